@@ -1,0 +1,72 @@
+import { useEffect, useSyncExternalStore } from 'react';
+
+/** Green for success, red for a failure or a refused scan, orange for a step to take first, blue for guidance. */
+export type MessageKind = 'success' | 'error' | 'warning' | 'info';
+
+export interface BottomMessage {
+  readonly id: number;
+  readonly text: string;
+  readonly kind: MessageKind;
+  readonly seconds: number;
+}
+
+let current: BottomMessage | undefined;
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function publish(message: BottomMessage | undefined): void {
+  current = message;
+  for (const listener of listeners) listener();
+}
+
+/** Shows a bar at the bottom of the screen; a new message replaces the one shown. */
+export function showMessage(text: string, kind: MessageKind, seconds: number): void {
+  publish({ id: nextId++, text, kind, seconds });
+}
+
+export function hideMessage(): void {
+  publish(undefined);
+}
+
+export function currentMessage(): BottomMessage | undefined {
+  return current;
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+const COLOURS: Record<MessageKind, string> = {
+  success: '#2e7d32',
+  error: '#c62828',
+  warning: '#ef6c00',
+  info: '#1565c0',
+};
+
+/** Mounted once at the root of the app. */
+export function MessageBar() {
+  const message = useSyncExternalStore(subscribe, currentMessage);
+  useEffect(() => {
+    if (!message) return;
+    const timer = setTimeout(() => {
+      if (current?.id === message.id) hideMessage();
+    }, message.seconds * 1000);
+    return () => clearTimeout(timer);
+  }, [message]);
+  if (!message) return null;
+  return (
+    <div
+      key={message.id}
+      className="message-bar"
+      role={message.kind === 'error' ? 'alert' : 'status'}
+      data-kind={message.kind}
+      style={{ background: COLOURS[message.kind] }}
+      onClick={hideMessage}
+    >
+      {message.text}
+    </div>
+  );
+}

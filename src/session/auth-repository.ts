@@ -1,0 +1,209 @@
+import { parseJson } from '@/core/json';
+import { debugLog, errorText } from '@/core/log';
+import { capacitorPreferences, type KeyValueStore } from './key-value-store';
+import { ServerConfig } from './server-config';
+import {
+  IndexedDbKeyStore,
+  MemoryKeyStore,
+  type ValueProtector,
+  WebCryptoProtector,
+} from './value-protector';
+
+const ACCESS_TOKEN = 'access_token';
+const REFRESH_TOKEN = 'refresh_token';
+const EXPIRES_AT = 'expires_at';
+const USERNAME = 'username';
+const USER_ID = 'user_id';
+const TOKEN_TYPE = 'token_type';
+const SERVER_CONFIG = 'server_config';
+
+const ALL_KEYS = [
+  ACCESS_TOKEN,
+  REFRESH_TOKEN,
+  EXPIRES_AT,
+  USERNAME,
+  USER_ID,
+  TOKEN_TYPE,
+  SERVER_CONFIG,
+] as const;
+const SESSION_KEYS = [ACCESS_TOKEN, REFRESH_TOKEN, EXPIRES_AT, USERNAME, USER_ID, TOKEN_TYPE] as const;
+/** These hold tokens or the API key and are encrypted at rest. */
+const PROTECTED_KEYS: ReadonlySet<string> = new Set([ACCESS_TOKEN, REFRESH_TOKEN, SERVER_CONFIG]);
+
+const EXPIRY_MARGIN_MS = 5 * 60 * 1000;
+
+interface OpenStore {
+  readonly kv: KeyValueStore;
+  readonly protector: ValueProtector;
+  /** Decrypted values, loaded once when the store opens, so that getters are synchronous. */
+  readonly values: Map<string, string>;
+}
+
+export interface SessionTokens {
+  accessToken: string;
+  expiresAt: string;
+  refreshToken: string;
+  tokenType: string;
+  userId: string;
+  username: string;
+}
+
+/** The operator's session and the server binding: the only state the app keeps on the device. */
+export class AuthRepository {
+  private static instance: Promise<AuthRepository> | undefined;
+
+  private constructor(private readonly store: OpenStore | undefined) {}
+
+  static getInstance(): Promise<AuthRepository> {
+    AuthRepository.instance ??= AuthRepository.open(capacitorPreferences, defaultProtector());
+    return AuthRepository.instance;
+  }
+
+  /** Opens a store over the given dependencies; `getInstance` uses the platform's own. */
+  static async open(kv: KeyValueStore, protector: ValueProtector): Promise<AuthRepository> {
+    try {
+      const values = new Map<string, string>();
+      for (const key of ALL_KEYS) {
+        const raw = await kv.get(key);
+        if (raw === null) continue;
+        if (!PROTECTED_KEYS.has(key)) {
+          values.set(key, raw);
+          continue;
+        }
+        try {
+          values.set(key, await protector.reveal(raw));
+        } catch (error) {
+          // A value this device cannot decrypt (its key was lost, or it was never encrypted) is absent.
+          debugLog(`⚠️ [AuthRepository] Valor guardado ilegible para ${key}: ${errorText(error)}`);
+        }
+      }
+      return new AuthRepository({ kv, protector, values });
+    } catch (error) {
+      debugLog(`🔴 [AuthRepository] No se pudo abrir el almacén de preferencias: ${errorText(error)}`);
+      return new AuthRepository(undefined);
+    }
+  }
+
+  /** For tests: lets `getInstance` open a fresh store again. */
+  static resetInstanceForTests(instance?: Promise<AuthRepository>): void {
+    AuthRepository.instance = instance;
+  }
+
+  private get(key: string): string | undefined {
+    return this.store?.values.get(key);
+  }
+
+  private async write(key: string, value: string): Promise<void> {
+    const store = this.store;
+    if (!store) return;
+    store.values.set(key, value);
+    const stored = PROTECTED_KEYS.has(key) ? await store.protector.protect(value) : value;
+    await store.kv.set(key, stored);
+  }
+
+  private async remove(key: string): Promise<void> {
+    const store = this.store;
+    if (!store) return;
+    store.values.delete(key);
+    await store.kv.remove(key);
+  }
+
+  getAccessToken(): string | undefined {
+    return this.get(ACCESS_TOKEN);
+  }
+
+  getRefreshToken(): string | undefined {
+    return this.get(REFRESH_TOKEN);
+  }
+
+  getExpiresAt(): string | undefined {
+    return this.get(EXPIRES_AT);
+  }
+
+  async saveTokens(tokens: SessionTokens): Promise<void> {
+    await this.write(ACCESS_TOKEN, tokens.accessToken);
+    await this.write(REFRESH_TOKEN, tokens.refreshToken);
+    await this.write(EXPIRES_AT, tokens.expiresAt);
+    await this.write(USERNAME, tokens.username);
+    await this.write(USER_ID, tokens.userId);
+    await this.write(TOKEN_TYPE, tokens.tokenType);
+  }
+
+  async updateAccessToken(accessToken: string, expiresAt: string): Promise<void> {
+    await this.write(ACCESS_TOKEN, accessToken);
+    await this.write(EXPIRES_AT, expiresAt);
+  }
+
+  async clearSession(): Promise<void> {
+    for (const key of SESSION_KEYS) await this.remove(key);
+  }
+
+  /** Expired when absent, unreadable, or due within the next five minutes. */
+  isTokenExpired(now: number = Date.now()): boolean {
+    const expiresAt = this.getExpiresAt();
+    if (expiresAt === undefined) return true;
+    const instant = parseIsoInstant(expiresAt);
+    if (instant === undefined) return true;
+    return now + EXPIRY_MARGIN_MS > instant;
+  }
+
+  hasValidSession(now: number = Date.now()): boolean {
+    return (
+      this.getAccessToken() !== undefined && this.getRefreshToken() !== undefined && !this.isTokenExpired(now)
+    );
+  }
+
+  getServerConfig(): ServerConfig | undefined {
+    const text = this.get(SERVER_CONFIG);
+    if (text === undefined) return undefined;
+    try {
+      return ServerConfig.fromJson(parseJson(text));
+    } catch {
+      return undefined;
+    }
+  }
+
+  async saveServerConfig(config: ServerConfig): Promise<void> {
+    await this.write(SERVER_CONFIG, JSON.stringify(config.toJson()));
+  }
+
+  hasServerConfig(): boolean {
+    return this.getServerConfig() !== undefined;
+  }
+}
+
+function defaultProtector(): ValueProtector {
+  const keyStore = typeof indexedDB === 'undefined' ? new MemoryKeyStore() : new IndexedDbKeyStore();
+  return new WebCryptoProtector(keyStore);
+}
+
+// ISO-8601 date-time: a date, optionally a time with fraction, optionally Z or ±hh:mm. Without a zone
+// designator the value is local time.
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+export function parseIsoInstant(text: string): number | undefined {
+  const m = ISO.exec(text.trim());
+  if (!m) return undefined;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = Number(h);
+  const minute = Number(mi);
+  const second = Number(s);
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59)
+    return undefined;
+  const ms = frac ? Math.round(Number(`0.${frac}`) * 1000) : 0;
+  if (zone === undefined) {
+    const local = new Date(year, month - 1, day, hour, minute, second, ms);
+    return Number.isNaN(local.getTime()) ? undefined : local.getTime();
+  }
+  let offsetMinutes = 0;
+  if (zone.toUpperCase() !== 'Z') {
+    const sign = zone.startsWith('-') ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0'));
+  }
+  return Date.UTC(year, month - 1, day, hour, minute, second, ms) - offsetMinutes * 60_000;
+}

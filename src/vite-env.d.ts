@@ -1,0 +1,12 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_CONFIG_QR_KEY: string;
+  readonly VITE_HARDWARE_SCANNER?: string;
+  readonly VITE_WEDGE_MAX_KEY_GAP_MS?: string;
+  readonly VITE_WEDGE_MIN_LENGTH?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
