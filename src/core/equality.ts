@@ -21,7 +21,8 @@ export function valueEquals(a: unknown, b: unknown): boolean {
   }
   if (Array.isArray(b)) return false;
   if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
-  if (a instanceof Date) return a.getTime() === (b as Date).getTime();
+  const primitive = a.valueOf();
+  if (primitive !== a) return valueEquals(primitive, b.valueOf());
   const ra = a as Record<string, unknown>;
   const rb = b as Record<string, unknown>;
   let countA = 0;

@@ -51,7 +51,8 @@ function parseKeepingWrittenForm(text: string): unknown {
     const value = Number(token);
     if (!Number.isInteger(value)) return token;
     marked.push(token);
-    return `"${marker}${marked.length - 1}"`;
+    // Written as a JSON escape: a raw control character is not allowed inside a JSON string.
+    return `"\\u0001${nonce}:${marked.length - 1}"`;
   });
   if (marked.length === 0) return JSON.parse(text);
   return JSON.parse(rewritten, (_key, value: unknown) => {
