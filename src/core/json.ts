@@ -29,39 +29,69 @@ export class JsonReadError extends Error {
   override readonly name = 'JsonReadError';
 }
 
-// Only a number token can put a digit right before `.0…` followed by a delimiter, or a digit before
-// an exponent. When neither appears anywhere (the usual case), plain JSON.parse is exact.
-const MAYBE_INTEGRAL_FRACTION = /\d\.0*(?:[,\s\]}]|$)|\d[eE][+-]?\d/;
-const TOKENS = /"(?:[^"\\]|\\.)*"|-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/g;
+// Where the text holds no `.0…` followed by a delimiter and no exponent, every number is either a
+// non-integral fraction or written as an integer, and plain JSON.parse is exact. This check runs on
+// every answer, so it looks for a literal first and checks the digit before it by hand.
+const CANDIDATE = /\.0*(?=[,\s\]}]|$)|[eE][+-]?\d/g;
+// Strings are matched whole so that nothing inside them is touched; numbers only when they have a
+// fraction part or an exponent.
+const TOKENS = /"(?:[^"\\]|\\.)*"|-?\d+(?:\.\d+(?:[eE][+-]?\d+)?|[eE][+-]?\d+)/g;
+
+function mayHoldIntegralFraction(text: string): boolean {
+  CANDIDATE.lastIndex = 0;
+  for (let m = CANDIDATE.exec(text); m !== null; m = CANDIDATE.exec(text)) {
+    const before = text.charCodeAt(m.index - 1);
+    if (before >= 48 && before <= 57) return true;
+  }
+  return false;
+}
 
 export function parseJson(text: string): unknown {
-  if (!MAYBE_INTEGRAL_FRACTION.test(text)) return JSON.parse(text);
+  if (!mayHoldIntegralFraction(text)) return JSON.parse(text);
   return parseKeepingWrittenForm(text);
 }
 
 function parseKeepingWrittenForm(text: string): unknown {
-  // Validate first, so malformed input fails with JSON.parse's own message and nothing is rewritten.
-  JSON.parse(text);
   const marked: string[] = [];
   const nonce = Math.random().toString(36).slice(2);
-  const marker = `\u0001${nonce}:`;
   const rewritten = text.replace(TOKENS, (token) => {
     if (token.charCodeAt(0) === 34 /* " */) return token;
-    if (!/[.eE]/.test(token)) return token;
-    const value = Number(token);
-    if (!Number.isInteger(value)) return token;
+    if (!Number.isInteger(Number(token))) return token;
     marked.push(token);
     // Written as a JSON escape: a raw control character is not allowed inside a JSON string.
     return `"\\u0001${nonce}:${marked.length - 1}"`;
   });
   if (marked.length === 0) return JSON.parse(text);
-  return JSON.parse(rewritten, (_key, value: unknown) => {
-    if (typeof value === 'string' && value.startsWith(marker)) {
-      const source = marked[Number(value.slice(marker.length))] ?? '0';
-      return new WrittenFraction(Number(source), source);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(rewritten);
+  } catch {
+    // Malformed input fails with JSON.parse's own message about the text as received.
+    return JSON.parse(text);
+  }
+  return restoreMarked(parsed, `\u0001${nonce}:`, marked);
+}
+
+function restoreMarked(value: unknown, marker: string, marked: readonly string[]): unknown {
+  if (typeof value === 'string') {
+    if (!value.startsWith(marker)) return value;
+    const source = marked[Number(value.slice(marker.length))] ?? '0';
+    return new WrittenFraction(Number(source), source);
+  }
+  if (typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const v = value[i];
+      if (typeof v === 'object' || typeof v === 'string') value[i] = restoreMarked(v, marker, marked);
     }
     return value;
-  });
+  }
+  const obj = value as Record<string, unknown>;
+  for (const key in obj) {
+    const v = obj[key];
+    if (typeof v === 'object' || typeof v === 'string') obj[key] = restoreMarked(v, marker, marked);
+  }
+  return obj;
 }
 
 /** The JSON text of a value read by `parseJson`, with numbers as the server wrote their values. */
