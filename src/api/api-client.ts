@@ -1,0 +1,214 @@
+import {
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+  isAxiosError,
+} from 'axios';
+import { asObject, reqString } from '@/core/json';
+import { debugLog, errorText } from '@/core/log';
+import { AuthRepository } from '@/session/auth-repository';
+import type { ServerConfig } from '@/session/server-config';
+import type { ApiCaller, ApiResponse, QueryParameters } from './api-types';
+import { mapApiError } from './error-mapping';
+import { createHttpTransport, type TransportOptions } from './http-transport';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /**
+     * Marks the token refresh and the one repeat after it, neither of which may start another refresh
+     * when answered with 401.
+     */
+    authRecovery?: 'refresh' | 'repeat';
+  }
+}
+
+/** What the client needs of the session store. */
+export type ApiSession = Pick<
+  AuthRepository,
+  'getServerConfig' | 'getAccessToken' | 'getRefreshToken' | 'updateAccessToken' | 'clearSession'
+>;
+
+export type ApiClientOptions = TransportOptions;
+
+export const NO_SERVER_CONFIG_MESSAGE =
+  'No hay configuración de servidor. Escaneá el QR de configuración del WMS antes de iniciar sesión.';
+export const NO_STORED_SERVER_CONFIG_MESSAGE = 'No hay configuración de servidor guardada.';
+export const NO_REFRESH_TOKEN_MESSAGE = 'No hay refresh token disponible';
+export const REFRESH_FAILED_MESSAGE = 'Error al refrescar el token';
+
+const REFRESH_PATH = '/auth/refresh-token';
+
+const log = (line: string): void => debugLog(line);
+
+/**
+ * The one road to the WMS server: adds the API key and the operator's bearer token to every request,
+ * refreshes the token once when the server refuses it, and turns every failure into `ApiException`.
+ */
+export class ApiClient implements ApiCaller {
+  private static instance: Promise<ApiClient> | undefined;
+  private static instanceOptions: ApiClientOptions = {};
+
+  private http: AxiosInstance;
+
+  private constructor(
+    private readonly session: ApiSession,
+    private readonly options: ApiClientOptions,
+  ) {
+    const config = session.getServerConfig();
+    if (config === undefined) throw new Error(NO_SERVER_CONFIG_MESSAGE);
+    this.http = this.buildHttp(config);
+  }
+
+  /** The process-wide client, built from the stored configuration on first use. */
+  static getInstance(): Promise<ApiClient> {
+    if (ApiClient.instance === undefined) {
+      const creating = (async () =>
+        new ApiClient(await AuthRepository.getInstance(), ApiClient.instanceOptions))();
+      ApiClient.instance = creating;
+      // A failed creation (no configuration yet) is not kept: the next call tries again.
+      creating.catch(() => {
+        if (ApiClient.instance === creating) ApiClient.instance = undefined;
+      });
+    }
+    return ApiClient.instance;
+  }
+
+  /** After a new configuration was stored: rebuilds the transport of the one instance, or creates it. */
+  static async updateInstanceServerConfig(): Promise<void> {
+    const existing = ApiClient.instance;
+    if (existing !== undefined) {
+      const client = await existing.catch(() => undefined);
+      if (client !== undefined) {
+        await client.updateServerConfig();
+        return;
+      }
+    }
+    await ApiClient.getInstance();
+  }
+
+  /** A client of its own over `session`, outside the process-wide instance (tests, tools). */
+  static create(session: ApiSession, options: ApiClientOptions = {}): ApiClient {
+    return new ApiClient(session, options);
+  }
+
+  /** For tests: forgets the instance; the next `getInstance` builds one with `options`. */
+  static resetInstanceForTests(options: ApiClientOptions = {}): void {
+    ApiClient.instance = undefined;
+    ApiClient.instanceOptions = options;
+  }
+
+  /** Builds the transport again from the stored configuration; requests under way finish on the old one. */
+  async updateServerConfig(): Promise<void> {
+    const config = this.session.getServerConfig();
+    if (config === undefined) throw new Error(NO_STORED_SERVER_CONFIG_MESSAGE);
+    this.http = this.buildHttp(config);
+    log(`✅ [ApiClient] Cliente configurado para ${config.baseUrl}`);
+  }
+
+  get(path: string, queryParameters?: QueryParameters): Promise<ApiResponse> {
+    return this.send({ method: 'GET', url: path, params: queryParameters });
+  }
+
+  post(path: string, data?: unknown, queryParameters?: QueryParameters): Promise<ApiResponse> {
+    const request: AxiosRequestConfig = { method: 'POST', url: path, data, params: queryParameters };
+    // A multipart form takes its content type, with the part boundary, from the transport; the JSON
+    // default would make the transport turn the form into JSON.
+    if (isFormData(data)) request.headers = { 'Content-Type': null };
+    return this.send(request);
+  }
+
+  private async send(request: AxiosRequestConfig): Promise<ApiResponse> {
+    try {
+      return toApiResponse(await this.http.request<unknown>(request));
+    } catch (error) {
+      const mapped = mapApiError(error);
+      log(
+        `🔴 [ApiClient] ${request.method ?? 'GET'} ${request.url ?? ''} falló: ${mapped.statusCode} ${mapped.message}`,
+      );
+      throw mapped;
+    }
+  }
+
+  private buildHttp(config: ServerConfig): AxiosInstance {
+    const http = createHttpTransport(config, this.options);
+    http.interceptors.request.use((request) => this.authorize(request));
+    http.interceptors.response.use(undefined, (error: unknown) => this.recover(http, error));
+    return http;
+  }
+
+  /** Every request carries the access token stored at the moment it leaves. */
+  private authorize(request: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    const token = this.session.getAccessToken();
+    if (token !== undefined) request.headers.set('Authorization', `Bearer ${token}`);
+    else request.headers.delete('Authorization');
+    return request;
+  }
+
+  /**
+   * A 401 means the access token lapsed: refresh it and send the request once more on the same
+   * transport. Whatever goes wrong on that road, the caller sees the first 401.
+   */
+  private async recover(http: AxiosInstance, error: unknown): Promise<AxiosResponse> {
+    if (!isAxiosError(error) || error.response?.status !== 401 || error.config === undefined) throw error;
+    const failed = error.config;
+    if (failed.authRecovery !== undefined) throw error;
+    const where = `${failed.method?.toUpperCase() ?? 'GET'} ${failed.url ?? ''}`;
+    log(`🔵 [ApiClient] 401 en ${where}: refrescando token`);
+    let accessToken: string;
+    try {
+      accessToken = await this.refreshToken(http);
+    } catch (refreshError) {
+      log(`🔴 [ApiClient] No se pudo refrescar el token: ${errorText(refreshError)}`);
+      throw error;
+    }
+    log('✅ [ApiClient] Token refrescado, repitiendo la petición');
+    try {
+      const headers = failed.headers;
+      headers.set('Authorization', `Bearer ${accessToken}`);
+      return await http.request({ ...failed, headers, authRecovery: 'repeat' });
+    } catch (repeatError) {
+      log(`🔴 [ApiClient] La petición repetida falló: ${errorText(repeatError)}`);
+      throw error;
+    }
+  }
+
+  /** Exchanges the refresh token for a new access token; any failure but a missing token ends the session. */
+  private async refreshToken(http: AxiosInstance): Promise<string> {
+    const refreshToken = this.session.getRefreshToken();
+    if (refreshToken === undefined) throw new Error(NO_REFRESH_TOKEN_MESSAGE);
+    try {
+      const response = await http.post<unknown>(
+        REFRESH_PATH,
+        { refreshToken },
+        { headers: { 'Content-Type': 'application/json' }, authRecovery: 'refresh' },
+      );
+      if (response.status !== 200) throw new Error(REFRESH_FAILED_MESSAGE);
+      const body = asObject(response.data, 'respuesta del refresco');
+      const accessToken = reqString(body, 'accessToken');
+      const expiresAt = reqString(body, 'expiresAt');
+      await this.session.updateAccessToken(accessToken, expiresAt);
+      return accessToken;
+    } catch (error) {
+      try {
+        await this.session.clearSession();
+      } catch (clearError) {
+        log(`🔴 [ApiClient] No se pudo cerrar la sesión: ${errorText(clearError)}`);
+      }
+      throw error;
+    }
+  }
+}
+
+function isFormData(data: unknown): data is FormData {
+  return typeof FormData !== 'undefined' && data instanceof FormData;
+}
+
+function toApiResponse(response: AxiosResponse<unknown>): ApiResponse {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(response.headers ?? {})) {
+    if (value === undefined || value === null) continue;
+    headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value);
+  }
+  return { status: response.status, headers, data: response.data };
+}

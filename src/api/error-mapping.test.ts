@@ -1,0 +1,262 @@
+import { AxiosError, CanceledError } from 'axios';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { WrittenFraction } from '@/core/json';
+import { AuthRepository } from '@/session/auth-repository';
+import { MemoryKeyValueStore } from '@/session/key-value-store';
+import { ServerConfig } from '@/session/server-config';
+import { MemoryKeyStore, WebCryptoProtector } from '@/session/value-protector';
+import { ApiClient } from './api-client';
+import { ApiException } from './api-exception';
+import { mapApiError } from './error-mapping';
+import { type StubAnswer, stubAdapter } from './test-adapter';
+
+const config = new ServerConfig('wms.example.test', 443, 'api-key-SECRET-123', 'tenant-1', 1735689600);
+
+let session: AuthRepository;
+
+beforeEach(async () => {
+  session = await AuthRepository.open(
+    new MemoryKeyValueStore(),
+    new WebCryptoProtector(new MemoryKeyStore()),
+  );
+  await session.saveServerConfig(config);
+});
+
+function clientAnswering(answer: StubAnswer) {
+  const stub = stubAdapter(() => answer);
+  return {
+    client: ApiClient.create(session, { transport: { adapter: stub.adapter } }),
+    requests: stub.requests,
+  };
+}
+
+async function failureOf(status: number, body?: string): Promise<ApiException> {
+  const { client } = clientAnswering({ status, ...(body === undefined ? {} : { body }) });
+  const failure: unknown = await client.get('/picking/7').catch((e: unknown) => e);
+  if (!(failure instanceof ApiException)) throw new Error(`expected an ApiException, got ${String(failure)}`);
+  return failure;
+}
+
+describe('error mapping of an answer with a body', () => {
+  it.each<[string, number, string, number, string, string | undefined]>([
+    [
+      'the first error object of a list, by its error',
+      422,
+      '{"errors":[{"error":"Cantidad inválida"}]}',
+      422,
+      'Cantidad inválida',
+      undefined,
+    ],
+    [
+      'message and the blamed field',
+      400,
+      '{"message":"Lote requerido","field":"batch"}',
+      400,
+      'Lote requerido',
+      'batch',
+    ],
+    [
+      'detail before message, error and title',
+      409,
+      '{"title":"T","error":"E","message":"M","detail":"D"}',
+      409,
+      'D',
+      undefined,
+    ],
+    ['message before error and title', 409, '{"title":"T","error":"E","message":"M"}', 409, 'M', undefined],
+    ['error before title', 409, '{"title":"T","error":"E"}', 409, 'E', undefined],
+    ['title alone', 409, '{"title":"T"}', 409, 'T', undefined],
+    ['a null detail counts as absent', 400, '{"detail":null,"message":"M"}', 400, 'M', undefined],
+    ['data.message before data.error', 400, '{"data":{"message":"DM","error":"DE"}}', 400, 'DM', undefined],
+    ['data.error', 400, '{"data":{"error":"DE"}}', 400, 'DE', undefined],
+    ['a top-level text before data', 400, '{"title":"T","data":{"message":"DM"}}', 400, 'T', undefined],
+    [
+      'data that is not an object is passed over',
+      400,
+      '{"data":"x","errors":["primero","segundo"]}',
+      400,
+      'primero',
+      undefined,
+    ],
+    [
+      'an error object with message before error',
+      400,
+      '{"errors":[{"error":"E","message":"M"}]}',
+      400,
+      'M',
+      undefined,
+    ],
+    ['an error object with only detail', 400, '{"errors":[{"detail":"D"}]}', 400, 'D', undefined],
+    ['an error that is a number, as its text', 400, '{"errors":[17]}', 400, '17', undefined],
+    [
+      'a text code is read and not kept',
+      409,
+      '{"message":"Ya iniciada","code":"E17"}',
+      409,
+      'Ya iniciada',
+      undefined,
+    ],
+    [
+      'errorCode is not read when code is present',
+      409,
+      '{"message":"M","code":"E1","errorCode":3}',
+      409,
+      'M',
+      undefined,
+    ],
+    ['no message: the body text', 500, '{"status":"failed"}', 500, '{"status":"failed"}', undefined],
+    ['an empty error list: the body text', 400, '{"errors":[]}', 400, '{"errors":[]}', undefined],
+    [
+      'an error object without a message: the body text',
+      400,
+      '{"errors":[{"code":"X"}]}',
+      400,
+      '{"errors":[{"code":"X"}]}',
+      undefined,
+    ],
+    ['a list body: its text', 400, '[1,2]', 400, '[1,2]', undefined],
+    ['a blank message: the body text', 400, '{"message":""}', 400, '{"message":""}', undefined],
+    ['a field without a message', 400, '{"field":"qty"}', 400, '{"field":"qty"}', 'qty'],
+  ])('%s', async (_case, status, body, statusCode, message, field) => {
+    const failure = await failureOf(status, body);
+    expect({ statusCode: failure.statusCode, message: failure.message, field: failure.field }).toEqual({
+      statusCode,
+      message,
+      field,
+    });
+  });
+
+  it('writes its text form with the field', async () => {
+    const failure = await failureOf(400, '{"message":"Lote requerido","field":"batch"}');
+    expect(failure.toString()).toBe('ApiException(400): Lote requerido (field: batch)');
+    expect((await failureOf(404, '{"message":"No existe"}')).toString()).toBe('ApiException(404): No existe');
+  });
+
+  it.each<[string, number, string, string]>([
+    ['a numeric detail', 400, '{"detail":42,"message":"M"}', '{"detail":42,"message":"M"}'],
+    [
+      'a numeric code beside a text message',
+      409,
+      '{"message":"Ya iniciada","code":17}',
+      '{"message":"Ya iniciada","code":17}',
+    ],
+    [
+      'a numeric errorCode without code',
+      409,
+      '{"message":"M","errorCode":3}',
+      '{"message":"M","errorCode":3}',
+    ],
+    ['a numeric field', 400, '{"message":"M","field":7}', '{"message":"M","field":7}'],
+    ['a numeric nested data.message', 400, '{"data":{"message":1}}', '{"data":{"message":1}}'],
+    ['a numeric message in the first error', 400, '{"errors":[{"message":5}]}', '{"errors":[{"message":5}]}'],
+    ['plain text that is not JSON', 502, 'Bad Gateway: upstream caído', 'Bad Gateway: upstream caído'],
+    [
+      'an HTML error page',
+      503,
+      '<html><body>Mantenimiento</body></html>',
+      '<html><body>Mantenimiento</body></html>',
+    ],
+  ])('falls back to the body text for %s, without field', async (_case, status, body, message) => {
+    const failure = await failureOf(status, body);
+    expect(failure).toEqual(new ApiException(status, message));
+    expect(failure.field).toBeUndefined();
+  });
+
+  it('falls back to the transport message for an empty body, keeping the status', async () => {
+    expect(await failureOf(404, '')).toEqual(new ApiException(404, 'Request failed with status code 404'));
+  });
+
+  it('treats an error status without any body as a transport failure', async () => {
+    expect(await failureOf(404)).toEqual(new ApiException(500, 'Request failed with status code 404'));
+  });
+});
+
+describe('error mapping of a failure without an answer', () => {
+  const transport = (message: string, code?: string) => new AxiosError(message, code);
+
+  it.each<[string, unknown, number, string]>([
+    [
+      'a time-out',
+      transport('timeout of 30000ms exceeded', 'ETIMEDOUT'),
+      408,
+      'Tiempo de espera agotado. Verifica tu conexión.',
+    ],
+    [
+      'a time-out reported as aborted',
+      transport('timeout of 30000ms exceeded', 'ECONNABORTED'),
+      408,
+      'Tiempo de espera agotado. Verifica tu conexión.',
+    ],
+    [
+      'a network error in the browser',
+      transport('Network Error', 'ERR_NETWORK'),
+      503,
+      'No se pudo conectar al servidor. Verifica tu conexión.',
+    ],
+    [
+      'a refused connection',
+      transport('connect ECONNREFUSED 127.0.0.1:1', 'ECONNREFUSED'),
+      503,
+      'No se pudo conectar al servidor. Verifica tu conexión.',
+    ],
+    [
+      'a name that does not resolve',
+      transport('getaddrinfo ENOTFOUND wms', 'ENOTFOUND'),
+      503,
+      'No se pudo conectar al servidor. Verifica tu conexión.',
+    ],
+    [
+      'an unreachable host',
+      transport('connect EHOSTUNREACH', 'EHOSTUNREACH'),
+      503,
+      'No se pudo conectar al servidor. Verifica tu conexión.',
+    ],
+    ['a request the browser aborted', transport('Request aborted', 'ECONNABORTED'), 500, 'Request aborted'],
+    ['a cancelled request', new CanceledError(), 500, 'canceled'],
+    [
+      'a rejected certificate',
+      transport('self-signed certificate', 'DEPTH_ZERO_SELF_SIGNED_CERT'),
+      500,
+      'self-signed certificate',
+    ],
+    ['a transport failure without any message', transport(''), 500, 'Error desconocido'],
+    [
+      'a failure outside the transport',
+      new TypeError('x is not a function'),
+      500,
+      'TypeError: x is not a function',
+    ],
+    ['a thrown text', 'algo falló', 500, 'algo falló'],
+  ])('%s', (_case, error, statusCode, message) => {
+    expect(mapApiError(error)).toEqual(new ApiException(statusCode, message));
+  });
+
+  it('lets an ApiException through unchanged', () => {
+    const original = new ApiException(422, 'ya mapeada', 'qty');
+    expect(mapApiError(original)).toBe(original);
+  });
+});
+
+describe('request bodies and answers in the browser build', () => {
+  it('sends a form without the JSON content type, as the form itself', async () => {
+    const { client, requests } = clientAnswering({ status: 200, body: '{}' });
+    const form = new FormData();
+    form.append('returnLineId', '9');
+
+    await client.post('/returns/3/inspect', form);
+
+    const [request] = requests;
+    expect(request?.data).toBe(form);
+    expect(String(request?.headers.getContentType() ?? '')).not.toContain('application/json');
+  });
+
+  it('decodes JSON answers with the strict reader and leaves other text alone', async () => {
+    const json = clientAnswering({ status: 200, body: '{"qty":2.0,"n":2}' });
+    const { data } = await json.client.get('/x');
+    expect((data as { qty: unknown }).qty).toBeInstanceOf(WrittenFraction);
+    expect((data as { n: unknown }).n).toBe(2);
+
+    const text = clientAnswering({ status: 200, body: 'OK' });
+    expect((await text.client.get('/x')).data).toBe('OK');
+  });
+});
