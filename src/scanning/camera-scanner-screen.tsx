@@ -1,0 +1,327 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { close, cube, location, pause, qrCode, scan, videocamOff } from 'ionicons/icons';
+import { type FormEvent, useCallback, useEffect, useRef, useState } from 'react';
+import { usePage } from '@/app/navigation';
+import { debugLog, errorText } from '@/core/log';
+import { showMessage } from '@/core/messages';
+import { Page } from '@/ui/page';
+import { type CameraVerdict, judgeCameraCode, wrongKindLogLine } from './camera-acceptance';
+import { CAMERA_PROBLEM_TEXTS, type CameraProblem, cameraProblemOf, retriesByItself } from './camera-problem';
+import {
+  type BarcodeCapture,
+  type CameraControllerFactory,
+  type CameraScannerController,
+  createCameraController,
+} from './camera-scanner-controller';
+import { activeHardwareSource } from './hardware/hardware-scanner';
+import { ScanType, scanTypeText } from './scan-type';
+import './camera-scanner-screen.css';
+
+export interface CameraScannerScreenProps {
+  readonly scanType: ScanType;
+  /** Bin code of the location the caller expects; shown on a location page only. */
+  readonly expectedLocation?: string;
+  /** Tests hand in a fake camera; the app uses the device's rear camera. */
+  readonly createController?: CameraControllerFactory;
+}
+
+const SETUP_DELAY_MS = 600;
+const RETRY_DELAY_MS = 1000;
+const CLOSE_DELAY_MS = 200;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function titleText(scanType: ScanType): string {
+  switch (scanType) {
+    case ScanType.location:
+      return 'Escanea el QR de ubicación';
+    case ScanType.product:
+      return 'Escanea el QR del producto';
+    case ScanType.serverConfig:
+      return 'Escanea el QR de configuración';
+  }
+}
+
+function subtitleText(scanType: ScanType, expectedLocation: string | undefined): string {
+  switch (scanType) {
+    case ScanType.location:
+      return expectedLocation !== undefined
+        ? `Ubicación esperada: ${expectedLocation}`
+        : 'Apunta la cámara al código QR de la posición';
+    case ScanType.product:
+      return 'Apunta la cámara al código QR del producto';
+    case ScanType.serverConfig:
+      return 'Apunta la cámara al QR de "Ver QR de configuración" en el WMS';
+  }
+}
+
+function iconOf(scanType: ScanType): string {
+  switch (scanType) {
+    case ScanType.location:
+      return location;
+    case ScanType.product:
+      return cube;
+    case ScanType.serverConfig:
+      return qrCode;
+  }
+}
+
+function refusalText(verdict: Exclude<CameraVerdict, { kind: 'accepted' }>, scanType: ScanType): string {
+  if (verdict.kind === 'notJsonObject') return 'El código no es un QR válido';
+  switch (scanType) {
+    case ScanType.location:
+      return 'Se esperaba un QR de ubicación';
+    case ScanType.product:
+      return 'Se esperaba un QR de producto';
+    case ScanType.serverConfig:
+      return 'Se esperaba un QR de configuración';
+  }
+}
+
+/**
+ * The accepted code goes to the log, except the configuration QR: its text is the encrypted server
+ * binding, so only its length is written.
+ */
+function acceptedLogLine(rawText: string, scanType: ScanType): string {
+  const shown = scanType === ScanType.serverConfig ? `(${rawText.length} caracteres)` : rawText;
+  return `📷 [CameraScanner] Código válido detectado: ${shown}`;
+}
+
+/**
+ * Full-screen camera page that reads one QR code of the expected kind and pops with its raw text, or
+ * with nothing when the operator closes it.
+ */
+export function CameraScannerScreen({
+  scanType,
+  expectedLocation,
+  createController = createCameraController,
+}: CameraScannerScreenProps) {
+  const page = usePage();
+  const [isCameraReady, setCameraReady] = useState(false);
+  const [isScanning, setScanning] = useState(false);
+  const [hasScanned, setHasScanned] = useState(false);
+  const [problem, setProblem] = useState<CameraProblem | undefined>(undefined);
+  const [setupRound, setSetupRound] = useState(0);
+  const [pasted, setPasted] = useState('');
+  const showPasteField = activeHardwareSource().name === 'emulated';
+
+  const controllerRef = useRef<CameraScannerController | undefined>(undefined);
+  const videoRef = useRef<HTMLVideoElement>(null);
+  // Detections arrive from the frame loop, outside React's render cycle: they read these.
+  const scanningRef = useRef(false);
+  const hasScannedRef = useRef(false);
+
+  const accept = useCallback(
+    (rawText: string) => {
+      hasScannedRef.current = true;
+      setHasScanned(true);
+      debugLog(acceptedLogLine(rawText, scanType));
+      controllerRef.current?.stop();
+      setTimeout(() => {
+        if (page.isShown()) page.pop(rawText);
+      }, CLOSE_DELAY_MS);
+    },
+    [page, scanType],
+  );
+
+  /** Judges one text; answers the verdict so that a pasted code can be answered on screen. */
+  const consider = useCallback(
+    (rawText: string): CameraVerdict => {
+      const verdict = judgeCameraCode(rawText, scanType);
+      switch (verdict.kind) {
+        case 'notJsonObject':
+          debugLog('📷 [CameraScanner] QR ignorado - no es JSON válido');
+          break;
+        case 'wrongKind':
+          debugLog(wrongKindLogLine(scanType));
+          break;
+        case 'accepted':
+          accept(rawText);
+          break;
+      }
+      return verdict;
+    },
+    [accept, scanType],
+  );
+
+  const onDetect = useCallback(
+    (capture: BarcodeCapture) => {
+      if (!scanningRef.current || hasScannedRef.current) return;
+      const rawText = capture.barcodes[0]?.rawValue;
+      if (!rawText) return;
+      consider(rawText);
+    },
+    [consider],
+  );
+  const onDetectRef = useRef(onDetect);
+  onDetectRef.current = onDetect;
+
+  useEffect(() => {
+    return () => {
+      debugLog('📷 [CameraScanner] Disposing controller');
+      const controller = controllerRef.current;
+      controllerRef.current = undefined;
+      controller?.stop();
+      controller?.dispose();
+    };
+  }, []);
+
+  useEffect(() => {
+    let open = true;
+    if (setupRound > 0) debugLog('📷 [CameraScanner] Nuevo intento de cámara pedido por el operador');
+    const setUp = async () => {
+      while (open) {
+        await delay(SETUP_DELAY_MS);
+        if (!open) return;
+        try {
+          const controller = await createController();
+          if (!open) {
+            controller.dispose();
+            return;
+          }
+          controllerRef.current = controller;
+          setProblem(undefined);
+          setCameraReady(true);
+          debugLog(`📷 [CameraScanner] Cámara inicializada para ${scanTypeText(scanType)}`);
+          return;
+        } catch (error) {
+          debugLog(`📷 [CameraScanner] Error inicializando cámara: ${errorText(error)}`);
+          if (!open) return;
+          const found = cameraProblemOf(error);
+          setProblem(found);
+          if (!retriesByItself(found)) return;
+          await delay(RETRY_DELAY_MS);
+        }
+      }
+    };
+    void setUp();
+    return () => {
+      open = false;
+    };
+  }, [createController, scanType, setupRound]);
+
+  useEffect(() => {
+    const video = videoRef.current;
+    const controller = controllerRef.current;
+    if (!isCameraReady || !video || !controller) return;
+    controller.attach(
+      video,
+      (capture) => onDetectRef.current(capture),
+      () => scanningRef.current && !hasScannedRef.current,
+    );
+  }, [isCameraReady]);
+
+  const toggleScanning = () => {
+    const next = !scanningRef.current;
+    scanningRef.current = next;
+    setScanning(next);
+    debugLog(`📷 [CameraScanner] Escaneo ${next ? 'ACTIVADO' : 'DESACTIVADO'}`);
+  };
+
+  const submitPasted = (event: FormEvent) => {
+    event.preventDefault();
+    const text = pasted.trim();
+    if (text === '' || hasScannedRef.current) return;
+    const verdict = consider(text);
+    if (verdict.kind !== 'accepted') showMessage(refusalText(verdict, scanType), 'error', 2);
+  };
+
+  const problemText = problem === undefined ? undefined : CAMERA_PROBLEM_TEXTS[problem];
+
+  return (
+    <Page className="camera-scanner">
+      <div className="camera-scanner-stage" data-scanning={isScanning} data-scanned={hasScanned}>
+        {isCameraReady ? (
+          <video ref={videoRef} className="camera-scanner-preview" muted playsInline autoPlay />
+        ) : problemText ? (
+          <div className="camera-scanner-problem" role="alert">
+            <IonIcon icon={videocamOff} aria-hidden="true" />
+            <h2>{problemText.title}</h2>
+            <p>{problemText.detail}</p>
+            {problem === 'refused' ? (
+              <button
+                type="button"
+                className="camera-scanner-retry"
+                onClick={() => {
+                  setProblem(undefined);
+                  setSetupRound((n) => n + 1);
+                }}
+              >
+                Reintentar
+              </button>
+            ) : null}
+          </div>
+        ) : (
+          <div className="camera-scanner-waiting" role="progressbar" aria-label="Preparando la cámara">
+            <IonSpinner name="circular" />
+          </div>
+        )}
+
+        <div className="camera-scanner-top">
+          <IonIcon icon={iconOf(scanType)} aria-hidden="true" />
+          <h1>{titleText(scanType)}</h1>
+          <p>{subtitleText(scanType, expectedLocation)}</p>
+        </div>
+
+        {problemText ? null : (
+          <div className="camera-scanner-middle">
+            <div className={`camera-scanner-frame${isScanning ? ' scanning' : ''}`}>
+              <span className="camera-scanner-corner top-left" />
+              <span className="camera-scanner-corner top-right" />
+              <span className="camera-scanner-corner bottom-left" />
+              <span className="camera-scanner-corner bottom-right" />
+              {isScanning ? null : (
+                <span className="camera-scanner-hint">{'Presiona el botón\npara escanear'}</span>
+              )}
+            </div>
+            {isScanning ? (
+              <div className="camera-scanner-pill" role="status">
+                <IonSpinner name="crescent" />
+                <span>Escaneando...</span>
+              </div>
+            ) : null}
+          </div>
+        )}
+
+        {showPasteField ? (
+          <form className="camera-scanner-paste" onSubmit={submitPasted}>
+            <input
+              type="text"
+              aria-label="Código a escanear"
+              placeholder="Pegá el código"
+              autoComplete="off"
+              autoCorrect="off"
+              autoCapitalize="off"
+              spellCheck={false}
+              value={pasted}
+              onChange={(e) => setPasted(e.target.value)}
+            />
+            <button type="submit" disabled={hasScanned}>
+              Usar código
+            </button>
+          </form>
+        ) : null}
+
+        <div className="camera-scanner-bottom">
+          <button
+            type="button"
+            className={`camera-scanner-toggle${isScanning ? ' scanning' : ''}`}
+            aria-label={isScanning ? 'Pausar escaneo' : 'Escanear'}
+            aria-pressed={isScanning}
+            onClick={toggleScanning}
+          >
+            <IonIcon icon={isScanning ? pause : scan} aria-hidden="true" />
+          </button>
+          <button
+            type="button"
+            className="camera-scanner-close"
+            aria-label="Cerrar"
+            onClick={() => page.pop()}
+          >
+            <IonIcon icon={close} aria-hidden="true" />
+          </button>
+        </div>
+      </div>
+    </Page>
+  );
+}
