@@ -89,7 +89,7 @@ export abstract class Bloc<E extends Typed, S> {
 }
 
 /** The machine's current state; the component re-renders when it changes. */
-export function useBlocState<S>(bloc: Bloc<Typed, S>): S {
+export function useBlocState<E extends Typed, S>(bloc: Bloc<E, S>): S {
   const subscribe = useCallback((onChange: () => void) => bloc.subscribe(onChange), [bloc]);
   return useSyncExternalStore(subscribe, () => bloc.state);
 }
@@ -98,7 +98,7 @@ export function useBlocState<S>(bloc: Bloc<Typed, S>): S {
  * Calls `listener` once for every state the machine emits, in emission order. React may batch renders,
  * so reactions to what happened (messages, navigation) belong here and never in render.
  */
-export function useBlocListener<S>(bloc: Bloc<Typed, S>, listener: (state: S) => void): void {
+export function useBlocListener<E extends Typed, S>(bloc: Bloc<E, S>, listener: (state: S) => void): void {
   const ref = useRef(listener);
   ref.current = listener;
   useEffect(() => bloc.subscribe((state) => ref.current(state)), [bloc]);

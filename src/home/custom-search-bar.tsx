@@ -1,0 +1,124 @@
+import { IonIcon } from '@ionic/react';
+import { closeCircle, search } from 'ionicons/icons';
+import { type KeyboardEvent, memo, type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { isEnterKey } from './keys';
+
+export interface CustomSearchBarHandle {
+  /** Puts the keypad's focus back on the bar. */
+  focus(): void;
+}
+
+const HINT = 'Buscar...';
+
+/**
+ * The search field of the home screen. It shows a display box until the operator starts editing, so
+ * the soft keyboard opens only on request and keypad navigation can pass over it; Enter (main or
+ * numeric keypad) opens it, Escape or the keyboard's search action closes it. The text survives the
+ * switch, so the display box shows the active search.
+ */
+export const CustomSearchBar = memo(function CustomSearchBar({
+  onChanged,
+  onClear,
+  onNavigateDown,
+  ref,
+}: {
+  onChanged: (text: string) => void;
+  onClear: () => void;
+  /** The down arrow on the display box: the next control below. */
+  onNavigateDown?: () => void;
+  ref?: Ref<CustomSearchBarHandle>;
+}) {
+  const [editing, setEditing] = useState(false);
+  const [text, setText] = useState('');
+  const [displayFocused, setDisplayFocused] = useState(false);
+  const display = useRef<HTMLButtonElement>(null);
+  const input = useRef<HTMLInputElement>(null);
+
+  useImperativeHandle(ref, () => ({
+    focus: () => (editing ? input.current : display.current)?.focus(),
+  }));
+
+  // Whichever box is shown takes the focus once it is drawn, so the keypad continues from the bar.
+  useEffect(() => {
+    (editing ? input.current : display.current)?.focus();
+  }, [editing]);
+
+  const change = (next: string) => {
+    setText(next);
+    onChanged(next);
+  };
+
+  const onDisplayKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
+    if (isEnterKey(event)) {
+      event.preventDefault();
+      setEditing(true);
+    } else if (event.key === 'ArrowDown' && onNavigateDown) {
+      event.preventDefault();
+      onNavigateDown();
+    }
+  };
+
+  const onInputKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key === 'Escape' || isEnterKey(event)) {
+      event.preventDefault();
+      setEditing(false);
+    }
+  };
+
+  if (!editing) {
+    return (
+      <button
+        type="button"
+        ref={display}
+        className={`custom-search-bar display${displayFocused ? ' focused' : ''}`}
+        data-search-display=""
+        onFocus={() => setDisplayFocused(true)}
+        onBlur={() => setDisplayFocused(false)}
+        onClick={() => setEditing(true)}
+        onKeyDown={onDisplayKeyDown}
+      >
+        <IonIcon className="custom-search-bar-icon" icon={search} aria-hidden="true" />
+        <span className={text ? 'custom-search-bar-text' : 'custom-search-bar-hint'}>{text || HINT}</span>
+      </button>
+    );
+  }
+
+  return (
+    // Taps inside the open bar keep the focus in it.
+    <div className="custom-search-bar editing" data-keeps-focus="">
+      <IonIcon className="custom-search-bar-icon" icon={search} aria-hidden="true" />
+      <input
+        ref={input}
+        className="custom-search-bar-input"
+        type="text"
+        inputMode="search"
+        enterKeyHint="search"
+        autoComplete="off"
+        autoCorrect="off"
+        autoCapitalize="off"
+        spellCheck={false}
+        aria-label="Buscar tareas"
+        placeholder={HINT}
+        value={text}
+        onChange={(event) => change(event.target.value)}
+        onKeyDown={onInputKeyDown}
+      />
+      {text !== '' && (
+        <button
+          type="button"
+          className="custom-search-bar-clear"
+          aria-label="Borrar búsqueda"
+          tabIndex={-1}
+          onMouseDown={(event) => event.preventDefault()}
+          onClick={() => {
+            change('');
+            onClear();
+            input.current?.focus();
+          }}
+        >
+          <IonIcon icon={closeCircle} aria-hidden="true" />
+        </button>
+      )}
+    </div>
+  );
+});

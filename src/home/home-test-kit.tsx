@@ -1,0 +1,49 @@
+import { act, render } from '@testing-library/react';
+import { NavigationHost, navigation } from '@/app/navigation';
+import { Home } from './home';
+import type { TaskLoader } from './task-list-bloc';
+
+/** A task element as the server sends it. */
+export function serverTask(number: string, type: string, overrides: Record<string, unknown> = {}) {
+  return {
+    id: `id-${number}`,
+    type,
+    number,
+    title: `Tarea ${number}`,
+    date: '2025-03-07T10:15:00Z',
+    status: 'Pending',
+    ...overrides,
+  };
+}
+
+/** A server whose answers the test releases one by one; it counts the requests. */
+export class FakeTaskServer {
+  readonly requests: Array<{ resolve: (body: unknown) => void; reject: (error: unknown) => void }> = [];
+
+  readonly loader: TaskLoader = () =>
+    new Promise((resolve, reject) => {
+      this.requests.push({ resolve, reject });
+    });
+
+  get count(): number {
+    return this.requests.length;
+  }
+
+  async answer(items: unknown[], index = this.requests.length - 1): Promise<void> {
+    await act(async () => {
+      this.requests[index]?.resolve({ data: { items } });
+    });
+  }
+
+  async fail(error: unknown, index = this.requests.length - 1): Promise<void> {
+    await act(async () => {
+      this.requests[index]?.reject(error);
+    });
+  }
+}
+
+/** The home screen as the root of the app's page stack. */
+export function renderHome(server: FakeTaskServer) {
+  act(() => navigation.replaceAll(<Home loader={server.loader} />));
+  return render(<NavigationHost />);
+}

@@ -1,0 +1,170 @@
+import {
+  IonButton,
+  IonContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { type PointerEvent, useCallback, useMemo, useRef, useState } from 'react';
+import { useBlocListener, useBlocState } from '@/core/bloc';
+import { useOwnedBloc } from '@/core/use-owned-bloc';
+import { Page } from '@/ui/page';
+import { CustomSearchBar, type CustomSearchBarHandle } from './custom-search-bar';
+import { FilterBar, type FilterBarHandle } from './filter-bar';
+import type { Task } from './task';
+import { TaskCard } from './task-card';
+import { filterTasks, searchableTasks } from './task-filters';
+import { LoadTaskList, TaskListBloc, type TaskListState, type TaskLoader } from './task-list-bloc';
+import { TaskListBlocContext } from './task-list-bloc-context';
+import { UserIcon } from './user-icon';
+import './home.css';
+
+const NO_TASKS: readonly Task[] = [];
+
+/**
+ * The operator's main screen: the current tasks with a search on their number, a kind filter and
+ * pull-to-refresh. Search and filter work on the loaded list and never reload it.
+ */
+export function Home({ loader }: { /** Tests hand in a fake server. */ loader?: TaskLoader } = {}) {
+  const bloc = useOwnedBloc(
+    () => new TaskListBloc(loader),
+    (created) => created.add(LoadTaskList),
+  );
+  const state = useBlocState(bloc);
+  const [filterLabel, setFilterLabel] = useState<string | undefined>(undefined);
+  const [searchText, setSearchText] = useState<string | undefined>(undefined);
+  const refreshing = useRef<RefresherEventDetail | undefined>(undefined);
+  const searchBar = useRef<CustomSearchBarHandle>(null);
+  const filterBar = useRef<FilterBarHandle>(null);
+
+  useBlocListener(bloc, (next: TaskListState) => {
+    if (next.type === 'LoadingTaskList' || !refreshing.current) return;
+    refreshing.current.complete();
+    refreshing.current = undefined;
+  });
+
+  const onRefresh = useCallback(
+    (detail: RefresherEventDetail) => {
+      refreshing.current = detail;
+      bloc.add(LoadTaskList);
+    },
+    [bloc],
+  );
+  const onSearchChanged = useCallback((text: string) => setSearchText(text), []);
+  const onSearchCleared = useCallback(() => setSearchText(undefined), []);
+  const onToggleFilter = useCallback(
+    (label: string) => setFilterLabel((current) => (current === label ? undefined : label)),
+    [],
+  );
+  const focusFilters = useCallback(() => filterBar.current?.focus(), []);
+  const focusSearch = useCallback(() => searchBar.current?.focus(), []);
+
+  return (
+    <TaskListBlocContext.Provider value={bloc}>
+      <Page className="home-page">
+        <IonContent className="home-content" scrollY>
+          <IonRefresher slot="fixed" className="home-refresher" onIonRefresh={(e) => onRefresh(e.detail)}>
+            <IonRefresherContent />
+          </IonRefresher>
+          <div className="home-column" onPointerDown={releaseFocusOutsideFields}>
+            <div className="home-top-row">
+              <CustomSearchBar
+                ref={searchBar}
+                onChanged={onSearchChanged}
+                onClear={onSearchCleared}
+                onNavigateDown={focusFilters}
+              />
+              <UserIcon />
+            </div>
+            <FilterBar
+              ref={filterBar}
+              selectedLabel={filterLabel}
+              onToggle={onToggleFilter}
+              onLeave={focusSearch}
+            />
+            <TaskListArea
+              state={state}
+              filterLabel={filterLabel}
+              searchText={searchText}
+              onRetry={() => bloc.add(LoadTaskList)}
+            />
+          </div>
+        </IonContent>
+      </Page>
+    </TaskListBlocContext.Provider>
+  );
+}
+
+/** A tap anywhere but a text field (or the open search bar) takes the keyboard focus away. */
+function releaseFocusOutsideFields(event: PointerEvent<HTMLDivElement>): void {
+  const target = event.target as Element;
+  if (target.closest('input, textarea, [data-keeps-focus]')) return;
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active !== document.body) active.blur();
+}
+
+function TaskListArea({
+  state,
+  filterLabel,
+  searchText,
+  onRetry,
+}: {
+  state: TaskListState;
+  filterLabel: string | undefined;
+  searchText: string | undefined;
+  onRetry: () => void;
+}) {
+  const tasks = state.type === 'TaskListLoaded' ? state.tasks : NO_TASKS;
+  const searchable = useMemo(() => searchableTasks(tasks), [tasks]);
+  const keys = useMemo(() => cardKeys(tasks), [tasks]);
+  const visible = useMemo(
+    () => filterTasks(searchable, filterLabel, searchText),
+    [searchable, filterLabel, searchText],
+  );
+
+  switch (state.type) {
+    case 'LoadingTaskList':
+      return (
+        <div className="home-message">
+          <IonSpinner name="circular" color="primary" role="progressbar" aria-label="Cargando tareas" />
+        </div>
+      );
+    case 'TaskListError':
+      return (
+        <div className="home-message">
+          <p className="home-error">Error: {state.message}</p>
+          <IonButton className="home-retry" onClick={onRetry}>
+            Refrescar
+          </IonButton>
+        </div>
+      );
+    case 'TaskListLoaded':
+      if (visible.length === 0) {
+        return (
+          <div className="home-message">
+            <p className="home-empty">No hay tareas disponibles</p>
+          </div>
+        );
+      }
+      return (
+        <div className="home-task-list">
+          {visible.map((task) => (
+            <TaskCard key={keys.get(task)} task={task} />
+          ))}
+        </div>
+      );
+  }
+}
+
+/** Stable keys per loaded list, unique even if the server repeats an identifier. */
+function cardKeys(tasks: readonly Task[]): ReadonlyMap<Task, string> {
+  const seen = new Map<string, number>();
+  const keys = new Map<Task, string>();
+  for (const task of tasks) {
+    const count = seen.get(task.id) ?? 0;
+    seen.set(task.id, count + 1);
+    keys.set(task, count === 0 ? task.id : `${task.id}#${count}`);
+  }
+  return keys;
+}

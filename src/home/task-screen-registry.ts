@@ -1,0 +1,23 @@
+import type { ReactElement } from 'react';
+import type { NavigableTaskType } from './task-route';
+
+/** Builds a kind's task screen for the identifier taken from the task's `detailsUrl`. */
+export type TaskScreenFactory = (taskId: string) => ReactElement;
+
+const factories = new Map<NavigableTaskType, TaskScreenFactory>();
+
+/**
+ * Each kind registers its screen here at start-up, so the task list opens screens without importing
+ * any kind. Registering a kind again replaces its screen. Returns a function that removes the entry
+ * (for tests).
+ */
+export function registerTaskScreen(type: NavigableTaskType, factory: TaskScreenFactory): () => void {
+  factories.set(type, factory);
+  return () => {
+    if (factories.get(type) === factory) factories.delete(type);
+  };
+}
+
+export function taskScreenFor(type: NavigableTaskType): TaskScreenFactory | undefined {
+  return factories.get(type);
+}

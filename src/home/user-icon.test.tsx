@@ -1,0 +1,91 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigation } from '@/app/navigation';
+import { registerAppScreens } from '@/app/screens';
+import { AuthRepository } from '@/session/auth-repository';
+import { MemoryKeyValueStore } from '@/session/key-value-store';
+import { ServerConfig } from '@/session/server-config';
+import { MemoryKeyStore, WebCryptoProtector } from '@/session/value-protector';
+import { FakeTaskServer, renderHome } from './home-test-kit';
+
+let repository: AuthRepository;
+
+beforeEach(async () => {
+  repository = await AuthRepository.open(
+    new MemoryKeyValueStore(),
+    new WebCryptoProtector(new MemoryKeyStore()),
+  );
+  await repository.saveServerConfig(new ServerConfig('wms.example.test', 8443, 'key', 'tenant', 1));
+  await repository.saveTokens({
+    accessToken: 'a',
+    refreshToken: 'r',
+    expiresAt: '2099-01-01T00:00:00Z',
+    tokenType: 'Bearer',
+    userId: '1',
+    username: 'operario',
+  });
+  AuthRepository.resetInstanceForTests(Promise.resolve(repository));
+  registerAppScreens({
+    serverConfig: () => <p>Configuración</p>,
+    login: (repo) => <p>Pantalla login {repo.getServerConfig()?.host}</p>,
+    home: () => <p>Inicio</p>,
+  });
+  renderHome(new FakeTaskServer());
+});
+
+afterEach(() => {
+  AuthRepository.resetInstanceForTests();
+  vi.restoreAllMocks();
+});
+
+function alertButton(text: string): HTMLElement {
+  const alert = document.querySelector('ion-alert')!;
+  const button = [...alert.querySelectorAll('button')].find((b) => b.textContent === text);
+  if (!button) throw new Error(`No "${text}" button`);
+  return button;
+}
+
+async function openDialog(): Promise<void> {
+  fireEvent.click(screen.getByRole('button', { name: 'Usuario' }));
+  await waitFor(() => expect(screen.getByText('¿Estás seguro de que quieres cerrar sesión?')).toBeTruthy());
+}
+
+describe('UserIcon logout', () => {
+  it('cancel closes the dialog and leaves the session and the home screen as they were', async () => {
+    await openDialog();
+    await act(async () => fireEvent.click(alertButton('Cancelar')));
+    await waitFor(() =>
+      expect(document.querySelector('ion-alert')?.classList.contains('overlay-hidden')).toBe(true),
+    );
+    expect(repository.hasValidSession()).toBe(true);
+    expect(screen.getByRole('button', { name: 'Usuario' })).toBeTruthy();
+    expect(screen.queryByText(/Pantalla login/)).toBeNull();
+  });
+
+  it('"Cerrar sesión" clears the session, keeps the server and replaces the stack with the login screen', async () => {
+    await openDialog();
+    await act(async () => fireEvent.click(alertButton('Cerrar sesión')));
+    await waitFor(() => expect(screen.getByText('Pantalla login wms.example.test')).toBeTruthy());
+    expect(repository.getAccessToken()).toBeUndefined();
+    expect(repository.getRefreshToken()).toBeUndefined();
+    expect(repository.hasServerConfig()).toBe(true);
+    expect(navigation.depth).toBe(1);
+    expect(navigation.back()).toBe(false);
+  });
+});
+
+describe('NotificationDot', () => {
+  it('shows while the device has no network', () => {
+    expect(screen.queryByRole('status', { name: 'Sin conexión' })).toBeNull();
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    act(() => {
+      window.dispatchEvent(new Event('offline'));
+    });
+    expect(screen.getByRole('status', { name: 'Sin conexión' })).toBeTruthy();
+    onLine.mockReturnValue(true);
+    act(() => {
+      window.dispatchEvent(new Event('online'));
+    });
+    expect(screen.queryByRole('status', { name: 'Sin conexión' })).toBeNull();
+  });
+});
