@@ -1,0 +1,18 @@
+import type { SessionStore } from './auth/session-store';
+import type { FaultInjector } from './faults/fault-injector';
+import type { FaultRegistry } from './faults/fault-rules';
+import type { WarehouseState } from './model/warehouse-state';
+
+/** What the route modules share: the warehouse, the sessions and the server's own settings. */
+export interface SimulatorContext {
+  readonly state: WarehouseState;
+  readonly sessions: SessionStore;
+  readonly apiKey: string;
+  readonly now: () => number;
+  readonly demoUser: string;
+  /** A fresh configuration QR text (new IV each time) for this server's host, port and API key. */
+  configQrText(): string;
+  /** Present only when fault controls are enabled. */
+  readonly faults: { readonly registry: FaultRegistry; readonly injector: FaultInjector } | undefined;
+  reset(): void;
+}

@@ -1,0 +1,114 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SEED_IDS } from '../seed/seed-ids';
+import type { RunningSimulator } from '../server';
+import { at, SimClient, startTestSimulator } from '../test-support/sim-client';
+
+let sim: RunningSimulator;
+let client: SimClient;
+
+beforeAll(async () => {
+  sim = await startTestSimulator();
+  client = new SimClient(sim);
+  await client.login();
+});
+afterAll(async () => {
+  await sim.close();
+});
+
+const arm = (spec: Record<string, unknown>) => client.post('/__sim/faults', { json: spec });
+
+describe('fault controls', () => {
+  it('answer the next N matching requests with the given status and body, then step aside', async () => {
+    expect(
+      (
+        await arm({
+          match: '/api/current-tasks',
+          method: 'GET',
+          status: 500,
+          body: { title: 'Caído' },
+          count: 2,
+        })
+      ).status,
+    ).toBe(201);
+    for (let i = 0; i < 2; i++) {
+      const res = await client.get('/api/current-tasks');
+      expect(res.status).toBe(500);
+      expect(res.body).toEqual({ title: 'Caído' });
+    }
+    expect((await client.get('/api/current-tasks')).status).toBe(200);
+  });
+
+  it('match paths by glob and methods exactly, and answer plain text bodies as text', async () => {
+    await arm({ match: '/api/picking/*/start', method: 'POST', status: 502, body: 'Bad gateway' });
+    expect((await client.get(`/api/picking/${SEED_IDS.picking.pending}`)).status).toBe(200);
+    const res = await client.post(`/api/picking/${SEED_IDS.picking.pending}/start`);
+    expect(res.status).toBe(502);
+    expect(res.text).toBe('Bad gateway');
+    expect(res.headers['content-type']).toContain('text/plain');
+  });
+
+  it('delay a request and then let it through', async () => {
+    await arm({ match: '/api/pause-reasons', latencyMs: 300 });
+    const started = Date.now();
+    const res = await client.get('/api/pause-reasons');
+    expect(res.status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+  });
+
+  it('drop the connection', async () => {
+    await arm({ match: '/api/pause-reasons', drop: true });
+    await expect(client.get('/api/pause-reasons')).rejects.toThrow();
+    expect((await client.get('/api/pause-reasons')).status).toBe(200);
+  });
+
+  it('hold a request unanswered until the faults are cleared', async () => {
+    await arm({ match: '/api/pause-reasons', hang: true });
+    let outcome = 'pending';
+    const settled = client.get('/api/pause-reasons').then(
+      () => {
+        outcome = 'answered';
+      },
+      () => {
+        outcome = 'released';
+      },
+    );
+    await new Promise((r) => setTimeout(r, 200));
+    expect(outcome).toBe('pending');
+    await client.post('/__sim/faults/clear');
+    await settled;
+    expect(outcome).toBe('released');
+  });
+
+  it.each([
+    [{ match: '/api/x', count: 101, status: 500 }, '"count"'],
+    [{ match: '/api/x', latencyMs: 60_001 }, '"latencyMs"'],
+    [{ match: 'api/x', status: 500 }, '"match"'],
+    [{ match: '/api/x' }, 'give'],
+    [{ match: '/api/x', status: 500, drop: true }, 'only one'],
+    [{ match: '/api/x', status: 500, bogus: 1 }, 'unknown member'],
+  ])('refuse fault %j beyond their bounds or unclear', async (spec, complaint) => {
+    const res = await arm(spec);
+    expect(res.status).toBe(400);
+    expect((at(res.body, 'errors') as string[]).join(' ')).toContain(complaint);
+  });
+
+  it('reset restores the seed and clears armed faults', async () => {
+    const path = `/api/inventory/${SEED_IDS.inventory.pending}`;
+    await client.post(`${path}/start`);
+    await arm({ match: '/api/current-tasks', status: 503, count: 5 });
+    expect((await client.post('/__sim/reset')).status).toBe(200);
+    expect((await client.detail(path)).processStatusName).toBeNull();
+    expect((await client.get('/api/current-tasks')).status).toBe(200);
+    expect(at((await client.get('/__sim/faults')).body, 'faults')).toEqual([]);
+  });
+
+  it('are absent unless enabled', async () => {
+    const plain = await startTestSimulator({ faults: false });
+    try {
+      const res = await new SimClient(plain).post('/__sim/reset');
+      expect(res.status).toBe(404);
+    } finally {
+      await plain.close();
+    }
+  });
+});

@@ -1,0 +1,133 @@
+export const FAULT_LIMITS = {
+  maxCount: 100,
+  maxLatencyMs: 60_000,
+  hangReleaseMs: 120_000,
+} as const;
+
+export interface FaultRule {
+  readonly id: number;
+  readonly match: string;
+  readonly method: string | null;
+  readonly status: number | null;
+  readonly body: unknown;
+  readonly latencyMs: number;
+  readonly drop: boolean;
+  readonly hang: boolean;
+  remaining: number;
+}
+
+export type FaultSpecResult =
+  | { readonly ok: true; readonly rule: Omit<FaultRule, 'id'> }
+  | { readonly ok: false; readonly errors: string[] };
+
+/**
+ * A glob over the request path (query excluded): `*` stands for any text within one segment, `**` for any
+ * text across segments; the whole path must match.
+ */
+export function pathPattern(glob: string): RegExp {
+  let source = '';
+  for (let i = 0; i < glob.length; i++) {
+    const c = glob[i]!;
+    if (c === '*' && glob[i + 1] === '*') {
+      source += '.*';
+      i++;
+    } else if (c === '*') {
+      source += '[^/]*';
+    } else {
+      source += c.replace(/[.+?^${}()|[\]\\]/g, '\\$&');
+    }
+  }
+  return new RegExp(`^${source}$`);
+}
+
+function isInteger(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value);
+}
+
+/** Checks a fault description sent by a test; every mistake is named, nothing is guessed. */
+export function parseFaultSpec(input: unknown): FaultSpecResult {
+  if (typeof input !== 'object' || input === null || Array.isArray(input)) {
+    return { ok: false, errors: ['the body must be a JSON object'] };
+  }
+  const spec = input as Record<string, unknown>;
+  const errors: string[] = [];
+  const known = new Set(['match', 'method', 'status', 'body', 'latencyMs', 'drop', 'hang', 'count']);
+  for (const key of Object.keys(spec)) if (!known.has(key)) errors.push(`unknown member "${key}"`);
+
+  const match = spec.match;
+  if (typeof match !== 'string' || !match.startsWith('/'))
+    errors.push('"match" must be a path pattern starting with "/"');
+  const method = spec.method ?? null;
+  if (method !== null && (typeof method !== 'string' || !/^[A-Za-z]+$/.test(method))) {
+    errors.push('"method" must be an HTTP method');
+  }
+  const status = spec.status ?? null;
+  if (status !== null && (!isInteger(status) || status < 200 || status > 599)) {
+    errors.push('"status" must be an integer from 200 to 599');
+  }
+  const latencyMs = spec.latencyMs ?? 0;
+  if (!isInteger(latencyMs) || latencyMs < 0 || latencyMs > FAULT_LIMITS.maxLatencyMs) {
+    errors.push(`"latencyMs" must be an integer from 0 to ${FAULT_LIMITS.maxLatencyMs}`);
+  }
+  const drop = spec.drop ?? false;
+  const hang = spec.hang ?? false;
+  if (typeof drop !== 'boolean') errors.push('"drop" must be a boolean');
+  if (typeof hang !== 'boolean') errors.push('"hang" must be a boolean');
+  const count = spec.count ?? 1;
+  if (!isInteger(count) || count < 1 || count > FAULT_LIMITS.maxCount) {
+    errors.push(`"count" must be an integer from 1 to ${FAULT_LIMITS.maxCount}`);
+  }
+  const effects = [status !== null, drop === true, hang === true].filter(Boolean).length;
+  if (effects > 1) errors.push('give only one of "status", "drop" and "hang"');
+  if (effects === 0 && latencyMs === 0) errors.push('give "status", "latencyMs", "drop" or "hang"');
+  if (spec.body !== undefined && status === null) errors.push('"body" needs "status"');
+  if (errors.length > 0) return { ok: false, errors };
+
+  return {
+    ok: true,
+    rule: {
+      match: match as string,
+      method: method === null ? null : (method as string).toUpperCase(),
+      status: status as number | null,
+      body: spec.body,
+      latencyMs: latencyMs as number,
+      drop: drop as boolean,
+      hang: hang as boolean,
+      remaining: count as number,
+    },
+  };
+}
+
+/** The armed faults, consumed by matching requests in the order they were added. */
+export class FaultRegistry {
+  private rules: (FaultRule & { pattern: RegExp })[] = [];
+  private nextId = 1;
+
+  add(rule: Omit<FaultRule, 'id'>): FaultRule {
+    const full = { ...rule, id: this.nextId++, pattern: pathPattern(rule.match) };
+    this.rules.push(full);
+    return FaultRegistry.describe(full);
+  }
+
+  /** Takes one use of the first rule that matches, or nothing. */
+  take(method: string, path: string): FaultRule | undefined {
+    const rule = this.rules.find((r) => (r.method === null || r.method === method) && r.pattern.test(path));
+    if (rule === undefined) return undefined;
+    rule.remaining -= 1;
+    if (rule.remaining <= 0) this.rules = this.rules.filter((r) => r !== rule);
+    return FaultRegistry.describe(rule);
+  }
+
+  list(): FaultRule[] {
+    return this.rules.map((r) => FaultRegistry.describe(r));
+  }
+
+  clear(): void {
+    this.rules = [];
+  }
+
+  private static describe(rule: FaultRule & { pattern: RegExp }): FaultRule {
+    const { pattern: _pattern, ...plain } = rule;
+    return { ...plain };
+  }
+}

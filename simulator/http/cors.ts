@@ -1,0 +1,34 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * Cross-origin access for the app when it is not served by the simulator itself: the Vite dev server, the
+ * Android WebView (https://localhost) and pages on the demo host. Other origins get no CORS headers.
+ */
+export function corsHook(publicHost: string) {
+  const allowedHosts = new Set([...LOCAL_HOSTS, publicHost.includes(':') ? `[${publicHost}]` : publicHost]);
+  const allowed = (origin: string): boolean => {
+    try {
+      const url = new URL(origin);
+      if (!['http:', 'https:', 'capacitor:'].includes(url.protocol)) return false;
+      return allowedHosts.has(url.hostname);
+    } catch {
+      return false;
+    }
+  };
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
+    const origin = request.headers.origin;
+    if (typeof origin !== 'string' || !allowed(origin)) return undefined;
+    reply.header('access-control-allow-origin', origin);
+    reply.header('vary', 'Origin');
+    if (request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined) {
+      reply.header('access-control-allow-methods', 'GET, POST, OPTIONS');
+      reply.header('access-control-allow-headers', 'content-type, x-api-key, authorization');
+      reply.header('access-control-max-age', '600');
+      reply.code(204).send();
+      return reply;
+    }
+    return undefined;
+  };
+}

@@ -1,0 +1,24 @@
+import { newTraceId } from './trace';
+
+export interface Envelope {
+  readonly data: unknown;
+  readonly meta: Record<string, unknown>;
+  readonly warnings: unknown[];
+  readonly traceId: string;
+  readonly timestamp: string;
+}
+
+/** Every successful answer of the API is wrapped the same way, whatever the payload. */
+export function envelope(data: unknown, nowMs: number, meta: Record<string, unknown> = {}): Envelope {
+  return {
+    data,
+    meta: { apiVersion: '1.4', ...meta },
+    warnings: [],
+    traceId: newTraceId(),
+    timestamp: iso(nowMs),
+  };
+}
+
+export function iso(ms: number): string {
+  return new Date(ms).toISOString();
+}

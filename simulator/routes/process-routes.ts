@@ -1,0 +1,66 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { SimulatorContext } from '../context';
+import { envelope } from '../http/envelope';
+import { messageRefusal } from '../http/refusal';
+import { DAMAGE_TYPES, DISPOSITION_ACTIONS, ITEM_CONDITIONS } from '../model/catalogs';
+import type { ReturnForm, UploadedImage } from '../model/return-task';
+
+type IdParams = { Params: { id: string } };
+
+export const UPLOAD_LIMITS = {
+  fileSize: 10 * 1024 * 1024,
+  files: 10,
+  fields: 20,
+  fieldSize: 64 * 1024,
+} as const;
+
+async function readReturnForm(request: FastifyRequest): Promise<ReturnForm> {
+  if (!request.isMultipart()) {
+    throw messageRefusal(415, 'La inspección se envía como formulario multipart/form-data');
+  }
+  const fields = new Map<string, string>();
+  const images: UploadedImage[] = [];
+  for await (const part of request.parts({ limits: UPLOAD_LIMITS })) {
+    if (part.type === 'file') {
+      const data = await part.toBuffer();
+      if (part.fieldname !== 'images') {
+        throw messageRefusal(400, `Archivo en un campo desconocido: ${part.fieldname}`, part.fieldname);
+      }
+      images.push({ fileName: part.filename, contentType: part.mimetype, size: data.length, data });
+    } else if (typeof part.value === 'string') {
+      if (part.valueTruncated)
+        throw messageRefusal(413, `El campo ${part.fieldname} es demasiado largo`, part.fieldname);
+      fields.set(part.fieldname, part.value);
+    }
+  }
+  return { fields, images };
+}
+
+/** The process calls of the five kinds and the returns catalogues. */
+export function registerProcessRoutes(api: FastifyInstance, ctx: SimulatorContext): void {
+  const answer = (data: Record<string, unknown>) => envelope(data, ctx.now());
+
+  api.post<IdParams>('/picking/:id/process-item', async (request) =>
+    answer(ctx.state.picking(request.params.id).processItem(request.body)),
+  );
+  api.post<IdParams>('/inbound/:id/process-item', async (request) =>
+    answer(ctx.state.inbound(request.params.id).processItem(request.body)),
+  );
+  api.post<IdParams>('/transfer/:id/process-pick', async (request) =>
+    answer(ctx.state.transfer(request.params.id).processPick(request.body)),
+  );
+  api.post<IdParams>('/transfer/:id/process-put', async (request) =>
+    answer(ctx.state.transfer(request.params.id).processPut(request.body)),
+  );
+  api.post<IdParams>('/inventory/:id/process-item', async (request) =>
+    answer(ctx.state.inventory(request.params.id).processItem(request.body)),
+  );
+  api.post<IdParams>('/returns/:id/process-item', async (request) => {
+    const form = await readReturnForm(request);
+    return answer(ctx.state.returns(request.params.id).processItem(form));
+  });
+
+  api.get('/returns/catalog/item-conditions', async () => envelope(ITEM_CONDITIONS, ctx.now()));
+  api.get('/returns/catalog/damage-types', async () => envelope(DAMAGE_TYPES, ctx.now()));
+  api.get('/returns/catalog/disposition-actions', async () => envelope(DISPOSITION_ACTIONS, ctx.now()));
+}

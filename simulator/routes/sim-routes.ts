@@ -1,0 +1,27 @@
+import type { FastifyInstance } from 'fastify';
+import type { SimulatorContext } from '../context';
+import { parseFaultSpec } from '../faults/fault-rules';
+
+/** Test controls, mounted only with fault controls enabled. */
+export async function simRoutes(sim: FastifyInstance, ctx: SimulatorContext): Promise<void> {
+  const faults = ctx.faults;
+  if (faults === undefined) return;
+
+  sim.post('/__sim/faults', async (request, reply) => {
+    const parsed = parseFaultSpec(request.body);
+    if (!parsed.ok) return reply.code(400).send({ errors: parsed.errors });
+    return reply.code(201).send(faults.registry.add(parsed.rule));
+  });
+  sim.get('/__sim/faults', async () => ({ faults: faults.registry.list() }));
+  sim.post('/__sim/faults/clear', async () => {
+    faults.registry.clear();
+    faults.injector.releaseAll();
+    return { cleared: true };
+  });
+  sim.post('/__sim/reset', async () => {
+    ctx.reset();
+    return { reset: true };
+  });
+  sim.post('/__sim/tokens/expire', async () => ({ expired: ctx.sessions.expireAllAccessTokens() }));
+  sim.get('/__sim/uploads', async () => ({ uploads: ctx.state.uploads() }));
+}

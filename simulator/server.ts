@@ -1,0 +1,242 @@
+import { randomBytes } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
+import { networkInterfaces } from 'node:os';
+import { fileURLToPath } from 'node:url';
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyError } from 'fastify';
+import { SessionStore } from './auth/session-store';
+import { configQrText } from './config-qr';
+import type { SimulatorContext } from './context';
+import { FaultInjector } from './faults/fault-injector';
+import { FaultRegistry } from './faults/fault-rules';
+import { corsHook } from './http/cors';
+import { registerJsonBodies } from './http/json-body';
+import { errorRefusal, messageRefusal, problemRefusal, Refusal } from './http/refusal';
+import { WarehouseState } from './model/warehouse-state';
+import { adminRoutes } from './routes/admin-routes';
+import { apiGuard } from './routes/api-guard';
+import { apiRoutes } from './routes/api-routes';
+import { isAppPath, registerAppRoutes } from './routes/app-routes';
+import { UPLOAD_LIMITS } from './routes/process-routes';
+import { simRoutes } from './routes/sim-routes';
+import { ID_FAMILY, seedId } from './seed/ids';
+import { ensureCertificate, readCertificateFiles } from './tls-certificate';
+
+export interface SimulatorOptions {
+  /** 0 = a random free port; default 8443 */
+  port?: number;
+  /** default 127.0.0.1 */
+  host?: string;
+  /** the configuration QR key setting, 32 characters */
+  key: string;
+  tokenTtlSeconds?: number;
+  /** a built app to serve at "/" */
+  appDir?: string;
+  /** enables the /__sim fault and test controls */
+  faults?: boolean;
+  demoUser?: string;
+  demoPassword?: string;
+  /** the host written into the configuration QR */
+  publicHost?: string;
+  /** where the self-signed certificate is kept; default `.sim/` at the repository root */
+  certDir?: string;
+  /** a certificate and key of your own instead of the self-signed one (PEM files) */
+  certFile?: string;
+  keyFile?: string;
+  /** default: random for each start */
+  apiKey?: string;
+  /** further operators besides the demo operator */
+  extraOperators?: readonly { readonly username: string; readonly password: string }[];
+  /** no request log */
+  quiet?: boolean;
+  /** the clock, for tests that need to move time */
+  now?: () => number;
+}
+
+export interface RunningSimulator {
+  /** https://localhost:PORT (or the bound address when bound to one other than loopback or all) */
+  url: string;
+  port: number;
+  apiKey: string;
+  demoUser: string;
+  demoPassword: string;
+  /** the host written into the configuration QR */
+  publicHost: string;
+  /** the server certificate (PEM), for clients that want to verify it */
+  certificatePem: string;
+  /** a fresh configuration QR text */
+  configQrText(): string;
+  /** restores the seed and clears faults; sessions stay valid */
+  reset(): void;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_PORT = 8443;
+export const DEFAULT_TOKEN_TTL_SECONDS = 900;
+export const DEFAULT_DEMO_USER = 'operador';
+export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+export const TENANT_ID = 'varnel-demo';
+export const DEFAULT_CERT_DIR = fileURLToPath(new URL('../.sim', import.meta.url));
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
+const ANY = new Set(['0.0.0.0', '::']);
+
+export function isLoopbackHost(host: string): boolean {
+  return LOOPBACK.has(host) || host.startsWith('127.');
+}
+
+/** The host phones should use: localhost on loopback, the machine's LAN address when bound to all. */
+export function defaultPublicHost(host: string): string {
+  if (isLoopbackHost(host)) return 'localhost';
+  if (!ANY.has(host)) return host;
+  for (const addresses of Object.values(networkInterfaces())) {
+    for (const a of addresses ?? []) if (a.family === 'IPv4' && !a.internal) return a.address;
+  }
+  return 'localhost';
+}
+
+function fail(message: string): never {
+  throw new Error(message);
+}
+
+export async function startSimulator(opts: SimulatorOptions): Promise<RunningSimulator> {
+  if (typeof opts.key !== 'string' || opts.key === '') fail('The configuration QR key is required');
+  const host = opts.host ?? '127.0.0.1';
+  const port = opts.port ?? DEFAULT_PORT;
+  if (!Number.isInteger(port) || port < 0 || port > 65_535) fail(`Invalid port: ${port}`);
+  const ttl = opts.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS;
+  if (!Number.isInteger(ttl) || ttl < 1) fail(`Invalid token TTL: ${ttl}`);
+  const publicHost = opts.publicHost ?? defaultPublicHost(host);
+  const demoUser = opts.demoUser ?? DEFAULT_DEMO_USER;
+  const demoPassword = opts.demoPassword ?? DEFAULT_DEMO_PASSWORD;
+  if (demoUser === '' || demoPassword === '') fail('The demo operator needs a user name and a password');
+  const apiKey = opts.apiKey ?? randomBytes(24).toString('base64url');
+  const now = opts.now ?? Date.now;
+  const log = opts.quiet === true ? () => {} : (line: string) => console.log(line);
+
+  const tls =
+    opts.certFile !== undefined || opts.keyFile !== undefined
+      ? await readCertificateFiles(
+          opts.certFile ?? fail('A key file needs its certificate file'),
+          opts.keyFile ?? fail('A certificate file needs its key file'),
+        )
+      : await ensureCertificate(opts.certDir ?? DEFAULT_CERT_DIR, [publicHost]);
+
+  const operators = [
+    { username: demoUser, password: demoPassword, userId: seedId(ID_FAMILY.operator, 1) },
+    ...(opts.extraOperators ?? []).map((o, i) => ({ ...o, userId: seedId(ID_FAMILY.operator, i + 2) })),
+  ];
+  const state = new WarehouseState(now, { username: demoUser });
+  const sessions = new SessionStore(operators, ttl, now);
+  const registry = opts.faults === true ? new FaultRegistry() : undefined;
+  const faultControls =
+    registry === undefined ? undefined : { registry, injector: new FaultInjector(registry) };
+
+  let boundPort = port;
+  const ctx: SimulatorContext = {
+    state,
+    sessions,
+    apiKey,
+    now,
+    demoUser,
+    faults: faultControls,
+    configQrText: () =>
+      configQrText(opts.key, {
+        host: publicHost,
+        port: boundPort,
+        apiKey,
+        tenantId: TENANT_ID,
+        timestamp: now(),
+      }),
+    reset: () => {
+      state.reset();
+      faultControls?.registry.clear();
+      faultControls?.injector.releaseAll();
+    },
+  };
+
+  const app = Fastify({
+    https: { key: tls.key, cert: tls.cert },
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    forceCloseConnections: true,
+  });
+  registerJsonBodies(app);
+  await app.register(fastifyMultipart, { limits: UPLOAD_LIMITS });
+
+  app.addHook('onRequest', corsHook(publicHost));
+  if (faultControls !== undefined) app.addHook('onRequest', faultControls.injector.onRequest);
+  app.addHook('onResponse', async (request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    log(`${request.method} ${path} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+  });
+
+  app.setErrorHandler((error: FastifyError | Refusal, _request, reply) => {
+    if (error instanceof Refusal) return reply.code(error.statusCode).send(error.body);
+    const status = error.statusCode ?? 500;
+    if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
+      const mb = UPLOAD_LIMITS.fileSize / (1024 * 1024);
+      return reply
+        .code(413)
+        .send(messageRefusal(413, `Cada imagen puede pesar hasta ${mb} MB`, 'images').body);
+    }
+    if (error.code === 'FST_FILES_LIMIT') {
+      const n = UPLOAD_LIMITS.files;
+      return reply
+        .code(413)
+        .send(messageRefusal(413, `Se admiten hasta ${n} imágenes por ítem`, 'images').body);
+    }
+    if (status === 413) {
+      return reply.code(413).send(messageRefusal(413, 'La solicitud supera el tamaño permitido').body);
+    }
+    if (status === 415) {
+      return reply.code(415).send(messageRefusal(415, 'Tipo de contenido no admitido').body);
+    }
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send(messageRefusal(status, 'Solicitud inválida').body);
+    }
+    log(`Internal error: ${error.message}`);
+    return reply
+      .code(500)
+      .send(problemRefusal(500, 'Internal Server Error', 'Error interno del servidor').body);
+  });
+
+  await app.register(async (api) => apiRoutes(api, ctx), { prefix: '/api' });
+  await app.register(async (admin) => adminRoutes(admin, ctx));
+  await app.register(async (sim) => simRoutes(sim, ctx));
+  if (opts.appDir !== undefined) await registerAppRoutes(app, opts.appDir);
+
+  const guard = apiGuard(apiKey, sessions);
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    // Unknown API paths pass the same guard first, so without the key nothing tells which paths exist.
+    if (/^\/api(\/|$)/.test(path)) await guard(request, reply);
+    const lastSegment = path.split('/').pop() ?? '';
+    if (opts.appDir !== undefined && isAppPath(request.method, request.url) && !lastSegment.includes('.')) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    const refusal = errorRefusal(404, `Recurso no encontrado: ${request.method} ${path}`);
+    return reply.code(404).send(refusal.body);
+  });
+
+  await app.listen({ port, host });
+  boundPort = (app.server.address() as AddressInfo).port;
+  const urlHost =
+    isLoopbackHost(host) || ANY.has(host) ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+
+  return {
+    url: `https://${urlHost}:${boundPort}`,
+    port: boundPort,
+    apiKey,
+    demoUser,
+    demoPassword,
+    publicHost,
+    certificatePem: tls.cert,
+    configQrText: () => ctx.configQrText(),
+    reset: () => ctx.reset(),
+    close: async () => {
+      faultControls?.injector.releaseAll();
+      await app.close();
+    },
+  };
+}
