@@ -1,0 +1,105 @@
+/** Server answers for picking tests, as plain JSON values; overrides replace or (with undefined) drop keys. */
+
+type Json = Record<string, unknown>;
+
+function withOverrides(base: Json, overrides: Json): Json {
+  const out: Json = { ...base, ...overrides };
+  for (const key of Object.keys(overrides)) if (overrides[key] === undefined) delete out[key];
+  return out;
+}
+
+export function pickingItemJson(overrides: Json = {}): Json {
+  return withOverrides(
+    {
+      detailId: 'd1',
+      orderCode: 'PED-001',
+      productId: 'p1',
+      productSku: 'SKU-1',
+      productName: 'Tornillo M6',
+      productDescription: 'Caja de 100',
+      productPresentationId: 'pres1',
+      productPresentationName: 'Caja',
+      productUnit: 'ud',
+      locationId: 'loc1',
+      locationBin: 'A-01-01',
+      batchTrackingId: 'bt1',
+      batch: 'L2025',
+      batchExpiryDate: '2026-03-07T00:00:00',
+      serial: null,
+      quantityToPick: 10,
+      quantityPicked: 0,
+      quantityPending: 10,
+      status: 0,
+      statusName: 'Pendiente',
+      pickingSequence: 1,
+      processedAtUtc: null,
+      processUrl: '/picking/w1/process-item',
+    },
+    overrides,
+  );
+}
+
+export function pickingDataJson(overrides: Json = {}): Json {
+  return withOverrides(
+    {
+      waveId: 'w1',
+      waveCode: 'OLA-001',
+      waveTitle: 'Ola de la mañana',
+      waveDate: '2025-03-07T08:00:00Z',
+      status: 1,
+      statusName: 'Abierta',
+      notes: null,
+      operatorTransitoryLocationId: 'tr1',
+      operatorTransitoryLocationBin: 'TR-01',
+      operatorTransitoryLocationName: 'Carro 1',
+      operatingProcessId: 'op1',
+      processStatus: 0,
+      processStatusName: 'Pendiente',
+      startedAtUtc: null,
+      finishedAtUtc: null,
+      isPaused: false,
+      totalPausedTimeMs: 0,
+      effectiveWorkTimeMs: 0,
+      totalElapsedTimeMs: 0,
+      totalItems: 1,
+      processedItems: 0,
+      pendingItems: 1,
+      inProgressItems: 0,
+      itemsWithDifferences: 0,
+      items: [pickingItemJson()],
+      total: 1,
+    },
+    overrides,
+  );
+}
+
+export function pickingDetailJson(dataOverrides: Json = {}, envelopeOverrides: Json = {}): Json {
+  return withOverrides(
+    {
+      data: pickingDataJson(dataOverrides),
+      meta: { version: 1 },
+      warnings: null,
+      traceId: 'trace-1',
+      timestamp: '2025-03-07T08:00:00Z',
+    },
+    envelopeOverrides,
+  );
+}
+
+export function processItemAnswerJson(overrides: Json = {}): Json {
+  return {
+    data: withOverrides(
+      {
+        detailId: 'd1',
+        success: true,
+        message: 'Item procesado',
+        fromLocationBin: 'A-01-01',
+        transitoryLocationBin: 'TR-01',
+        quantityPicked: 5,
+        isFullyProcessed: false,
+        nextAction: 'CONTINUE',
+      },
+      overrides,
+    ),
+  };
+}

@@ -1,0 +1,158 @@
+import type { Typed } from '@/core/bloc';
+import { toJsonText } from '@/core/json';
+import { debugLog, errorText } from '@/core/log';
+import type { TaskRecord, WorkflowTexts } from './workflow-kind';
+import type { StepLogger, WorkflowStep, WorkflowStepContext } from './workflow-step';
+
+const NO_DATA = 'ERROR: No se pudieron obtener los datos';
+
+/** The diagnostic lines every kind writes, in the kind's words. */
+export function standardStepLog<E extends Typed, D extends TaskRecord>(
+  texts: WorkflowTexts,
+): StepLogger<E, D> {
+  return (context, step) => {
+    for (const line of standardLines(texts, context, step)) debugLog(line);
+  };
+}
+
+function standardLines<E extends Typed, D extends TaskRecord>(
+  texts: WorkflowTexts,
+  context: WorkflowStepContext<E>,
+  step: WorkflowStep<D>,
+): readonly string[] {
+  const id = context.id ?? '';
+  switch (context.role) {
+    case 'load': {
+      const tag = texts.loadTag;
+      switch (step.at) {
+        case 'call':
+          return [`${texts.loadBegins}${id}`];
+        case 'response':
+          return [`🟢 ${tag} Response status: ${step.status}`];
+        case 'done':
+          return [texts.loadDone];
+        case 'statusError':
+          return [`🔴 ${tag} Error status: ${step.status}`];
+        case 'apiException':
+          return [`🔴 ${tag} ApiException: ${step.error.message}`];
+        case 'unexpected':
+          return [`🔴 ${tag} Error inesperado: ${errorText(step.error)}`];
+        default:
+          return [];
+      }
+    }
+    case 'start':
+      switch (step.at) {
+        case 'call':
+          return [`${texts.startBegins}${id}`];
+        case 'response':
+          return [`🟢 [START] Response status: ${step.status}`];
+        case 'reloading':
+          return [texts.startReload];
+        case 'reloaded':
+          return [texts.startDone];
+        case 'statusError':
+          return [`🔴 [START] Error status: ${step.status}`];
+        case 'apiException':
+          return [`🔴 [START] ApiException: ${step.error.message}`];
+        default:
+          return [];
+      }
+    case 'pause':
+      switch (step.at) {
+        case 'begin':
+          return [`${texts.pauseBegins}${id}`];
+        case 'noData':
+          return [texts.pauseNoData];
+        case 'response':
+          return [`🟢 [PAUSE] Response status: ${step.status}`];
+        case 'apiException':
+          return [`🔴 [PAUSE] ApiException: ${step.error.message}`];
+        default:
+          return [];
+      }
+    case 'resume':
+      switch (step.at) {
+        case 'begin':
+          return [`${texts.resumeBegins}${id}`];
+        case 'noData':
+          return [`🔴 [RESUME] ${NO_DATA}`];
+        case 'response':
+          return [`🟢 [RESUME] Response status: ${step.status}`];
+        case 'apiException':
+          return [`🔴 [RESUME] ApiException: ${step.error.message}`];
+        default:
+          return [];
+      }
+    case 'finish':
+      switch (step.at) {
+        case 'begin':
+          return [`${texts.finishBegins}${id}`];
+        case 'noData':
+          return [`🔴 [FINISH] ${NO_DATA}`];
+        case 'found':
+          return [`🏁 [FINISH] Items procesados: ${step.data.processedItems}/${step.data.totalItems}`];
+        case 'response':
+          return [`🏁 [FINISH] Response status: ${step.status}`];
+        case 'done':
+          return [texts.finishDone];
+        case 'apiException':
+          return [`🔴 [FINISH] ApiException: ${step.error.message}`];
+        default:
+          return [];
+      }
+    case 'cancel':
+      return step.at === 'apiException' ? [`${texts.cancelException}${step.error.message}`] : [];
+    case 'process': {
+      const operation = context.process;
+      if (!operation) return [];
+      const tag = operation.tag;
+      switch (step.at) {
+        case 'begin':
+          return [operation.beginLine];
+        case 'noData':
+          return [`🔴 ${tag} ${NO_DATA}`];
+        case 'found':
+          return [
+            `📦 ${tag} Parámetros:`,
+            ...operation
+              .parameters(context.event)
+              .map((parameter) => `📦 ${tag}   - ${parameter.name}: ${String(parameter.value)}`),
+          ];
+        case 'call':
+          return [
+            operation.bodyLine ? operation.bodyLine(step.body) : `📦 ${tag} Body: ${toJsonText(step.body)}`,
+          ];
+        case 'response':
+          return [`📦 ${tag} Response status: ${step.status}`];
+        case 'answer':
+          return operation.logsAnswer
+            ? [`📦 ${tag} Success: ${step.success}`, `📦 ${tag} Message: ${step.message}`]
+            : [];
+        case 'apiException':
+          return [`🔴 ${tag} ApiException: ${step.error.message}`];
+        default:
+          return [];
+      }
+    }
+    case 'list': {
+      const list = context.list;
+      if (!list) return [];
+      const tag = list.tag;
+      switch (step.at) {
+        case 'begin':
+          return [list.beginLine];
+        case 'noData':
+          return [`🔴 ${tag} ERROR: ${texts.noDataMessage}`];
+        case 'response':
+          return [`🟡 ${tag} Response status: ${step.status}`];
+        case 'listRead':
+          return [`${list.countLine}${step.items.length}`];
+        case 'apiException':
+          return [`🔴 ${tag} ApiException: ${step.error.message}`];
+        default:
+          return [];
+      }
+    }
+  }
+}

@@ -1,0 +1,316 @@
+import { ApiException } from '@/api/api-exception';
+import type { ApiCaller, QueryParameters } from '@/api/api-types';
+import { Bloc, type Emit, type Typed } from '@/core/bloc';
+import { failureMessage } from './failure-message';
+import { type KindNames, kindNames, listEventName, listStateNames, processStateNames } from './kind-names';
+import { standardStepLog } from './standard-step-log';
+import type { LifecycleAction, ListLoad, ProcessOperation, TaskRecord, WorkflowKind } from './workflow-kind';
+import type { HandlerRole, WorkflowStep, WorkflowStepContext } from './workflow-step';
+
+/** Events and states as the engine builds and reads them; the kind's unions give them their types. */
+type Loose = { readonly type: string; readonly [field: string]: unknown };
+
+const ACTION_STATES = {
+  start: ['starting', 'started', 'startError'],
+  pause: ['pausing', 'paused', 'pauseError'],
+  resume: ['resuming', 'resumed', 'resumeError'],
+  finish: ['finishing', 'finished', 'finishError'],
+  cancel: ['cancelling', 'cancelled', 'cancelError'],
+} as const;
+
+/** Finish and cancel end the task's life here: their success states carry no record and need no reload. */
+const ENDS_TASK: ReadonlySet<LifecycleAction> = new Set(['finish', 'cancel']);
+
+/** Where the diagnostic lines of each step go (a method, so that a machine of any kind widens). */
+interface StepWriter<E extends Typed, D> {
+  write(context: WorkflowStepContext<E>, step: WorkflowStep<D>): void;
+}
+
+/** One handler's run: its log context and the machine's emit. */
+class HandlerRun<E extends Typed, S, D> {
+  constructor(
+    readonly context: WorkflowStepContext<E>,
+    private readonly emitState: Emit<S>,
+    private readonly steps: StepWriter<E, D>,
+  ) {}
+
+  note(step: WorkflowStep<D>): void {
+    this.steps.write(this.context, step);
+  }
+
+  emit(state: Loose): void {
+    this.note({ at: 'emit', state: state.type });
+    // The kind's descriptor names every state the engine builds; its union is the typed view of them.
+    this.emitState(state as unknown as S);
+  }
+
+  /** Every failure after the record lookup, the reload included, ends in the handler's error state. */
+  fail(error: unknown, toState: (message: string) => Loose): void {
+    if (error instanceof ApiException) this.note({ at: 'apiException', error });
+    else this.note({ at: 'unexpected', error });
+    this.emit(toState(failureMessage(error)));
+  }
+}
+
+/**
+ * The workflow state machine of every task kind, driven by the kind's descriptor.
+ *
+ * The machine enforces no workflow order: any action goes to the server whenever the current state
+ * gives its handler a task record, and the server refuses what is not allowed. Handlers overlap; each
+ * takes the record once, at its lookup, and carries it into every state it emits, so that a failed
+ * action keeps the task on screen. Records are passed on by reference, never copied, so the equality
+ * check of each emitted state stops at the record when it is unchanged.
+ */
+export class WorkflowBloc<E extends Typed, S extends Typed, D extends TaskRecord> extends Bloc<E, S> {
+  readonly kind: WorkflowKind<E, S, D>;
+  private readonly api: ApiCaller;
+  private readonly names: KindNames;
+  private readonly steps: StepWriter<E, D>;
+
+  constructor(api: ApiCaller, kind: WorkflowKind<E, S, D>) {
+    const names = kindNames(kind);
+    super({ type: names.states.initial } as unknown as S);
+    this.api = api;
+    this.kind = kind;
+    this.names = names;
+    const standard = standardStepLog<E, D>(kind.texts);
+    this.steps = {
+      write: (context, step) => (kind.log ? kind.log(context, step, standard) : standard(context, step)),
+    };
+
+    const events = names.events;
+    this.bind(events.load, (event, emit) => this.load(event, emit));
+    for (const action of Object.keys(ACTION_STATES) as LifecycleAction[]) {
+      this.bind(events[action], (event, emit) => this.act(action, event, emit));
+    }
+    this.bind('UpdateTimer', (event, emit) => this.tick(event, emit));
+    for (const operation of kind.processes) {
+      this.bind(operation.event, (event, emit) => this.process(operation, event, emit));
+    }
+    for (const list of names.lists) {
+      this.bind(listEventName(list.name), (event, emit) => this.loadList(list, event, emit));
+    }
+  }
+
+  private bind(type: string, handler: (event: E, emit: Emit<S>) => Promise<void> | void): void {
+    // The names come from the descriptor, whose word, id and data keys the compiler checked against E.
+    this.on(type as E['type'], handler as Parameters<Bloc<E, S>['on']>[1]);
+  }
+
+  private async load(event: E, emit: Emit<S>): Promise<void> {
+    const id = this.idOf(event);
+    const run = this.run('load', event, emit, { id });
+    const states = this.names.states;
+    run.note({ at: 'begin' });
+    run.emit({ type: states.loading });
+    try {
+      const path = this.taskPath(id);
+      run.note({ at: 'call', method: 'GET', path });
+      const response = await this.api.get(path);
+      run.note({ at: 'response', status: response.status, data: response.data });
+      if (response.status === 200) {
+        const data = this.kind.readDetail(response.data);
+        run.note({ at: 'done' });
+        run.emit({ type: states.loaded, [this.kind.dataKey]: data, elapsedSeconds: 0 });
+      } else {
+        run.note({ at: 'statusError', status: response.status });
+        run.emit({
+          type: states.loadError,
+          message: `${this.kind.texts.statusErrors.load}${response.status}`,
+        });
+      }
+    } catch (error) {
+      run.fail(error, (message) => ({ type: states.loadError, message }));
+    } finally {
+      run.note({ at: 'end' });
+    }
+  }
+
+  private async act(action: LifecycleAction, event: E, emit: Emit<S>): Promise<void> {
+    const id = this.idOf(event);
+    const run = this.run(action, event, emit, { id });
+    const [inFlight, success, failure] = ACTION_STATES[action].map((role) => this.names.states[role]) as [
+      string,
+      string,
+      string,
+    ];
+    run.note({ at: 'begin' });
+    const data = this.lookup(event.type);
+    if (data === undefined) {
+      run.note({ at: 'noData' });
+      run.note({ at: 'end' });
+      return;
+    }
+    run.note({ at: 'found', data });
+    run.emit(this.carrying(inFlight, data));
+    try {
+      const path = `${this.taskPath(id)}/${action}`;
+      const query = action === 'pause' ? pauseQuery(event) : undefined;
+      run.note({ at: 'call', method: 'POST', path, query });
+      const response = await this.api.post(path, undefined, query);
+      run.note({ at: 'response', status: response.status, data: response.data });
+      if (response.status === 200 || response.status === 204) {
+        if (ENDS_TASK.has(action)) {
+          run.note({ at: 'done' });
+          run.emit({ type: success });
+        } else {
+          const current = await this.reload(run, id, data);
+          run.note({ at: 'done' });
+          run.emit(this.carrying(success, current));
+        }
+      } else {
+        run.note({ at: 'statusError', status: response.status });
+        run.emit(this.failed(failure, `${this.kind.texts.statusErrors[action]}${response.status}`, data));
+      }
+    } catch (error) {
+      run.fail(error, (message) => this.failed(failure, message, data));
+    } finally {
+      run.note({ at: 'end' });
+    }
+  }
+
+  private async process(operation: ProcessOperation<E>, event: E, emit: Emit<S>): Promise<void> {
+    const id = this.idOf(event);
+    const run = this.run('process', event, emit, { id, process: operation });
+    const states = processStateNames(operation.name);
+    run.note({ at: 'begin' });
+    const data = this.lookup(operation.event);
+    if (data === undefined) {
+      run.note({ at: 'noData' });
+      run.note({ at: 'end' });
+      return;
+    }
+    run.note({ at: 'found', data });
+    run.emit(this.carrying(states.processing, data));
+    try {
+      const body: unknown = await operation.body(event);
+      const path = `${this.taskPath(id)}/${operation.pathSuffix}`;
+      run.note({ at: 'call', method: 'POST', path, body });
+      const response = await this.api.post(path, body);
+      run.note({ at: 'response', status: response.status, data: response.data });
+      if (response.status === 200) {
+        const answer = operation.readAnswer(response.data);
+        run.note({ at: 'answer', success: answer.success, message: answer.message });
+        if (answer.success) {
+          const current = await this.reload(run, id, data);
+          run.note({ at: 'done' });
+          run.emit({
+            type: states.processed,
+            [this.kind.dataKey]: current,
+            ...answer.keep,
+            message: answer.message,
+          });
+        } else {
+          run.emit(this.failed(states.processError, answer.message, data));
+        }
+      } else {
+        run.note({ at: 'statusError', status: response.status });
+        run.emit(this.failed(states.processError, `${operation.statusErrorText}${response.status}`, data));
+      }
+    } catch (error) {
+      run.fail(error, (message) => this.failed(states.processError, message, data));
+    } finally {
+      run.note({ at: 'end' });
+    }
+  }
+
+  private async loadList(list: ListLoad<unknown>, event: E, emit: Emit<S>): Promise<void> {
+    const run = this.run('list', event, emit, { list });
+    const states = listStateNames(list.name);
+    run.note({ at: 'begin' });
+    const data = this.lookup(event.type);
+    if (data === undefined) {
+      run.note({ at: 'noData' });
+      run.emit({ type: states.listError, message: this.kind.texts.noDataMessage });
+      run.note({ at: 'end' });
+      return;
+    }
+    run.note({ at: 'found', data });
+    run.emit({ type: states.listLoading });
+    try {
+      run.note({ at: 'call', method: 'GET', path: list.path });
+      const response = await this.api.get(list.path);
+      run.note({ at: 'response', status: response.status, data: response.data });
+      if (response.status === 200) {
+        const items = list.read(response.data);
+        run.note({ at: 'listRead', items });
+        run.emit({ type: states.listLoaded, [list.listKey]: items, [this.kind.dataKey]: data });
+      } else {
+        run.note({ at: 'statusError', status: response.status });
+        run.emit({ type: states.listError, message: `${list.statusErrorText}${response.status}` });
+      }
+    } catch (error) {
+      run.fail(error, (message) => ({ type: states.listError, message }));
+    } finally {
+      run.note({ at: 'end' });
+    }
+  }
+
+  /** The screen's own count of seconds; it changes only a freshly loaded state and never the record. */
+  private tick(event: E, emit: Emit<S>): void {
+    const current = this.state as unknown as Loose;
+    if (current.type !== this.names.states.loaded) return;
+    const elapsedSeconds = (event as unknown as Loose).elapsedSeconds;
+    emit({ ...current, elapsedSeconds } as unknown as S);
+  }
+
+  /** A reload answered with anything but 200 keeps the record from before the action. */
+  private async reload(run: HandlerRun<E, S, D>, id: string, before: D): Promise<D> {
+    const path = this.taskPath(id);
+    run.note({ at: 'reloading', path });
+    const response = await this.api.get(path);
+    run.note({ at: 'reloadResponse', status: response.status });
+    if (response.status !== 200) {
+      run.note({ at: 'reloadFallback', status: response.status });
+      return before;
+    }
+    const data = this.kind.readDetail(response.data);
+    run.note({ at: 'reloaded', data });
+    return data;
+  }
+
+  private lookup(eventType: string): D | undefined {
+    const current = this.state as unknown as Loose;
+    if (!this.names.sources.get(eventType)?.has(current.type)) return undefined;
+    return current[this.kind.dataKey] as D;
+  }
+
+  private carrying(type: string, data: D): Loose {
+    return { type, [this.kind.dataKey]: data };
+  }
+
+  private failed(type: string, message: string, data: D): Loose {
+    return { type, message, [this.kind.dataKey]: data };
+  }
+
+  private idOf(event: E): string {
+    return String((event as unknown as Loose)[this.kind.idKey]);
+  }
+
+  /** The id names one path segment; it is encoded so that no id can reach another resource. */
+  private taskPath(id: string): string {
+    return `${this.kind.pathPrefix}${encodeURIComponent(id)}`;
+  }
+
+  private run(
+    role: HandlerRole,
+    event: E,
+    emit: Emit<S>,
+    extra: Pick<WorkflowStepContext<E>, 'id' | 'process' | 'list'>,
+  ): HandlerRun<E, S, D> {
+    const context: WorkflowStepContext<E> = {
+      role,
+      event,
+      current: (this.state as unknown as Loose).type,
+      ...extra,
+    };
+    return new HandlerRun<E, S, D>(context, emit, this.steps);
+  }
+}
+
+function pauseQuery(event: Typed): QueryParameters {
+  const { pauseReasonId, observations } = event as unknown as Loose;
+  const query: Record<string, string> = { pauseReasonId: String(pauseReasonId) };
+  if (typeof observations === 'string' && observations.length > 0) query.observations = observations;
+  return query;
+}

@@ -1,0 +1,140 @@
+import type { Typed } from '@/core/bloc';
+import type { WorkflowBlock } from './workflow-block';
+import type { StepLogger, WorkflowStep, WorkflowStepContext } from './workflow-step';
+import type { DataKeyOf, IdKeyOf, KindWordOf } from './workflow-types';
+
+export type LifecycleAction = 'start' | 'pause' | 'resume' | 'finish' | 'cancel';
+
+/** The kind's own words: the log lines that name it and the messages of its error states. */
+export interface WorkflowTexts {
+  /** Tag of the load lines, for example "[PICKING]". */
+  readonly loadTag: string;
+  readonly loadBegins: string;
+  readonly loadDone: string;
+  readonly startBegins: string;
+  readonly startReload: string;
+  readonly startDone: string;
+  readonly pauseBegins: string;
+  /** The pause's line for a missing record, which names the kind. */
+  readonly pauseNoData: string;
+  readonly resumeBegins: string;
+  readonly finishBegins: string;
+  readonly finishDone: string;
+  /** Prefix of the line written when the server refuses a cancel. */
+  readonly cancelException: string;
+  /** Message of a list load's error state (and end of its log line) when there is no task record. */
+  readonly noDataMessage: string;
+  /** Messages for an unexpected success status, each followed by the status code. */
+  readonly statusErrors: Readonly<Record<'load' | LifecycleAction, string>>;
+}
+
+export interface ProcessParameter {
+  readonly name: string;
+  readonly value: string | number | boolean | undefined;
+}
+
+/** What the engine needs of a process answer; `keep` goes into the processed state beside `message`. */
+export interface ProcessAnswer {
+  readonly success: boolean;
+  readonly message: string;
+  readonly keep?: Readonly<Record<string, unknown>>;
+}
+
+/**
+ * One way of posting the operator's work on a line (`ProcessItem`; transfer has `ProcessPick` and
+ * `ProcessPut`). Its states are `Processing${name}`, `${name}Processed` and `${name}ProcessError`.
+ */
+export interface ProcessOperation<E extends Typed, P extends E = E> {
+  readonly event: P['type'];
+  readonly name: string;
+  /** Posted to `<prefix><id>/<pathSuffix>`. */
+  readonly pathSuffix: string;
+  /** Log tag, for example "[PROCESS_ITEM]". */
+  readonly tag: string;
+  readonly beginLine: string;
+  /** Message for an unexpected success status, followed by the status code. */
+  readonly statusErrorText: string;
+  /** Whether the answer's success flag and message are logged. */
+  readonly logsAnswer: boolean;
+  /** The event's fields as they are logged, in order. */
+  parameters(event: P): readonly ProcessParameter[];
+  /** A JSON object or a multipart form; may be a promise (photos are read while the form is built). */
+  body(event: P): unknown;
+  /** The line that describes the body; the default writes it as JSON. */
+  bodyLine?(body: unknown): string;
+  /** Reads a 200 answer; throws when it is unreadable. */
+  readAnswer(answer: unknown): ProcessAnswer;
+}
+
+/**
+ * A list fetched on request with its task record: pause reasons for every kind, the catalogues of
+ * returns. Its event is `Load${name}`, its states `${name}Loading`, `${name}Loaded` (the list under
+ * `listKey`, plus the task record) and `${name}Error`.
+ */
+export interface ListLoad<O> {
+  readonly name: string;
+  readonly listKey: string;
+  readonly path: string;
+  readonly tag: string;
+  readonly beginLine: string;
+  /** Followed by the number of entries read. */
+  readonly countLine: string;
+  /** Followed by the status code. */
+  readonly statusErrorText: string;
+  read(answer: unknown): readonly O[];
+}
+
+/** Which states hand their task record to the action handlers. */
+export interface DataSourcePolicy<E extends Typed, S extends Typed> {
+  /**
+   * Whether the states of a start, pause, resume, finish or cancel still in flight count. When they do
+   * not, an action sent meanwhile finds no record and is ignored.
+   */
+  readonly inFlightStates: boolean;
+  /** Handlers (by event type) that take the record from exactly these states instead. */
+  readonly perHandler?: { readonly [T in E['type']]?: readonly S['type'][] };
+}
+
+export type TaskRecord = WorkflowBlock<unknown>;
+
+/**
+ * Everything that is a kind's own. The engine derives the state and event names from `word`
+ * (`PickingStarting`, `FinishPicking`, …), reads the id from `idKey` of each event and keeps the task
+ * record under `dataKey` of each state. Define a kind with `workflowKind`, which checks the three
+ * against the kind's unions.
+ */
+export interface WorkflowKind<E extends Typed, S extends Typed, D extends TaskRecord> {
+  readonly word: string;
+  readonly idKey: string;
+  readonly dataKey: string;
+  /** For example "/picking/"; the task id follows it. */
+  readonly pathPrefix: string;
+  readonly texts: WorkflowTexts;
+  /** Reads the detail answer (the envelope) and returns its task record. */
+  readDetail(answer: unknown): D;
+  readonly processes: readonly ProcessOperation<E>[];
+  readonly catalogues?: readonly ListLoad<unknown>[];
+  /** Absent: every state that carries the record is a source for every handler. */
+  readonly dataSources?: DataSourcePolicy<E, S>;
+  /**
+   * Writes the diagnostic lines of each step. Absent: the standard lines. A kind that logs more (or
+   * differently) for some steps handles those and hands the rest to `standard`.
+   */
+  log?(context: WorkflowStepContext<E>, step: WorkflowStep<D>, standard: StepLogger<E, D>): void;
+}
+
+/** The names a kind's descriptor must give, read from its event and state unions. */
+export interface KindNamesOf<E extends Typed, S extends Typed> {
+  readonly word: KindWordOf<S>;
+  readonly idKey: IdKeyOf<E, KindWordOf<S>>;
+  readonly dataKey: DataKeyOf<S>;
+}
+
+/**
+ * Defines a kind: `workflowKind<PickingDetailEvent, PickingDetailState, PickingData>()({ … })`. A word,
+ * id key or data key that does not match the unions fails to compile. The descriptor keeps plain
+ * string names, so that any kind can be handed to code written for every kind.
+ */
+export function workflowKind<E extends Typed, S extends Typed, D extends TaskRecord>() {
+  return (kind: WorkflowKind<E, S, D> & KindNamesOf<E, S>): WorkflowKind<E, S, D> => kind;
+}
