@@ -1,7 +1,20 @@
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import QRCode from 'qrcode';
 import { inject } from 'vitest';
+import { type RunningSimulator, type SimulatorOptions, startSimulator } from '../../simulator/server';
 
-export const appUrl = (): string => inject('appUrl');
+/** A WMS simulator of this test file's own, serving the app built for the run. */
+export function startAppServer(options: Partial<SimulatorOptions> = {}): Promise<RunningSimulator> {
+  return startSimulator({
+    port: 0,
+    key: inject('qrKey'),
+    appDir: inject('appDir'),
+    certDir: inject('certDir'),
+    faults: true,
+    quiet: true,
+    ...options,
+  });
+}
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
@@ -25,30 +38,99 @@ export interface AppPage {
   readonly consoleLines: string[];
 }
 
-/** A fresh profile on the app, with the scanner source given by `?scanner=`. */
+/**
+ * A fresh profile on the app. `scanner` picks the hardware source (`emulated`: scans come from
+ * `scan()`; `none`: camera mode, fed by `showToCamera()`).
+ */
 export async function openApp(
   browser: Browser,
-  options: { scanner?: string; path?: string } = {},
+  sim: RunningSimulator,
+  options: { scanner?: 'emulated' | 'none' | 'wedge' } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
     ignoreHTTPSErrors: true,
     locale: 'es-ES',
     viewport: { width: 412, height: 860 },
   });
+  await context.addInitScript(fakeCameraScript);
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (msg) => consoleLines.push(msg.text()));
-  const query = options.scanner ? `?scanner=${options.scanner}` : '';
-  await page.goto(`${appUrl()}${options.path ?? '/'}${query}`);
+  await page.goto(`${sim.url}/?scanner=${options.scanner ?? 'emulated'}`);
   return { context, page, consoleLines };
 }
 
-/** POSTs to the simulator's own controls (fault injection, reset). */
-export async function simControl(path: string, body?: unknown): Promise<void> {
-  const res = await fetch(`${appUrl()}${path}`, {
+/** Sends one hardware scan through the emulated scanner. */
+export async function scan(page: Page, text: string): Promise<void> {
+  await page.evaluate((detail) => window.dispatchEvent(new CustomEvent('wms:scan', { detail })), text);
+}
+
+/**
+ * Replaces the camera with a canvas showing whatever `window.__showToCamera` last drew, so the app's
+ * real decoding path reads codes the test chooses.
+ */
+function fakeCameraScript(): void {
+  const canvas = document.createElement('canvas');
+  canvas.width = 640;
+  canvas.height = 480;
+  const g = canvas.getContext('2d');
+  let image: HTMLImageElement | undefined;
+  const paint = () => {
+    if (!g) return;
+    g.fillStyle = '#fff';
+    g.fillRect(0, 0, canvas.width, canvas.height);
+    if (image) g.drawImage(image, 170, 90, 300, 300);
+  };
+  setInterval(paint, 100);
+  (window as unknown as { __showToCamera: (url: string) => Promise<void> }).__showToCamera = (url) =>
+    new Promise((resolve) => {
+      const next = new Image();
+      next.onload = () => {
+        image = next;
+        paint();
+        resolve();
+      };
+      next.src = url;
+    });
+  Object.defineProperty(navigator, 'mediaDevices', {
+    configurable: true,
+    value: {
+      getUserMedia: async () => canvas.captureStream(10),
+      enumerateDevices: async () => [{ kind: 'videoinput', deviceId: 'fake', label: 'fake', groupId: '' }],
+      addEventListener: () => {},
+      removeEventListener: () => {},
+    },
+  });
+}
+
+/** Shows a QR code of `text` to the fake camera and presses the camera page's scan toggle. */
+export async function showToCamera(page: Page, text: string): Promise<void> {
+  const url = await QRCode.toDataURL(text, { margin: 2, width: 300, errorCorrectionLevel: 'M' });
+  await page.evaluate(
+    (u) => (window as unknown as { __showToCamera: (url: string) => Promise<void> }).__showToCamera(u),
+    url,
+  );
+  await page.getByRole('button', { name: 'Escanear', exact: true }).click();
+}
+
+/** POSTs to the simulator's own controls (faults, reset, token expiry). */
+export async function simControl(sim: RunningSimulator, path: string, body?: unknown): Promise<void> {
+  const res = await fetch(`${sim.url}${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body ?? {}),
   });
   if (!res.ok) throw new Error(`${path} answered ${res.status}`);
+}
+
+/** Binds a fresh profile to the simulator and logs the demo operator in, through the real UI. */
+export async function bindAndLogIn(app: AppPage, sim: RunningSimulator): Promise<void> {
+  const { page } = app;
+  await page.getByRole('button', { name: 'Escanear QR de configuración' }).click();
+  await showToCamera(page, sim.configQrText());
+  await page.getByText(sim.publicHost, { exact: true }).waitFor();
+  await page.getByLabel('Username').fill(sim.demoUser);
+  await page.getByLabel('Password').fill(sim.demoPassword);
+  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+  await page.getByRole('button', { name: 'Usuario' }).waitFor();
 }

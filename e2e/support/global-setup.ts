@@ -3,15 +3,14 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { TestProject } from 'vitest/node';
-import { startSimulator } from '../../simulator/server';
 import { findChromium } from './chromium';
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    appUrl: string;
+    appDir: string;
+    qrKey: string;
     chromiumPath: string;
-    demoUser: string;
-    demoPassword: string;
+    certDir: string;
   }
 }
 
@@ -19,45 +18,38 @@ const root = fileURLToPath(new URL('../..', import.meta.url));
 const outDir = `${root}.e2e/dist`;
 
 /**
- * Builds the app once with a key made for this run, and starts the WMS simulator serving it over HTTPS
- * with its fault controls, so every test drives the real app against the real contract.
+ * Builds the app once, in the emulated scanner mode, with a configuration QR key made for this run.
+ * Each test file then starts its own WMS simulator serving that build, so files never share data.
  */
-export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+export default function setup(project: TestProject): void {
   const chromiumPath = findChromium();
   const key = randomBytes(16).toString('hex');
-  if (!process.env.E2E_REUSE_BUILD || !existsSync(`${outDir}/index.html`)) {
-    rmSync(outDir, { recursive: true, force: true });
-    execFileSync(
-      process.execPath,
-      [
-        `${root}node_modules/vite/bin/vite.js`,
-        'build',
-        '--outDir',
-        outDir,
-        '--emptyOutDir',
-        '--logLevel',
-        'warn',
-      ],
-      {
-        cwd: root,
-        env: { ...process.env, VITE_CONFIG_QR_KEY: key, VITE_HARDWARE_SCANNER: 'emulated' },
-        stdio: 'inherit',
+  rmSync(outDir, { recursive: true, force: true });
+  execFileSync(
+    process.execPath,
+    [
+      `${root}node_modules/vite/bin/vite.js`,
+      'build',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+    ],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        NODE_ENV: 'production',
+        VITE_CONFIG_QR_KEY: key,
+        VITE_HARDWARE_SCANNER: 'emulated',
       },
-    );
-  }
-  const sim = await startSimulator({
-    port: 0,
-    key,
-    appDir: outDir,
-    faults: true,
-    quiet: true,
-    certDir: `${root}.e2e/cert`,
-  });
-  project.provide('appUrl', sim.url);
+      stdio: 'inherit',
+    },
+  );
+  if (!existsSync(`${outDir}/index.html`)) throw new Error('The app build wrote no index.html');
+  project.provide('appDir', outDir);
+  project.provide('qrKey', key);
   project.provide('chromiumPath', chromiumPath);
-  project.provide('demoUser', sim.demoUser);
-  project.provide('demoPassword', sim.demoPassword);
-  return async () => {
-    await sim.close();
-  };
+  project.provide('certDir', `${root}.e2e/cert`);
 }

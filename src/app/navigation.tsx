@@ -18,6 +18,7 @@ export class Navigation {
   private stack: readonly Entry[] = [];
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
+  private readonly overlays: OverlayEntry[] = [];
 
   get entries(): readonly Entry[] {
     return this.stack;
@@ -85,8 +86,25 @@ export class Navigation {
     if (entry) entry.backBlocked = blocked;
   }
 
+  /**
+   * An open dialog of the app's own takes the back action first: one that a tap outside closes is
+   * closed by it too; one that collects data swallows it. Answers a function that unregisters it.
+   */
+  registerOverlay(overlay: OverlayEntry): () => void {
+    this.overlays.push(overlay);
+    return () => {
+      const index = this.overlays.lastIndexOf(overlay);
+      if (index >= 0) this.overlays.splice(index, 1);
+    };
+  }
+
   /** The system back action. Answers whether it was taken here (false: leave it to the platform). */
   back(): boolean {
+    const overlay = this.overlays[this.overlays.length - 1];
+    if (overlay) {
+      if (overlay.dismissible) overlay.dismiss();
+      return true;
+    }
     if (dismissTopOverlay()) return true;
     const top = this.stack[this.stack.length - 1];
     if (!top) return false;
@@ -95,6 +113,11 @@ export class Navigation {
     this.pop(undefined);
     return true;
   }
+}
+
+export interface OverlayEntry {
+  readonly dismissible: boolean;
+  dismiss(): void;
 }
 
 const OVERLAYS = 'ion-alert, ion-modal, ion-action-sheet, ion-popover, ion-loading, ion-picker';

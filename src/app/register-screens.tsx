@@ -1,10 +1,18 @@
-import { PlaceholderPage } from '@/ui/placeholder-page';
+import { Home } from '@/home/home';
+import { registerTaskScreen } from '@/home/task-screen-registry';
+import { TaskType } from '@/home/task-type';
+import { PickingInternal } from '@/kinds/picking/picking-internal';
+import { Login } from '@/login/login';
+import { LoginBloc } from '@/login/login-bloc';
+import { ServerConfigScreen } from '@/server-config/server-config-screen';
 import { registerAppScreens } from './screens';
 
+/** Wires the screens to the places that open them, so that no feature imports another. */
 export function registerScreens(): void {
   registerAppScreens({
-    serverConfig: () => <PlaceholderPage name="ServerConfigScreen" />,
-    login: () => <PlaceholderPage name="Login" />,
-    home: () => <PlaceholderPage name="Home" />,
+    serverConfig: () => <ServerConfigScreen />,
+    login: (repository) => <Login bloc={new LoginBloc(repository)} />,
+    home: () => <Home />,
   });
+  registerTaskScreen(TaskType.picking, (taskId) => <PickingInternal taskId={taskId} />);
 }

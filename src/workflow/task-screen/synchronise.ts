@@ -1,0 +1,40 @@
+import type { WorkflowBlock } from '../workflow-block';
+
+export interface WorkFlags {
+  readonly isStarted: boolean;
+  readonly isPaused: boolean;
+}
+
+export interface Synchronisation extends WorkFlags {
+  readonly elapsedSeconds: number;
+  readonly startTimer: boolean;
+}
+
+/** Whole seconds, halves away from zero. */
+function roundedSeconds(ms: number): number {
+  return Math.sign(ms) * Math.round(Math.abs(ms) / 1000);
+}
+
+/** The page's flags and work time for a freshly loaded task, from the server's own view of it. */
+export function synchronise(
+  data: Pick<WorkflowBlock<unknown>, 'processStatusName' | 'isPaused' | 'effectiveWorkTimeMs'>,
+): Synchronisation {
+  const status = data.processStatusName;
+  if (status === undefined)
+    return { isStarted: false, isPaused: false, elapsedSeconds: 0, startTimer: false };
+  const elapsedSeconds = roundedSeconds(data.effectiveWorkTimeMs);
+  if (status === 'Iniciado' && !data.isPaused)
+    return { isStarted: true, isPaused: false, elapsedSeconds, startTimer: true };
+  if (status === 'Pausado' || data.isPaused)
+    return { isStarted: true, isPaused: true, elapsedSeconds, startTimer: true };
+  return { isStarted: false, isPaused: false, elapsedSeconds, startTimer: false };
+}
+
+export type MainButtonFace = 'complete' | 'running' | 'paused' | 'start';
+
+export function mainButtonFace(allComplete: boolean, flags: WorkFlags): MainButtonFace {
+  if (allComplete) return 'complete';
+  if (flags.isStarted && !flags.isPaused) return 'running';
+  if (flags.isStarted) return 'paused';
+  return 'start';
+}

@@ -1,0 +1,48 @@
+import { createContext, useContext, useEffect, useRef } from 'react';
+import type { Typed } from '@/core/bloc';
+import type { WorkflowBloc } from '../workflow-bloc';
+import type { TaskRecord } from '../workflow-kind';
+
+export type ScanHandler = (text: string) => void;
+
+/** What the frame hands to the kind's body. */
+export interface TaskFrame<E extends Typed, S extends Typed, D extends TaskRecord> {
+  readonly taskId: string;
+  readonly bloc: WorkflowBloc<E, S, D>;
+  /** The task record shown on the page, if the current state carries one. */
+  readonly data: D | undefined;
+  readonly isStarted: boolean;
+  readonly isPaused: boolean;
+  /** Started and not paused. */
+  readonly isActive: boolean;
+  readonly isCameraMode: boolean;
+  readonly isHardwareMode: boolean;
+  /** The kind's hardware scan entry; the frame calls it with each non-empty scan it lets through. */
+  setScanHandler(handler: ScanHandler | undefined): void;
+  /**
+   * Runs a card's camera flow, unless the kind refuses camera scans while the task does not run: then
+   * "Primero debes iniciar la tarea" is shown instead.
+   */
+  runCameraFlow(flow: () => Promise<void>): void;
+}
+
+/** Registers the body's scan handler for as long as the body is shown; the latest closure is used. */
+export function useScanHandler<E extends Typed, S extends Typed, D extends TaskRecord>(
+  frame: TaskFrame<E, S, D>,
+  handler: ScanHandler,
+): void {
+  const ref = useRef(handler);
+  ref.current = handler;
+  useEffect(() => {
+    frame.setScanHandler((text) => ref.current(text));
+    return () => frame.setScanHandler(undefined);
+  }, [frame]);
+}
+
+export const TaskFrameContext = createContext<TaskFrame<Typed, Typed, TaskRecord> | undefined>(undefined);
+
+export function useTaskFrame(): TaskFrame<Typed, Typed, TaskRecord> {
+  const frame = useContext(TaskFrameContext);
+  if (!frame) throw new Error('useTaskFrame outside a task screen');
+  return frame;
+}
