@@ -72,12 +72,18 @@ export function TaskScreen<E extends Typed, S extends Typed, D extends TaskRecor
 function ProgressPage() {
   return (
     <Page className="task-screen">
-      <IonContent>
-        <div className="task-screen-progress" role="progressbar" aria-label="Cargando">
-          <IonSpinner name="circular" />
-        </div>
-      </IonContent>
+      <ProgressView />
     </Page>
+  );
+}
+
+function ProgressView() {
+  return (
+    <IonContent>
+      <div className="task-screen-progress" role="progressbar" aria-label="Cargando">
+        <IonSpinner name="circular" />
+      </div>
+    </IonContent>
   );
 }
 
@@ -120,9 +126,10 @@ function TaskScreenContent<E extends Typed, S extends Typed, D extends TaskRecor
   const page = usePage();
   const names = kindNames(kind.workflow);
   const events = useMemo(() => workflowEvents(kind.workflow), [kind.workflow]);
+  // The load is sent by an effect below, once the listener is subscribed, so it sees every state.
   const bloc = useOwnedBloc(
     () => kind.createBloc(api),
-    (b) => b.add(events.load(taskId)),
+    () => {},
   );
   const state = usePageState(bloc, names.states.loaded);
 
@@ -210,6 +217,13 @@ function TaskScreenContent<E extends Typed, S extends Typed, D extends TaskRecor
       }),
     [bloc, kind, page, setFlags, startTimer, timer],
   );
+
+  const loadSent = useRef(false);
+  useEffect(() => {
+    if (loadSent.current) return;
+    loadSent.current = true;
+    bloc.add(events.load(taskId));
+  }, [bloc, events, taskId]);
 
   // Scanner wiring, released with the page together with the timer.
   const scanHandler = useRef<ScanHandler | undefined>(undefined);
@@ -336,11 +350,7 @@ function TaskScreenContent<E extends Typed, S extends Typed, D extends TaskRecor
             </div>
           </IonContent>
         ) : (
-          <IonContent>
-            <div className="task-screen-progress" role="progressbar" aria-label="Cargando">
-              <IonSpinner name="circular" />
-            </div>
-          </IonContent>
+          <ProgressView />
         )}
       </Page>
       {pauseOpen ? (
