@@ -3,11 +3,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningSimulator } from '../simulator/server';
 import {
   type AppPage,
-  bindAndLogIn,
   launchBrowser,
   openApp,
   showToCamera,
   simControl,
+  simGetJson,
   startAppServer,
 } from './support/app';
 
@@ -57,8 +57,7 @@ describe('binding, login and logout', () => {
   it('binds to the server by the configuration QR shown to the camera', async () => {
     const { page } = app;
     await page.getByRole('button', { name: 'Escanear QR de configuración' }).click();
-    const res = await fetch(`${sim.url}/admin/config-qr.json`);
-    qrText = ((await res.json()) as { text: string }).text;
+    qrText = (await simGetJson<{ text: string }>(sim, '/admin/config-qr.json')).text;
     await showToCamera(page, qrText);
     await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
     await page.getByText(sim.publicHost, { exact: true }).waitFor();

@@ -6,7 +6,6 @@ const result = spawnSync(
   ['node_modules/vitest/vitest.mjs', 'run', '-c', 'vitest.e2e.config.ts', ...process.argv.slice(2)],
   {
     stdio: 'inherit',
-    env: { ...process.env, NODE_TLS_REJECT_UNAUTHORIZED: '0' },
   },
 );
 process.exit(result.status ?? 1);

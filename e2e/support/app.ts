@@ -1,3 +1,4 @@
+import { request as httpsRequest } from 'node:https';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { inject } from 'vitest';
@@ -113,14 +114,43 @@ export async function showToCamera(page: Page, text: string): Promise<void> {
   await page.getByRole('button', { name: 'Escanear', exact: true }).click();
 }
 
+/** A request to the simulator from the test itself, trusting only the simulator's own certificate. */
+function simRequest(sim: RunningSimulator, method: string, path: string, body?: unknown): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const payload = body === undefined ? undefined : JSON.stringify(body);
+    const req = httpsRequest(
+      new URL(path, sim.url),
+      {
+        method,
+        ca: sim.certificatePem,
+        headers: payload === undefined ? {} : { 'content-type': 'application/json' },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => {
+          text += chunk;
+        });
+        res.on('end', () => {
+          if ((res.statusCode ?? 500) >= 300)
+            reject(new Error(`${method} ${path} answered ${res.statusCode}`));
+          else resolve(text === '' ? undefined : JSON.parse(text));
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
 /** POSTs to the simulator's own controls (faults, reset, token expiry). */
 export async function simControl(sim: RunningSimulator, path: string, body?: unknown): Promise<void> {
-  const res = await fetch(`${sim.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body ?? {}),
-  });
-  if (!res.ok) throw new Error(`${path} answered ${res.status}`);
+  await simRequest(sim, 'POST', path, body ?? {});
+}
+
+/** GETs a JSON answer of the simulator (admin pages, /__sim listings). */
+export function simGetJson<T>(sim: RunningSimulator, path: string): Promise<T> {
+  return simRequest(sim, 'GET', path) as Promise<T>;
 }
 
 /** Binds a fresh profile to the simulator and logs the demo operator in, through the real UI. */
