@@ -15,14 +15,15 @@ declare module 'vitest' {
 }
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
-const outDir = `${root}.e2e/dist`;
 
 /**
  * Builds the app once, in the emulated scanner mode, with a configuration QR key made for this run.
  * Each test file then starts its own WMS simulator serving that build, so files never share data.
  */
-export default function setup(project: TestProject): void {
+export default function setup(project: TestProject): () => void {
   const chromiumPath = findChromium();
+  // One build folder per run, so that two runs on one machine never rebuild each other's app.
+  const outDir = `${root}.e2e/run-${process.pid}/dist`;
   const key = randomBytes(16).toString('hex');
   rmSync(outDir, { recursive: true, force: true });
   execFileSync(
@@ -52,4 +53,5 @@ export default function setup(project: TestProject): void {
   project.provide('qrKey', key);
   project.provide('chromiumPath', chromiumPath);
   project.provide('certDir', `${root}.e2e/cert`);
+  return () => rmSync(`${root}.e2e/run-${process.pid}`, { recursive: true, force: true });
 }

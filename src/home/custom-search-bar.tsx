@@ -40,7 +40,13 @@ export const CustomSearchBar = memo(function CustomSearchBar({
 
   // Whichever box is shown takes the focus once it is drawn, so the keypad continues from the bar.
   useEffect(() => {
-    (editing ? input.current : display.current)?.focus();
+    const target = editing ? input.current : display.current;
+    if (!target) return;
+    let current = true;
+    void focusWhenShown(target, () => current);
+    return () => {
+      current = false;
+    };
   }, [editing]);
 
   const change = (next: string) => {
@@ -122,3 +128,24 @@ export const CustomSearchBar = memo(function CustomSearchBar({
     </div>
   );
 });
+
+type LoadableElement = HTMLElement & { componentOnReady?: () => Promise<unknown> };
+
+/**
+ * Focuses `target`, waiting if need be for the page content around it to finish loading: Ionic keeps
+ * a freshly created content hidden until then, and a hidden element ignores `focus()`. The home screen
+ * shown right after the login is such a page. What the operator focused in the meantime keeps the focus.
+ */
+async function focusWhenShown(target: HTMLElement, stillWanted: () => boolean): Promise<void> {
+  target.focus();
+  if (document.activeElement === target) return;
+  const content = target.closest<LoadableElement>('ion-content');
+  try {
+    await content?.componentOnReady?.();
+  } catch {
+    return;
+  }
+  const active = document.activeElement;
+  if (!stillWanted() || !target.isConnected || (active && active !== document.body)) return;
+  target.focus();
+}

@@ -24,7 +24,7 @@ export function EmulatedScannerPanel() {
         <form onSubmit={send} aria-label="Escáner emulado">
           <textarea
             aria-label="Código a escanear"
-            placeholder="Pegá el código de una etiqueta"
+            placeholder="Pega el código de una etiqueta"
             value={text}
             rows={3}
             onChange={(e) => setText(e.target.value)}
