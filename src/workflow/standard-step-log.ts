@@ -117,7 +117,7 @@ function standardLines<E extends Typed, D extends TaskRecord>(
             `📦 ${tag} Parámetros:`,
             ...operation
               .parameters(context.event)
-              .map((parameter) => `📦 ${tag}   - ${parameter.name}: ${String(parameter.value)}`),
+              .map((parameter) => `📦 ${tag}   - ${parameter.name}: ${parameterText(parameter.value)}`),
           ];
         case 'call':
           return [
@@ -155,4 +155,9 @@ function standardLines<E extends Typed, D extends TaskRecord>(
       }
     }
   }
+}
+
+/** An absent parameter reads "null", as absent values do everywhere in the app's diagnostics. */
+function parameterText(value: string | number | boolean | undefined): string {
+  return value === undefined ? 'null' : String(value);
 }

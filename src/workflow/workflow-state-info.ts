@@ -33,6 +33,20 @@ export function taskDataOf<E extends Typed, S extends Typed, D extends TaskRecor
   return (state as unknown as Readonly<Record<string, D>>)[kind.dataKey];
 }
 
+/**
+ * The task record the machine's handler of `eventType` would take from this state, if any. A screen
+ * that acts on the task (a scan, a dialog about to send an event) reads the record where the machine
+ * itself would find it, so it never prepares an event the machine will ignore.
+ */
+export function sourceDataOf<E extends Typed, S extends Typed, D extends TaskRecord>(
+  kind: WorkflowKind<E, S, D>,
+  state: S,
+  eventType: E['type'],
+): D | undefined {
+  if (!kindNames(kind).sources.get(eventType)?.has(state.type)) return undefined;
+  return (state as unknown as Readonly<Record<string, D>>)[kind.dataKey];
+}
+
 export function isFinishedState<E extends Typed, S extends Typed, D extends TaskRecord>(
   kind: WorkflowKind<E, S, D>,
   state: S,

@@ -1,5 +1,5 @@
 import { basketOutline } from 'ionicons/icons';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { navigation } from '@/app/navigation';
 import type { JsonObject } from '@/core/json';
 import { debugLog, errorText } from '@/core/log';
@@ -61,10 +61,27 @@ export function lineForLocation(
   );
 }
 
+/** A label key that is missing or null. */
+function isAbsent(value: unknown): boolean {
+  return value === undefined || value === null;
+}
+
+/** What a quantity dialog was opened for; `seq` gives each opening a fresh dialog. */
+interface OpenDialog extends QuantityRequest {
+  readonly seq: number;
+}
+
 function PickingBody({ frame }: { readonly frame: Frame }) {
-  const [scannedLocationId, setScannedLocationId] = useState<string | undefined>(undefined);
-  const [currentItem, setCurrentItem] = useState<PickingItem | undefined>(undefined);
-  const [quantityRequest, setQuantityRequest] = useState<QuantityRequest | undefined>(undefined);
+  // The location and line chosen by the last hardware location scan. Nothing on screen shows them, so
+  // they live in refs: a product scan right after the location scan sees them without a render between.
+  const scannedLocationId = useRef<string | undefined>(undefined);
+  const currentItem = useRef<PickingItem | undefined>(undefined);
+  const [dialog, setDialog] = useState<OpenDialog | undefined>(undefined);
+  const dialogSeq = useRef(0);
+  const openDialog = useCallback((request: QuantityRequest) => {
+    dialogSeq.current += 1;
+    setDialog({ ...request, seq: dialogSeq.current });
+  }, []);
 
   const handleLocationScan = (code: JsonObject) => {
     const locationId = optionalScanText(code, LOCATION_ID_KEY);
@@ -78,8 +95,8 @@ function PickingBody({ frame }: { readonly frame: Frame }) {
       debugLog('🔴 [LOCATION] No hay items en el picking');
       return;
     }
-    setScannedLocationId(locationId);
-    setCurrentItem(lineForLocation(picking.items, locationId));
+    scannedLocationId.current = locationId;
+    currentItem.current = lineForLocation(picking.items, locationId);
     debugLog(`📍 [LOCATION] Ubicación escaneada: ${locationId ?? 'null'}`);
   };
 
@@ -90,15 +107,17 @@ function PickingBody({ frame }: { readonly frame: Frame }) {
       return;
     }
     for (const line of productCodeLogLines(product)) debugLog(line);
-    if (scannedLocationId === undefined || currentItem === undefined) {
+    const locationId = scannedLocationId.current;
+    const item = currentItem.current;
+    if (locationId === undefined || item === undefined) {
       showMessage('Primero debes escanear la ubicación', 'warning', 2);
       return;
     }
-    if (matchesProduct(product, currentItem)) {
+    if (matchesProduct(product, item)) {
       debugLog('📦 [PRODUCT] Producto verificado correctamente');
-      setQuantityRequest({ item: currentItem, locationId: scannedLocationId, product });
+      openDialog({ item, locationId, product });
     } else {
-      showMessage(wrongProductMessage(currentItem.productName), 'error', 3);
+      showMessage(wrongProductMessage(item.productName), 'error', 3);
     }
   };
 
@@ -109,67 +128,70 @@ function PickingBody({ frame }: { readonly frame: Frame }) {
     });
   });
 
-  const startCameraScanForItem = useCallback(async (item: PickingItem) => {
-    if (item.status === 3) {
-      showMessage('Este item ya fue procesado', 'warning', 2);
-      return;
-    }
-    debugLog(`📷 [CAMERA] Iniciando flujo de picking para item: ${item.productName}`);
-    debugLog(`📷 [CAMERA] LocationBin esperado: ${item.locationBin}`);
-    const locationText = await navigation.push<string>(
-      <CameraScannerScreen scanType={ScanType.location} expectedLocation={item.locationBin} />,
-    );
-    if (locationText === undefined) {
-      debugLog('📷 [CAMERA] Escaneo de ubicación cancelado');
-      return;
-    }
-    debugLog(`📷 [CAMERA] Código de ubicación escaneado: ${locationText}`);
-    let locationId: string;
-    try {
-      const code = decodeScanPayload(locationText);
-      if (!Object.hasOwn(code, LOCATION_ID_KEY) || code[LOCATION_ID_KEY] === null) {
-        showMessage('QR no es de ubicación válida', 'error', 2);
+  const startCameraScanForItem = useCallback(
+    async (item: PickingItem) => {
+      if (item.status === 3) {
+        showMessage('Este item ya fue procesado', 'warning', 2);
         return;
       }
-      const value = code[LOCATION_ID_KEY];
-      if (typeof value !== 'string') throw new Error('"LocationId" no es un texto');
-      locationId = value;
-    } catch (error) {
-      debugLog(`📷 [CAMERA] Error parseando QR de ubicación: ${errorText(error)}`);
-      showMessage('Error: QR de ubicación inválido', 'error', 2);
-      return;
-    }
-    debugLog(`📷 [CAMERA] LocationId: ${locationId}`);
-    if (locationId !== item.locationId) {
-      showMessage(`Ubicación incorrecta. Esperada: ${item.locationBin}`, 'error', 3);
-      return;
-    }
-    debugLog('📷 [CAMERA] Ubicación verificada correctamente');
+      debugLog(`📷 [CAMERA] Iniciando flujo de picking para item: ${item.productName}`);
+      debugLog(`📷 [CAMERA] LocationBin esperado: ${item.locationBin}`);
+      const locationText = await navigation.push<string>(
+        <CameraScannerScreen scanType={ScanType.location} expectedLocation={item.locationBin} />,
+      );
+      if (locationText === undefined) {
+        debugLog('📷 [CAMERA] Escaneo de ubicación cancelado');
+        return;
+      }
+      debugLog(`📷 [CAMERA] Código de ubicación escaneado: ${locationText}`);
+      let locationId: string;
+      try {
+        const code = decodeScanPayload(locationText);
+        const value = code[LOCATION_ID_KEY];
+        if (isAbsent(value)) {
+          showMessage('QR no es de ubicación válida', 'error', 2);
+          return;
+        }
+        if (typeof value !== 'string') throw new Error('"LocationId" no es un texto');
+        locationId = value;
+      } catch (error) {
+        debugLog(`📷 [CAMERA] Error parseando QR de ubicación: ${errorText(error)}`);
+        showMessage('Error: QR de ubicación inválido', 'error', 2);
+        return;
+      }
+      debugLog(`📷 [CAMERA] LocationId: ${locationId}`);
+      if (locationId !== item.locationId) {
+        showMessage(`Ubicación incorrecta. Esperada: ${item.locationBin}`, 'error', 3);
+        return;
+      }
+      debugLog('📷 [CAMERA] Ubicación verificada correctamente');
 
-    const productText = await navigation.push<string>(<CameraScannerScreen scanType={ScanType.product} />);
-    if (productText === undefined) {
-      debugLog('📷 [CAMERA] Escaneo de producto cancelado');
-      return;
-    }
-    debugLog(`📷 [CAMERA] Código de producto escaneado: ${productText}`);
-    try {
-      const code = decodeScanPayload(productText);
-      if (!Object.hasOwn(code, PRODUCT_ID_KEY) && !Object.hasOwn(code, PRODUCT_SKU_KEY)) {
-        showMessage('QR no es de producto válido', 'error', 2);
+      const productText = await navigation.push<string>(<CameraScannerScreen scanType={ScanType.product} />);
+      if (productText === undefined) {
+        debugLog('📷 [CAMERA] Escaneo de producto cancelado');
         return;
       }
-      const product = readProductCode(code);
-      if (matchesProduct(product, item)) {
-        debugLog('📷 [CAMERA] Producto verificado correctamente');
-        setQuantityRequest({ item, locationId, product });
-      } else {
-        showMessage(wrongProductMessage(item.productName), 'error', 3);
+      debugLog(`📷 [CAMERA] Código de producto escaneado: ${productText}`);
+      try {
+        const code = decodeScanPayload(productText);
+        if (isAbsent(code[PRODUCT_ID_KEY]) && isAbsent(code[PRODUCT_SKU_KEY])) {
+          showMessage('QR no es de producto válido', 'error', 2);
+          return;
+        }
+        const product = readProductCode(code);
+        if (matchesProduct(product, item)) {
+          debugLog('📷 [CAMERA] Producto verificado correctamente');
+          openDialog({ item, locationId, product });
+        } else {
+          showMessage(wrongProductMessage(item.productName), 'error', 3);
+        }
+      } catch (error) {
+        debugLog(`📷 [CAMERA] Error parseando QR de producto: ${errorText(error)}`);
+        showMessage('Error: QR de producto inválido', 'error', 2);
       }
-    } catch (error) {
-      debugLog(`📷 [CAMERA] Error parseando QR de producto: ${errorText(error)}`);
-      showMessage('Error: QR de producto inválido', 'error', 2);
-    }
-  }, []);
+    },
+    [openDialog],
+  );
 
   const { runCameraFlow } = frame;
   const onTap = useCallback(
@@ -178,12 +200,12 @@ function PickingBody({ frame }: { readonly frame: Frame }) {
   );
 
   const closeDialog = () => {
-    setScannedLocationId(undefined);
-    setCurrentItem(undefined);
-    setQuantityRequest(undefined);
+    scannedLocationId.current = undefined;
+    currentItem.current = undefined;
+    setDialog(undefined);
   };
 
-  const items = frame.data?.items ?? [];
+  const items = frame.shownData?.items ?? [];
   return (
     <>
       <ItemList
@@ -198,12 +220,13 @@ function PickingBody({ frame }: { readonly frame: Frame }) {
           />
         )}
       />
-      {quantityRequest ? (
+      {dialog ? (
         <QuantityDialog
-          request={quantityRequest}
+          key={dialog.seq}
+          request={dialog}
           onCancel={closeDialog}
           onConfirm={(quantity) => {
-            const { locationId, product } = quantityRequest;
+            const { locationId, product } = dialog;
             closeDialog();
             frame.bloc.add({
               type: 'ProcessItem',

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { checkmark, handLeftOutline } from 'ionicons/icons';
 import { memo } from 'react';
+import { valueEquals } from '@/core/equality';
 import { formatQuantity } from '@/workflow/task-screen/format';
 import type { PickingItem } from './picking-item';
 
@@ -28,6 +29,15 @@ function PickingItemCardView({ item, isCameraMode, isActive, onTap }: PickingIte
       role={onTap ? 'button' : undefined}
       tabIndex={onTap ? 0 : undefined}
       onClick={onTap ? () => onTap(item) : undefined}
+      onKeyDown={
+        onTap
+          ? (event) => {
+              if (event.key !== 'Enter' && event.key !== ' ') return;
+              event.preventDefault();
+              onTap(item);
+            }
+          : undefined
+      }
     >
       <div className="task-item-line">SKU: {item.productSku}</div>
       <div className="task-item-name-row">
@@ -61,5 +71,16 @@ function PickingItemCardView({ item, isCameraMode, isActive, onTap }: PickingIte
   );
 }
 
-/** One order line; re-renders only when its line or the page's mode flags change. */
-export const PickingItemCard = memo(PickingItemCardView);
+/**
+ * One order line. It re-renders only when its line changes by value or the page's mode flags change:
+ * every reload brings new records for all lines, and a wave of thousands of lines must not redraw
+ * them all for the one that was picked.
+ */
+export const PickingItemCard = memo(
+  PickingItemCardView,
+  (before, after) =>
+    before.isCameraMode === after.isCameraMode &&
+    before.isActive === after.isActive &&
+    before.onTap === after.onTap &&
+    valueEquals(before.item, after.item),
+);

@@ -48,20 +48,24 @@ export function QuantityDialog({
         </>
       }
     >
-      <p className="dialog-strong">{item.productName}</p>
-      <p>SKU: {item.productSku}</p>
-      {product.batch !== undefined ? <p>Lote: {product.batch}</p> : null}
-      {item.productPresentationName !== undefined ? (
-        <p>Presentación: {item.productPresentationName}</p>
-      ) : null}
-      <p>Ubicación: {item.locationBin}</p>
-      <p>Pedido: {item.orderCode}</p>
-      <hr />
-      <p>
-        Cantidad pendiente: {formatQuantity(item.quantityPending)} {item.productUnit}
-      </p>
-      <label htmlFor={inputId}>Cantidad a pickear</label>
-      <div className="dialog-field-with-suffix">
+      <div className="task-dialog-lines">
+        <p className="task-dialog-strong">{item.productName}</p>
+        <p>SKU: {item.productSku}</p>
+        {product.batch !== undefined ? <p>Lote: {product.batch}</p> : null}
+        {item.productPresentationName !== undefined ? (
+          <p>Presentación: {item.productPresentationName}</p>
+        ) : null}
+        <p>Ubicación: {item.locationBin}</p>
+        <p>Pedido: {item.orderCode}</p>
+        <hr />
+        <p>
+          Cantidad pendiente: {formatQuantity(item.quantityPending)} {item.productUnit}
+        </p>
+      </div>
+      <label className="task-dialog-label" htmlFor={inputId}>
+        Cantidad a pickear
+      </label>
+      <div className="task-dialog-field-with-suffix">
         <input
           id={inputId}
           ref={inputRef}
@@ -75,7 +79,9 @@ export function QuantityDialog({
             if (event.key === 'Enter') onConfirm(quantity.trim());
           }}
         />
-        {item.productUnit !== '' ? <span className="dialog-field-suffix">{item.productUnit}</span> : null}
+        {item.productUnit !== '' ? (
+          <span className="task-dialog-field-suffix">{item.productUnit}</span>
+        ) : null}
       </div>
     </Dialog>
   );

@@ -2,11 +2,15 @@ import { type ReactNode, useEffect, useState } from 'react';
 
 const FIRST_BATCH = 40;
 const NEXT_BATCH = 150;
+const CHUNK = 25;
 
 /**
  * Renders a long list of item cards without blocking the page: the first cards at once, the rest in
  * batches on the following frames, so a task of thousands of lines opens at once on a slow phone.
- * Cards below the visible area are skipped by the browser's layout (`content-visibility` in CSS).
+ * The cards sit in chunks whose off-screen ones the browser neither lays out nor paints
+ * (`content-visibility` in CSS); a chunk, not a card, keeps the browser's own bookkeeping small
+ * while scrolling. Once shown, cards stay: a reload of the task renders the whole list in one go,
+ * and memoised cards whose line did not change are not rendered again.
  */
 export function ItemList<I>({
   items,
@@ -17,22 +21,32 @@ export function ItemList<I>({
   keyOf(item: I, index: number): string;
   renderItem(item: I, index: number): ReactNode;
 }) {
-  const [shown, setShown] = useState(() => Math.min(items.length, FIRST_BATCH));
+  const [shown, setShown] = useState(FIRST_BATCH);
 
   useEffect(() => {
     if (shown >= items.length) return;
-    const handle = requestAnimationFrame(() => setShown((n) => Math.min(items.length, n + NEXT_BATCH)));
+    const handle = requestAnimationFrame(() => setShown((n) => n + NEXT_BATCH));
     return () => cancelAnimationFrame(handle);
   }, [shown, items.length]);
 
-  const visible = shown >= items.length ? items : items.slice(0, shown);
-  return (
-    <div className="task-item-list">
-      {visible.map((item, index) => (
+  const count = Math.min(shown, items.length);
+  const chunks: ReactNode[] = [];
+  for (let start = 0; start < count; start += CHUNK) {
+    const end = Math.min(count, start + CHUNK);
+    const cards: ReactNode[] = [];
+    for (let index = start; index < end; index++) {
+      const item = items[index] as I;
+      cards.push(
         <div className="task-item-slot" key={keyOf(item, index)}>
           {renderItem(item, index)}
-        </div>
-      ))}
-    </div>
-  );
+        </div>,
+      );
+    }
+    chunks.push(
+      <div className="task-item-chunk" key={start}>
+        {cards}
+      </div>,
+    );
+  }
+  return <div className="task-item-list">{chunks}</div>;
 }

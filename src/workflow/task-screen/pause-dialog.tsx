@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { type Typed, useBlocState } from '@/core/bloc';
 import { Dialog } from '@/ui/dialog';
 import type { PauseReason } from '../pause-reason';
@@ -11,6 +11,11 @@ import type { TaskRecordOf } from './task-screen-kind';
 /**
  * Asks for the reason of a pause. It follows the machine's states while it is open: the reasons
  * loading, loaded, or failed. A tap outside does not close it.
+ *
+ * A failed load of the reasons leaves the machine without the task record, and the machine asks for
+ * the reasons only while it holds one; so both buttons of the error view go through a reload of the
+ * task: "Reintentar" reloads it and then asks for the reasons again, "Cerrar" reloads it so the page
+ * shows the task again instead of staying on its progress view.
  */
 export function PauseDialog<E extends Typed, S extends Typed, D extends TaskRecordOf<unknown>>({
   bloc,
@@ -20,6 +25,7 @@ export function PauseDialog<E extends Typed, S extends Typed, D extends TaskReco
   onClose,
   onPause,
   onCloseAfterError,
+  onRetryAfterError,
 }: {
   readonly bloc: WorkflowBloc<E, S, D>;
   readonly events: WorkflowEvents<E>;
@@ -28,6 +34,7 @@ export function PauseDialog<E extends Typed, S extends Typed, D extends TaskReco
   onClose(): void;
   onPause(pauseReasonId: string, observations: string | undefined): void;
   onCloseAfterError(): void;
+  onRetryAfterError(): void;
 }) {
   const state = useBlocState(bloc);
   const [reasonId, setReasonId] = useState('');
@@ -35,7 +42,11 @@ export function PauseDialog<E extends Typed, S extends Typed, D extends TaskReco
   const selectId = useId();
   const notesId = useId();
 
+  // Once per opening, also when a development build mounts the dialog twice.
+  const asked = useRef(false);
   useEffect(() => {
+    if (asked.current) return;
+    asked.current = true;
     bloc.add(events.loadPauseReasons());
   }, [bloc, events]);
 
@@ -97,7 +108,9 @@ export function PauseDialog<E extends Typed, S extends Typed, D extends TaskReco
     );
   }
 
-  if (isPauseReasons && info?.role === 'listError') {
+  // A failed reload of the task (after "Reintentar") is reported here too, or the dialog would hide
+  // the page's error view behind a spinner that never ends.
+  if ((isPauseReasons && info?.role === 'listError') || info?.role === 'loadError') {
     return (
       <Dialog
         title="Error"
@@ -107,11 +120,7 @@ export function PauseDialog<E extends Typed, S extends Typed, D extends TaskReco
             <button type="button" className="app-dialog-button" onClick={onCloseAfterError}>
               Cerrar
             </button>
-            <button
-              type="button"
-              className="app-dialog-button"
-              onClick={() => bloc.add(events.loadPauseReasons())}
-            >
+            <button type="button" className="app-dialog-button" onClick={onRetryAfterError}>
               Reintentar
             </button>
           </>

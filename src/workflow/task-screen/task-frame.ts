@@ -9,8 +9,14 @@ export type ScanHandler = (text: string) => void;
 export interface TaskFrame<E extends Typed, S extends Typed, D extends TaskRecord> {
   readonly taskId: string;
   readonly bloc: WorkflowBloc<E, S, D>;
-  /** The task record shown on the page, if the current state carries one. */
+  /** The task record of the machine's current state, if it carries one. */
   readonly data: D | undefined;
+  /**
+   * The record the cards show: the current state's, or, while a progress or error view covers the
+   * page, the last one shown. The body renders from this one; handlers that look up the task take
+   * it from the machine's current state (`bloc.state`).
+   */
+  readonly shownData: D | undefined;
   readonly isStarted: boolean;
   readonly isPaused: boolean;
   /** Started and not paused. */

@@ -81,7 +81,7 @@ function ProgressView() {
   return (
     <IonContent>
       <div className="task-screen-progress" role="progressbar" aria-label="Cargando">
-        <IonSpinner name="circular" />
+        <IonSpinner name="circular" color="primary" />
       </div>
     </IonContent>
   );
@@ -153,6 +153,8 @@ function TaskScreenContent<E extends Typed, S extends Typed, D extends TaskRecor
   }, [timer, bloc, events]);
 
   const [pauseOpen, setPauseOpen] = useState(false);
+  // Set by the pause dialog's "Reintentar": the reasons are asked for again once the task is back.
+  const reasonsAfterLoad = useRef(false);
   const [stopOpen, setStopOpen] = useState(false);
 
   // The listener: one call per emitted state, in order.
@@ -170,7 +172,15 @@ function TaskScreenContent<E extends Typed, S extends Typed, D extends TaskRecor
               setFlags({ isStarted: sync.isStarted, isPaused: sync.isPaused });
               timer.set(sync.elapsedSeconds);
               if (sync.startTimer) startTimer();
+              if (reasonsAfterLoad.current) {
+                reasonsAfterLoad.current = false;
+                // After this state has reached every listener, not in the middle of its delivery.
+                queueMicrotask(() => bloc.add(events.loadPauseReasons()));
+              }
             }
+            break;
+          case 'loadError':
+            reasonsAfterLoad.current = false;
             break;
           case 'started':
             showMessage(kind.texts.started, 'success', 4);
@@ -215,7 +225,7 @@ function TaskScreenContent<E extends Typed, S extends Typed, D extends TaskRecor
             break;
         }
       }),
-    [bloc, kind, page, setFlags, startTimer, timer],
+    [bloc, events, kind, page, setFlags, startTimer, timer],
   );
 
   const loadSent = useRef(false);
@@ -242,49 +252,71 @@ function TaskScreenContent<E extends Typed, S extends Typed, D extends TaskRecor
     [kind.hardwareWhileNotRunning],
   );
   useEffect(() => {
+    // The scanner's failures, reported or thrown, are only logged: scanning goes on or not, the page stays.
+    const scannerError = (error: unknown) => debugLog(`Error del escáner: ${errorText(error)}`);
     let handle: HardwareScanner | undefined;
     if (isHardwareMode) {
       debugLog(`📱 [${kind.pageName}] Inicializando escáner Honeywell`);
-      handle = new HardwareScanner(
-        (data) => handleScan(data?.code),
-        (error) => debugLog(`Error del escáner: ${errorText(error)}`),
-      );
-      void handle.startScanner();
+      handle = new HardwareScanner((data) => handleScan(data?.code), scannerError);
+      handle.startScanner().catch(scannerError);
     } else if (isCameraMode) {
       debugLog(`📷 [${kind.pageName}] Modo cámara activo - items serán clicables`);
     }
     return () => {
-      if (handle) void handle.stopScanner();
+      handle?.stopScanner().catch(scannerError);
     };
   }, [isHardwareMode, isCameraMode, kind.pageName, handleScan]);
   useEffect(() => () => timer.dispose(), [timer]);
 
-  const shownData = taskDataOf(kind.workflow, state);
+  const setScanHandler = useCallback((handler: ScanHandler | undefined) => {
+    scanHandler.current = handler;
+  }, []);
+  const runCameraFlow = useCallback(
+    (flow: () => Promise<void>) => {
+      const f = flagsRef.current;
+      if (kind.cameraWhileNotRunning === 'refused' && (!f.isStarted || f.isPaused)) {
+        showMessage('Primero debes iniciar la tarea', 'warning', 2);
+        return;
+      }
+      flow().catch((error: unknown) =>
+        debugLog(`🔴 [CAMERA] Error en el flujo de cámara: ${errorText(error)}`),
+      );
+    },
+    [kind.cameraWhileNotRunning],
+  );
+
+  const currentData = taskDataOf(kind.workflow, state);
+  // While a progress or error view covers the task, the task page stays mounted underneath with the
+  // last record it showed: the kind's own state (a scanned location), its scan handler, its cards and
+  // the scroll position survive every action's round trip.
+  const lastShown = useRef<D | undefined>(undefined);
+  if (currentData !== undefined) lastShown.current = currentData;
+  const shownData = currentData ?? lastShown.current;
   const frame = useMemo<TaskFrame<E, S, D>>(
     () => ({
       taskId,
       bloc,
-      data: shownData,
+      data: currentData,
+      shownData,
       isStarted: flags.isStarted,
       isPaused: flags.isPaused,
       isActive: flags.isStarted && !flags.isPaused,
       isCameraMode,
       isHardwareMode,
-      setScanHandler: (handler) => {
-        scanHandler.current = handler;
-      },
-      runCameraFlow: (flow) => {
-        const f = flagsRef.current;
-        if (kind.cameraWhileNotRunning === 'refused' && (!f.isStarted || f.isPaused)) {
-          showMessage('Primero debes iniciar la tarea', 'warning', 2);
-          return;
-        }
-        flow().catch((error: unknown) =>
-          debugLog(`🔴 [CAMERA] Error en el flujo de cámara: ${errorText(error)}`),
-        );
-      },
+      setScanHandler,
+      runCameraFlow,
     }),
-    [taskId, bloc, shownData, flags, isCameraMode, isHardwareMode, kind.cameraWhileNotRunning],
+    [
+      taskId,
+      bloc,
+      currentData,
+      shownData,
+      flags,
+      isCameraMode,
+      isHardwareMode,
+      setScanHandler,
+      runCameraFlow,
+    ],
   );
 
   const allComplete = useCallback(
@@ -314,44 +346,59 @@ function TaskScreenContent<E extends Typed, S extends Typed, D extends TaskRecor
   const view: 'task' | 'error' | 'progress' =
     role === 'loadError'
       ? 'error'
-      : shownData !== undefined && role !== 'processing' && !IN_FLIGHT.has(role ?? 'initial')
+      : currentData !== undefined && role !== 'processing' && !IN_FLIGHT.has(role ?? 'initial')
         ? 'task'
         : 'progress';
+  const covered = view !== 'task';
 
   return (
     <TaskFrameContext.Provider value={frame as unknown as TaskFrame<Typed, Typed, TaskRecordOf<unknown>>}>
       <Page className="task-screen">
-        {view === 'task' && shownData ? (
-          <>
+        <div
+          className="task-screen-layer"
+          style={covered ? { visibility: 'hidden' } : undefined}
+          aria-hidden={covered || undefined}
+          inert={covered}
+        >
+          {shownData ? (
             <TaskHeader
               title={kind.title(shownData)}
               onBack={() => page.pop()}
               onStop={() => setStopOpen(true)}
             />
-            <IonContent className="task-screen-content">
-              <InformationCard kind={kind} data={shownData} />
-              <BodySlot Body={kind.Body} frame={frame} />
-              {shownData.items.length === 0 ? <p className="task-screen-empty">{kind.emptyText}</p> : null}
-              <div className="task-screen-bottom-space" />
-            </IonContent>
+          ) : null}
+          <IonContent className="task-screen-content">
+            {shownData ? <InformationCard kind={kind} data={shownData} /> : null}
+            <BodySlot Body={kind.Body} frame={frame} />
+            {shownData && shownData.items.length === 0 ? (
+              <p className="task-screen-empty">{kind.emptyText}</p>
+            ) : null}
+            <div className="task-screen-bottom-space" />
+          </IonContent>
+          {shownData ? (
             <MainButton
               timer={timer}
               allComplete={allComplete(shownData)}
               flags={flags}
               onPress={toggleTimer}
             />
-          </>
-        ) : view === 'error' ? (
-          <IonContent>
-            <div className="task-screen-error">
-              <IonIcon icon={alertCircle} className="task-screen-error-icon" aria-hidden="true" />
-              <p>{(state as { readonly message?: string }).message}</p>
-              <IonButton onClick={() => bloc.add(events.load(taskId))}>Reintentar</IonButton>
-            </div>
-          </IonContent>
-        ) : (
-          <ProgressView />
-        )}
+          ) : null}
+        </div>
+        {view === 'error' ? (
+          <div className="task-screen-cover">
+            <IonContent>
+              <div className="task-screen-error">
+                <IonIcon icon={alertCircle} className="task-screen-error-icon" aria-hidden="true" />
+                <p>{(state as { readonly message?: string }).message}</p>
+                <IonButton onClick={() => bloc.add(events.load(taskId))}>Reintentar</IonButton>
+              </div>
+            </IonContent>
+          </div>
+        ) : view === 'progress' ? (
+          <div className="task-screen-cover">
+            <ProgressView />
+          </div>
+        ) : null}
       </Page>
       {pauseOpen ? (
         <PauseDialog
@@ -366,6 +413,11 @@ function TaskScreenContent<E extends Typed, S extends Typed, D extends TaskRecor
           }}
           onCloseAfterError={() => {
             setPauseOpen(false);
+            reasonsAfterLoad.current = false;
+            bloc.add(events.load(taskId));
+          }}
+          onRetryAfterError={() => {
+            reasonsAfterLoad.current = true;
             bloc.add(events.load(taskId));
           }}
         />

@@ -1,0 +1,335 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SEED_IDS } from '../simulator/seed/seed-ids';
+import type { RunningSimulator } from '../simulator/server';
+import {
+  type AppPage,
+  bindAndLogIn,
+  launchBrowser,
+  openApp,
+  scan,
+  showToCamera,
+  startAppServer,
+} from './support/app';
+
+/** The printed labels of a picking, as the simulator's label sheet shows them. */
+interface Labels {
+  location(bin: string): string;
+  product(sku: string): string;
+}
+
+async function labelsOf(page: Page, pickingId: string): Promise<Labels> {
+  const texts = await page.evaluate(async (path) => {
+    const html = await (await fetch(path)).text();
+    const sheet = new DOMParser().parseFromString(html, 'text/html');
+    return [...sheet.querySelectorAll('.label code')].map((code) => code.textContent ?? '');
+  }, `/admin/labels/picking/${pickingId}`);
+  const find = (key: string, value: string) => {
+    const text = texts.find((t) => (JSON.parse(t) as Record<string, unknown>)[key] === value);
+    if (text === undefined) throw new Error(`No label with ${key} ${value}`);
+    return text;
+  };
+  return { location: (bin) => find('Bin', bin), product: (sku) => find('SKU', sku) };
+}
+
+/** Counts the app's requests for the task list. */
+function countTaskListLoads(page: Page): { readonly count: number } {
+  const counter = { count: 0 };
+  page.on('request', (request) => {
+    if (request.method() === 'GET' && new URL(request.url()).pathname === '/api/current-tasks')
+      counter.count++;
+  });
+  return counter;
+}
+
+async function expectMessage(page: Page, text: string, kind: 'success' | 'error' | 'warning'): Promise<void> {
+  const bar = page.locator('.message-bar', { hasText: text });
+  await bar.waitFor();
+  expect(await bar.getAttribute('data-kind')).toBe(kind);
+  // Tapping the bar hides it, so the next step's message is the only one on screen.
+  await bar.click();
+  await bar.waitFor({ state: 'detached' });
+}
+
+const mainButton = (page: Page) => page.locator('.task-main-button');
+const progressCount = (page: Page) => page.locator('.task-info-count');
+const quantityDialog = (page: Page) => page.getByRole('dialog', { name: 'Cantidad a pickear' });
+
+async function openPicking(page: Page, code: string): Promise<void> {
+  await page.getByText(code, { exact: true }).first().click();
+  await page.getByText('Transitoria: TR-OP-01').waitFor();
+}
+
+async function backHome(page: Page): Promise<void> {
+  const back = page.getByRole('button', { name: 'Volver' });
+  if (await back.isVisible()) await back.click();
+  await page.getByRole('button', { name: 'Usuario' }).waitFor();
+}
+
+/** Picks one line by hardware scans, confirming the quantity the dialog offers or `quantity`. */
+async function pickLine(page: Page, location: string, product: string, quantity?: string): Promise<void> {
+  await scan(page, location);
+  await scan(page, product);
+  const dialog = quantityDialog(page);
+  await dialog.waitFor();
+  if (quantity !== undefined) await dialog.getByRole('textbox').fill(quantity);
+  await dialog.getByRole('button', { name: 'Confirmar' }).click();
+}
+
+describe('picking with the hardware scanner', () => {
+  let browser: Browser;
+  let sim: RunningSimulator;
+  let app: AppPage;
+  let taskListLoads: { readonly count: number };
+
+  beforeAll(async () => {
+    [browser, sim] = await Promise.all([launchBrowser(), startAppServer()]);
+    app = await openApp(browser, sim);
+    taskListLoads = countTaskListLoads(app.page);
+    await bindAndLogIn(app, sim);
+  });
+  afterAll(async () => {
+    await Promise.all([browser?.close(), sim?.close()]);
+  });
+  beforeEach(async () => {
+    await backHome(app.page);
+    sim.reset();
+  });
+
+  it('picks a whole wave by location, product and quantity, then completes it and the list reloads once', async () => {
+    const { page } = app;
+    const labels = await labelsOf(page, SEED_IDS.picking.pending);
+    await openPicking(page, 'OLA-0101');
+    expect(await progressCount(page).textContent()).toBe('0/5');
+    expect(await mainButton(page).textContent()).toBe('Iniciar');
+    await mainButton(page).click();
+    await expectMessage(page, 'Picking iniciado exitosamente', 'success');
+    expect(await mainButton(page).textContent()).toMatch(/^\d\d:\d\d:\d\d$/);
+
+    const lines: [bin: string, sku: string][] = [
+      ['A-01-02', 'ACE-OLV-1L'],
+      ['A-02-01', 'ARR-LF-1K'],
+      // The second order takes the same oil at the same place: the scan selects its still open line.
+      ['A-01-02', 'ACE-OLV-1L'],
+      ['B-03-04', 'YER-MAT-500'],
+    ];
+    for (const [index, [bin, sku]] of lines.entries()) {
+      await pickLine(page, labels.location(bin), labels.product(sku));
+      await expectMessage(page, 'Línea completa', 'success');
+      expect(await progressCount(page).textContent()).toBe(`${index + 1}/5`);
+    }
+
+    // 2.5 KG of cheese: the dialog offers the whole number 3, which the server refuses.
+    await scan(page, labels.location('F-01-01'));
+    await scan(page, labels.product('QUE-REG-KG'));
+    await quantityDialog(page).getByText('Cantidad pendiente: 2.50 KG').waitFor();
+    expect(await quantityDialog(page).getByRole('textbox').inputValue()).toBe('3');
+    await quantityDialog(page).getByRole('button', { name: 'Confirmar' }).click();
+    await expectMessage(page, 'supera la pendiente', 'error');
+    expect(await progressCount(page).textContent()).toBe('4/5');
+    expect(await mainButton(page).textContent()).not.toBe('Completar');
+
+    await pickLine(page, labels.location('F-01-01'), labels.product('QUE-REG-KG'), '2.5');
+    await expectMessage(page, 'Línea completa', 'success');
+    expect(await progressCount(page).textContent()).toBe('5/5');
+    expect(await mainButton(page).textContent()).toBe('Completar');
+
+    const loadsBefore = taskListLoads.count;
+    await mainButton(page).click();
+    await expectMessage(page, 'Picking completado exitosamente', 'success');
+    await page.getByRole('button', { name: 'Usuario' }).waitFor();
+    await page.waitForTimeout(500);
+    expect(taskListLoads.count - loadsBefore).toBe(1);
+  });
+
+  it('refuses a wrong product and keeps the location for the right one', async () => {
+    const { page } = app;
+    const labels = await labelsOf(page, SEED_IDS.picking.inProgress);
+    await openPicking(page, 'OLA-0102');
+    await scan(page, labels.location('C-01-03'));
+    await scan(page, labels.product('PAP-HIG-4'));
+    await expectMessage(page, 'Producto incorrecto. Esperado: Detergente líquido limón 750 ml', 'error');
+    await scan(page, labels.product('DET-LIQ-750'));
+    await quantityDialog(page).waitFor();
+    await quantityDialog(page).getByRole('button', { name: 'Cancelar' }).click();
+    await quantityDialog(page).waitFor({ state: 'detached' });
+  });
+
+  it('asks for the location when a product comes first', async () => {
+    const { page } = app;
+    const labels = await labelsOf(page, SEED_IDS.picking.inProgress);
+    await openPicking(page, 'OLA-0102');
+    await scan(page, labels.product('DET-LIQ-750'));
+    await expectMessage(page, 'Primero debes escanear la ubicación', 'warning');
+    expect(await quantityDialog(page).count()).toBe(0);
+  });
+
+  it("shows the server's refusal of a quantity over the unchanged picking", async () => {
+    const { page } = app;
+    const labels = await labelsOf(page, SEED_IDS.picking.inProgress);
+    await openPicking(page, 'OLA-0102');
+    const before = await progressCount(page).textContent();
+    await pickLine(page, labels.location('C-01-03'), labels.product('DET-LIQ-750'), '99');
+    await expectMessage(page, 'La cantidad a pickear (99', 'error');
+    expect(await progressCount(page).textContent()).toBe(before);
+    expect(await page.getByText('Pickeado: ').count()).toBe(2);
+  });
+
+  it('pauses with a reason and observations, and resumes', async () => {
+    const { page } = app;
+    await openPicking(page, 'OLA-0102');
+    expect(await mainButton(page).textContent()).toMatch(/^\d\d:\d\d:\d\d$/);
+    await mainButton(page).click();
+    const dialog = page.getByRole('dialog', { name: 'Pausar Picking' });
+    await dialog.waitFor();
+    expect(await dialog.getByRole('button', { name: 'Pausar' }).isDisabled()).toBe(true);
+    await dialog.getByLabel('Selecciona la razón de la pausa:').selectOption({ index: 1 });
+    await dialog.getByLabel('Observaciones (opcional):').fill('  Sin carro libre  ');
+    const pauseRequest = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('/pause?'));
+    await dialog.getByRole('button', { name: 'Pausar' }).click();
+    const query = new URL((await pauseRequest).url()).searchParams;
+    expect(query.get('pauseReasonId')).toMatch(/^90000000-0000-4000-8000-00000000000\d$/);
+    expect(query.get('observations')).toBe('Sin carro libre');
+    await expectMessage(page, 'Picking pausado exitosamente', 'success');
+    expect(await mainButton(page).textContent()).toBe('Reanudar');
+
+    await mainButton(page).click();
+    await expectMessage(page, 'Picking reanudado exitosamente', 'success');
+    expect(await mainButton(page).textContent()).toMatch(/^\d\d:\d\d:\d\d$/);
+  });
+
+  it('cancels the task from the stop dialog and closes the page', async () => {
+    const { page } = app;
+    await openPicking(page, 'OLA-0103');
+    await page.getByRole('button', { name: 'Cancelar', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Cancelar Picking' });
+    await dialog.getByText('¿Estás seguro que deseas cancelar este picking?').waitFor();
+    const loadsBefore = taskListLoads.count;
+    await dialog.getByRole('button', { name: 'Cancelar Picking' }).click();
+    await expectMessage(page, 'Picking cancelado exitosamente', 'success');
+    await page.getByRole('button', { name: 'Usuario' }).waitFor();
+    await page.waitForTimeout(300);
+    expect(taskListLoads.count - loadsBefore).toBe(1);
+  });
+
+  it('opens, scrolls and answers scans on a wave of 2,000 lines', async () => {
+    const { page } = app;
+    const id = SEED_IDS.picking.inProgress;
+    const detail = largeWave(id, 2000);
+    await page.route(`**/api/picking/${id}`, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(detail) }),
+    );
+    try {
+      await page.getByText('OLA-0102', { exact: true }).first().click();
+      await page.getByText('0/2000').waitFor();
+      const last = page.getByText('Producto 1999', { exact: true });
+      await last.scrollIntoViewIfNeeded();
+      await last.waitFor();
+      await scan(page, JSON.stringify({ LocationId: 'loc-1999', Bin: 'Z-1999' }));
+      await scan(page, JSON.stringify({ ID: 'bt-1999', SKU: 'SKU-1999' }));
+      await quantityDialog(page).getByText('Producto 1999').waitFor();
+      await quantityDialog(page).getByRole('button', { name: 'Cancelar' }).click();
+    } finally {
+      await page.unroute(`**/api/picking/${id}`);
+    }
+  });
+});
+
+describe('picking with the camera', () => {
+  it('picks one line by the camera flow', async () => {
+    const [browser, sim] = await Promise.all([launchBrowser(), startAppServer()]);
+    try {
+      const app = await openApp(browser, sim, { scanner: 'none' });
+      await bindAndLogIn(app, sim);
+      const { page } = app;
+      const labels = await labelsOf(page, SEED_IDS.picking.pending);
+      await openPicking(page, 'OLA-0101');
+      const card = page.locator('.task-item-card', { hasText: 'Arroz largo fino 1 kg' });
+      // Unfinished cards can be tapped before the start; the hint shows only while the task runs.
+      expect(await card.getAttribute('role')).toBe('button');
+      expect(await card.getByText('Toca para escanear').count()).toBe(0);
+      await mainButton(page).click();
+      await expectMessage(page, 'Picking iniciado exitosamente', 'success');
+      await card.getByText('Toca para escanear').waitFor();
+
+      await card.click();
+      await page.getByText('Escanea el QR de ubicación').waitFor();
+      await page.getByText('Ubicación esperada: A-02-01').waitFor();
+      await showToCamera(page, labels.location('A-02-01'));
+      await page.getByText('Escanea el QR del producto').waitFor();
+      await showToCamera(page, labels.product('ARR-LF-1K'));
+      const dialog = quantityDialog(page);
+      await dialog.waitFor();
+      expect(await dialog.getByRole('textbox').inputValue()).toBe('10');
+      await dialog.getByRole('button', { name: 'Confirmar' }).click();
+      await expectMessage(page, 'Línea completa', 'success');
+      expect(await progressCount(page).textContent()).toBe('1/5');
+      expect(await card.getAttribute('role')).toBeNull();
+    } finally {
+      await Promise.all([browser.close(), sim.close()]);
+    }
+  });
+});
+
+/** A started wave of `lines` lines, each at a place of its own. */
+function largeWave(id: string, lines: number): unknown {
+  const items = Array.from({ length: lines }, (_, i) => ({
+    detailId: `det-${i}`,
+    orderCode: `PED-${20000 + Math.floor(i / 10)}`,
+    productId: `prod-${i}`,
+    productSku: `SKU-${i}`,
+    productName: `Producto ${i}`,
+    productDescription: 'Caja',
+    productPresentationId: null,
+    productPresentationName: null,
+    productUnit: 'UN',
+    locationId: `loc-${i}`,
+    locationBin: `Z-${i}`,
+    batchTrackingId: `bt-${i}`,
+    batch: null,
+    batchExpiryDate: null,
+    serial: null,
+    quantityToPick: 5,
+    quantityPicked: 0,
+    quantityPending: 5,
+    status: 1,
+    statusName: 'Pendiente',
+    pickingSequence: i + 1,
+    processedAtUtc: null,
+    processUrl: null,
+  }));
+  return {
+    data: {
+      waveId: id,
+      waveCode: 'OLA-0102',
+      waveTitle: 'Ola de 2000 líneas',
+      waveDate: '2025-03-07T08:00:00Z',
+      status: 2,
+      statusName: 'En curso',
+      notes: null,
+      operatorTransitoryLocationId: 'tr-1',
+      operatorTransitoryLocationBin: 'TR-OP-01',
+      operatorTransitoryLocationName: 'Transitoria operador 01',
+      operatingProcessId: 'op-1',
+      processStatus: 1,
+      processStatusName: 'Iniciado',
+      startedAtUtc: '2025-03-07T08:00:00Z',
+      finishedAtUtc: null,
+      isPaused: false,
+      totalPausedTimeMs: 0,
+      effectiveWorkTimeMs: 60_000,
+      totalElapsedTimeMs: 60_000,
+      totalItems: lines,
+      processedItems: 0,
+      pendingItems: lines,
+      inProgressItems: 0,
+      itemsWithDifferences: 0,
+      items,
+      total: lines,
+    },
+    meta: null,
+    warnings: null,
+    traceId: 'trace-large',
+    timestamp: '2025-03-07T08:00:00Z',
+  };
+}

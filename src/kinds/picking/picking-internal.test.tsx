@@ -1,0 +1,453 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiException } from '@/api/api-exception';
+import { navigation } from '@/app/navigation';
+import { captureLogs } from '@/core/log';
+import { setActiveHardwareSourceForTests } from '@/scanning/hardware/hardware-scanner';
+import { ScannerService } from '@/scanning/scanner-service';
+import {
+  advance,
+  clearMessage,
+  type FakeScannerSource,
+  flush,
+  mainButtonLabel,
+  openTaskScreen,
+  pauseReasonsJson,
+  pressMainButton,
+  progressShown,
+  setScannerMode,
+  shownMessage,
+  taskPageShown,
+} from '@/workflow/task-screen/testing/task-screen-harness';
+import { type FakeAnswer, FakeApiCaller } from '@/workflow/testing/fake-api-caller';
+import { lineForLocation, pickingScreen } from './picking-internal';
+import { PickingItem } from './picking-item';
+import { pickingDetailJson, pickingItemJson, processItemAnswerJson } from './testing/picking-json';
+
+// The camera page is a stand-in: the test pops it with the text the camera would have read.
+vi.mock('@/scanning/camera-scanner-screen', () => ({
+  CameraScannerScreen: ({ scanType, expectedLocation }: { scanType: string; expectedLocation?: string }) => (
+    <p data-testid="camera">
+      {scanType} {expectedLocation ?? ''}
+    </p>
+  ),
+}));
+
+const DETAIL = '/picking/w1';
+const PROCESS = '/picking/w1/process-item';
+const ok = (data?: unknown): FakeAnswer => ({ status: 200, data });
+const running = { processStatusName: 'Iniciado', isPaused: false };
+
+const SCREW = pickingItemJson();
+const NUT = pickingItemJson({
+  detailId: 'd2',
+  orderCode: 'PED-002',
+  productId: 'p2',
+  productSku: 'SKU-2',
+  productName: 'Tuerca M6',
+  productPresentationName: undefined,
+  productUnit: 'KG',
+  locationId: 'loc2',
+  locationBin: 'B-02-02',
+  batch: undefined,
+  quantityToPick: 2.5,
+  quantityPending: 2.5,
+});
+const DONE = pickingItemJson({
+  detailId: 'd3',
+  productId: 'p3',
+  productSku: 'SKU-3',
+  productName: 'Arandela',
+  quantityPicked: 5,
+  quantityPending: 0,
+  status: 3,
+});
+const LINES = { totalItems: 3, items: [SCREW, NUT, DONE] };
+
+const LOC1 = '{"LocationId":"loc1","Bin":"A-01-01"}';
+const LOC2 = '{"LocationId":"loc2","Bin":"B-02-02"}';
+const SCREW_LABEL = '{"ID":"p1","SKU":"SKU-1","Batch":"L2025"}';
+const NUT_LABEL = '{"ID":"p2","SKU":"SKU-2"}';
+
+let logs = captureLogs();
+let scanner: FakeScannerSource;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  logs.stop();
+  logs = captureLogs();
+  scanner = await setScannerMode('honeywell');
+  clearMessage();
+});
+
+afterEach(() => {
+  logs.stop();
+  vi.useRealTimers();
+  setActiveHardwareSourceForTests(undefined);
+  ScannerService.resetForTests();
+});
+
+async function open(
+  task: Record<string, unknown>,
+  ...routes: [method: 'GET' | 'POST', path: string, ...answers: FakeAnswer[]][]
+) {
+  const api = new FakeApiCaller().reply('GET', DETAIL, ok(pickingDetailJson(task)));
+  for (const [method, path, ...answers] of routes) api.reply(method, path, ...answers);
+  openTaskScreen(pickingScreen, 'w1', api);
+  await flush();
+  return api;
+}
+
+const quantityDialog = () => screen.queryByRole('dialog', { name: 'Cantidad a pickear' });
+const quantityField = () => {
+  const dialog = quantityDialog();
+  if (!dialog) throw new Error('The quantity dialog is not open');
+  return within(dialog).getByRole<HTMLInputElement>('textbox', { name: 'Cantidad a pickear' });
+};
+/** A button of the open dialog. */
+const press = (name: string) =>
+  act(() => within(screen.getByRole('dialog')).getByRole('button', { name }).click());
+const processBodies = (api: FakeApiCaller) => api.calls.filter((c) => c.path === PROCESS).map((c) => c.data);
+
+describe('a line by hardware scans', () => {
+  it('location, product, quantity and "Confirmar" post the line and show the reloaded picking', async () => {
+    const reloaded = {
+      ...running,
+      processedItems: 2,
+      items: [pickingItemJson({ quantityPicked: 4, quantityPending: 6, status: 2 }), NUT, DONE],
+    };
+    const api = await open(
+      { ...running, ...LINES },
+      ['POST', PROCESS, ok(processItemAnswerJson({ message: 'Línea parcial: 4 ud de Tornillo M6' }))],
+      ['GET', DETAIL, ok(pickingDetailJson({ ...reloaded, totalItems: 3 }))],
+    );
+    expect(screen.getByText('1/3')).toBeTruthy();
+    scanner.scan(LOC1);
+    expect(quantityDialog()).toBeNull();
+    scanner.scan(SCREW_LABEL);
+
+    const dialog = quantityDialog();
+    expect(dialog).not.toBeNull();
+    const lines = [...(dialog?.querySelectorAll('.task-dialog-lines p') ?? [])].map((p) => p.textContent);
+    expect(lines).toEqual([
+      'Tornillo M6',
+      'SKU: SKU-1',
+      'Lote: L2025',
+      'Presentación: Caja',
+      'Ubicación: A-01-01',
+      'Pedido: PED-001',
+      'Cantidad pendiente: 10.00 ud',
+    ]);
+    expect(dialog?.querySelector('.task-dialog-strong')?.textContent).toBe('Tornillo M6');
+    expect(quantityField().value).toBe('10');
+    expect(document.activeElement).toBe(quantityField());
+
+    fireEvent.change(quantityField(), { target: { value: ' 4 ' } });
+    press('Confirmar');
+    expect(quantityDialog()).toBeNull();
+    expect(progressShown()).toBe(true);
+    await flush();
+    expect(processBodies(api)).toEqual([
+      { fromLocationId: 'loc1', batchTrackingId: 'p1', quantityToPick: '4' },
+    ]);
+    expect(shownMessage()).toEqual({
+      text: 'Línea parcial: 4 ud de Tornillo M6',
+      kind: 'success',
+      seconds: 4,
+    });
+    expect(taskPageShown()).toBe(true);
+    expect(screen.getByText('2/3')).toBeTruthy();
+    expect(screen.getByText('Pickeado: 4.00')).toBeTruthy();
+  });
+
+  it('a quantity the server refuses shows its message over the unchanged picking', async () => {
+    const api = await open({ ...running, ...LINES }, [
+      'POST',
+      PROCESS,
+      new ApiException(422, 'La cantidad a pickear (9.00) supera la pendiente (2.50 KG)', 'quantityToPick'),
+    ]);
+    scanner.scan(LOC2);
+    scanner.scan(NUT_LABEL);
+    fireEvent.change(quantityField(), { target: { value: '9' } });
+    press('Confirmar');
+    await flush();
+    expect(processBodies(api)).toHaveLength(1);
+    expect(shownMessage()).toEqual({
+      text: 'La cantidad a pickear (9.00) supera la pendiente (2.50 KG)',
+      kind: 'error',
+      seconds: 4,
+    });
+    expect(taskPageShown()).toBe(true);
+    expect(screen.getByText('1/3')).toBeTruthy();
+  });
+
+  it('opens a line with a fractional pending quantity with the whole number in the field', async () => {
+    await open({ ...running, ...LINES });
+    scanner.scan(LOC2);
+    scanner.scan(NUT_LABEL);
+    const dialog = quantityDialog();
+    expect(dialog?.textContent).toContain('Cantidad pendiente: 2.50 KG');
+    expect(dialog?.textContent).not.toContain('Lote:');
+    expect(dialog?.textContent).not.toContain('Presentación:');
+    expect(quantityField().value).toBe('3');
+  });
+
+  it('sends an emptied field and a label without "ID" as empty texts', async () => {
+    const api = await open(
+      { ...running, ...LINES },
+      ['POST', PROCESS, ok(processItemAnswerJson())],
+      ['GET', DETAIL, ok(pickingDetailJson({ ...running, ...LINES }))],
+    );
+    scanner.scan(LOC2);
+    scanner.scan('{"SKU":"SKU-2"}');
+    fireEvent.change(quantityField(), { target: { value: '' } });
+    press('Confirmar');
+    await flush();
+    expect(processBodies(api)).toEqual([{ fromLocationId: 'loc2', batchTrackingId: '', quantityToPick: '' }]);
+  });
+
+  it('takes a product scanned right after the location, before the page renders again', async () => {
+    await open({ ...running, ...LINES });
+    scanner.scan(LOC1, SCREW_LABEL);
+    expect(quantityDialog()).not.toBeNull();
+  });
+
+  it('a wrong product keeps the chosen location; the right one scanned next opens the dialog', async () => {
+    await open({ ...running, ...LINES });
+    scanner.scan(LOC1);
+    scanner.scan(NUT_LABEL);
+    expect(shownMessage()).toEqual({
+      text: 'Producto incorrecto. Esperado: Tornillo M6',
+      kind: 'error',
+      seconds: 3,
+    });
+    expect(quantityDialog()).toBeNull();
+    scanner.scan(SCREW_LABEL);
+    expect(quantityDialog()).not.toBeNull();
+  });
+
+  it('asks for the location before a product, and again after the dialog was closed', async () => {
+    await open({ ...running, ...LINES });
+    scanner.scan(SCREW_LABEL);
+    expect(shownMessage()).toEqual({
+      text: 'Primero debes escanear la ubicación',
+      kind: 'warning',
+      seconds: 2,
+    });
+    clearMessage();
+    scanner.scan(LOC1);
+    scanner.scan(SCREW_LABEL);
+    press('Cancelar');
+    expect(quantityDialog()).toBeNull();
+    scanner.scan(SCREW_LABEL);
+    expect(shownMessage()?.text).toBe('Primero debes escanear la ubicación');
+  });
+
+  it('a location of no pending line selects the first pending line, which the product must match', async () => {
+    await open({ ...running, ...LINES });
+    scanner.scan('{"LocationId":"elsewhere"}');
+    scanner.scan(NUT_LABEL);
+    expect(shownMessage()?.text).toBe('Producto incorrecto. Esperado: Tornillo M6');
+    scanner.scan(SCREW_LABEL);
+    expect(quantityDialog()).not.toBeNull();
+  });
+
+  it('handles scans before the start, and a chosen location survives the start', async () => {
+    await open(
+      LINES,
+      ['POST', '/picking/w1/start', ok()],
+      ['GET', DETAIL, ok(pickingDetailJson({ ...running, ...LINES }))],
+    );
+    expect(mainButtonLabel()).toBe('Iniciar');
+    scanner.scan(LOC1);
+    pressMainButton();
+    expect(progressShown()).toBe(true);
+    await flush();
+    expect(mainButtonLabel()).toBe('00:00:00');
+    scanner.scan(SCREW_LABEL);
+    expect(quantityDialog()).not.toBeNull();
+  });
+
+  it('drops a location scanned while the picking is paused', async () => {
+    await open(
+      { ...running, ...LINES },
+      ['GET', '/pause-reasons', ok(pauseReasonsJson())],
+      ['POST', '/picking/w1/pause', ok()],
+      ['GET', DETAIL, ok(pickingDetailJson({ processStatusName: 'Pausado', isPaused: true, ...LINES }))],
+    );
+    pressMainButton();
+    await flush();
+    fireEvent.change(screen.getByLabelText('Selecciona la razón de la pausa:'), { target: { value: 'r1' } });
+    press('Pausar');
+    await flush();
+    expect(mainButtonLabel()).toBe('Reanudar');
+    scanner.scan(LOC1);
+    expect(logs.lines).toContain('🔴 [LOCATION] No hay datos de picking disponibles');
+    scanner.scan(SCREW_LABEL);
+    expect(shownMessage()?.text).toBe('Primero debes escanear la ubicación');
+  });
+
+  it.each([
+    ['plain text', 'hola', 'Código QR inválido', 'error'],
+    ['a JSON array', '[1,2]', 'Código QR inválido', 'error'],
+    ['a numeric LocationId', '{"LocationId":5}', 'Código QR inválido', 'error'],
+    ['a numeric SKU', '{"SKU":5}', 'Código QR inválido', 'error'],
+    ['an object of neither kind', '{"Bin":"A-01-01"}', 'Formato de QR no reconocido', 'warning'],
+    [
+      'a product label without ID and SKU values',
+      '{"ID":null,"SKU":null}',
+      'Error: QR de producto sin ID ni SKU',
+      'error',
+    ],
+  ])('refuses %s with "%s"', async (_case, text, message, kind) => {
+    await open({ ...running, ...LINES });
+    scanner.scan(text);
+    expect(shownMessage()).toEqual({ text: message, kind, seconds: 2 });
+  });
+
+  it('takes a code with both "LocationId" and "ID" as a location', async () => {
+    await open({ ...running, ...LINES });
+    scanner.scan('{"LocationId":"loc1","ID":"p1"}');
+    expect(logs.lines).toContain('📱 [SCAN] Tipo detectado: QR de UBICACIÓN');
+    expect(shownMessage()).toBeUndefined();
+  });
+});
+
+describe('lineForLocation', () => {
+  const line = (detailId: string, locationId: string, status: number) =>
+    PickingItem.fromJson(pickingItemJson({ detailId, locationId, status }));
+  const items = [line('a', 'L1', 3), line('b', 'L2', 0), line('c', 'L1', 2), line('d', 'L3', 1)];
+
+  it.each([
+    ['the first line there that is not processed', items, 'L1', 'c'],
+    ['the first unprocessed line when none is there', items, 'L9', 'b'],
+    ['the first unprocessed line when the code had no location', items, undefined, 'b'],
+    ['the first line when all are processed', [line('x', 'L1', 3), line('y', 'L2', 3)], 'L2', 'x'],
+  ])('selects %s', (_case, list, locationId, chosen) => {
+    expect(lineForLocation(list, locationId)?.detailId).toBe(chosen);
+  });
+
+  it('selects nothing in an empty list', () => {
+    expect(lineForLocation([], 'L1')).toBeUndefined();
+  });
+});
+
+describe('camera mode', () => {
+  beforeEach(async () => {
+    await setScannerMode('camera');
+  });
+
+  const card = (name: string) => screen.getByText(name).closest<HTMLElement>('.task-item-card');
+  const camera = () => screen.queryByTestId('camera')?.textContent ?? null;
+  const cameraReads = async (text: string | undefined) => {
+    act(() => navigation.pop(text));
+    await flush();
+  };
+
+  it('makes only unfinished lines tappable, before the start too, with the hint only while running', async () => {
+    await open({
+      ...LINES,
+      totalItems: 3,
+      items: [SCREW, pickingItemJson({ detailId: 'd2', productName: 'Tuerca M6', status: 2 }), DONE],
+    });
+    expect(card('Tornillo M6')?.getAttribute('role')).toBe('button');
+    expect(card('Tuerca M6')?.getAttribute('role')).toBeNull();
+    expect(card('Arandela')?.getAttribute('role')).toBeNull();
+    expect(screen.queryByText('Toca para escanear')).toBeNull();
+    act(() => card('Tornillo M6')?.click());
+    expect(camera()).toBe('location A-01-01');
+  });
+
+  it('runs location, product and quantity through the camera page', async () => {
+    const api = await open(
+      { ...running, ...LINES },
+      ['POST', PROCESS, ok(processItemAnswerJson())],
+      ['GET', DETAIL, ok(pickingDetailJson({ ...running, ...LINES }))],
+    );
+    expect(within(card('Tornillo M6') as HTMLElement).getByText('Toca para escanear')).toBeTruthy();
+    act(() => card('Tornillo M6')?.click());
+    await cameraReads(LOC1);
+    expect(camera()).toBe('product ');
+    await cameraReads(SCREW_LABEL);
+    expect(quantityDialog()).not.toBeNull();
+    press('Confirmar');
+    await flush();
+    expect(processBodies(api)).toEqual([
+      { fromLocationId: 'loc1', batchTrackingId: 'p1', quantityToPick: '10' },
+    ]);
+  });
+
+  it.each([
+    [
+      'a location page closed without a code',
+      undefined,
+      undefined,
+      undefined,
+      '📷 [CAMERA] Escaneo de ubicación cancelado',
+    ],
+    [
+      'a code without "LocationId"',
+      '{"Bin":"A-01-01"}',
+      undefined,
+      'QR no es de ubicación válida',
+      undefined,
+    ],
+    ['another location', LOC2, undefined, 'Ubicación incorrecta. Esperada: A-01-01', undefined],
+    [
+      'an unreadable location code',
+      '{"LocationId":7}',
+      undefined,
+      'Error: QR de ubicación inválido',
+      undefined,
+    ],
+    [
+      'a product page closed without a code',
+      LOC1,
+      undefined,
+      undefined,
+      '📷 [CAMERA] Escaneo de producto cancelado',
+    ],
+    ['a code without "ID" and "SKU"', LOC1, '{"Batch":"L1"}', 'QR no es de producto válido', undefined],
+    ['another product', LOC1, NUT_LABEL, 'Producto incorrecto. Esperado: Tornillo M6', undefined],
+    ['an unreadable product code', LOC1, '{"ID":1}', 'Error: QR de producto inválido', undefined],
+  ])('stops at %s', async (_case, locationText, productText, message, logLine) => {
+    await open({ ...running, ...LINES });
+    act(() => card('Tornillo M6')?.click());
+    await cameraReads(locationText);
+    if (camera() !== null) await cameraReads(productText);
+    expect(camera()).toBeNull();
+    expect(quantityDialog()).toBeNull();
+    expect(shownMessage()?.text).toBe(message);
+    if (logLine) expect(logs.lines).toContain(logLine);
+  });
+});
+
+describe('a wave of 2,000 lines', () => {
+  const wave = {
+    ...running,
+    totalItems: 2000,
+    items: Array.from({ length: 2000 }, (_, i) =>
+      pickingItemJson({
+        detailId: `d${i}`,
+        productId: `p${i}`,
+        productSku: `SKU-${i}`,
+        productName: `Producto ${i}`,
+        locationId: `loc${i}`,
+        locationBin: `A-${i}`,
+      }),
+    ),
+  };
+
+  it('shows its first cards at once and the rest on the following frames, and answers a scan', async () => {
+    await open(wave);
+    const cards = () => document.querySelectorAll('.task-item-card').length;
+    expect(cards()).toBeGreaterThanOrEqual(20);
+    expect(cards()).toBeLessThan(2000);
+    for (let frame = 0; frame < 40 && cards() < 2000; frame++) await advance(16);
+    expect(cards()).toBe(2000);
+
+    scanner.scan('{"LocationId":"loc1999"}');
+    scanner.scan('{"ID":"p1999","SKU":"SKU-1999"}');
+    expect(quantityDialog()?.textContent).toContain('Producto 1999');
+  });
+});
