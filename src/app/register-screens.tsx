@@ -2,6 +2,7 @@ import { Home } from '@/home/home';
 import { registerTaskScreen } from '@/home/task-screen-registry';
 import { TaskType } from '@/home/task-type';
 import { PickingInternal } from '@/kinds/picking/picking-internal';
+import { InboundInternal } from '@/kinds/reception/inbound-internal';
 import { Login } from '@/login/login';
 import { LoginBloc } from '@/login/login-bloc';
 import { ServerConfigScreen } from '@/server-config/server-config-screen';
@@ -15,4 +16,5 @@ export function registerScreens(): void {
     home: () => <Home />,
   });
   registerTaskScreen(TaskType.picking, (taskId) => <PickingInternal taskId={taskId} />);
+  registerTaskScreen(TaskType.reception, (taskId) => <InboundInternal taskId={taskId} />);
 }
