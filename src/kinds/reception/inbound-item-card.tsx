@@ -1,38 +1,18 @@
-import { IonIcon } from '@ionic/react';
-import { checkmark, handLeftOutline } from 'ionicons/icons';
-import { memo } from 'react';
 import { formatDate, formatQuantity } from '@/workflow/task-screen/format';
+import { ItemCard, type ItemCardProps, memoItemCard } from '@/workflow/task-screen/item-card';
 import { type InboundItem, isInboundItemComplete } from './inbound-item';
 import './inbound-internal.css';
 
-interface InboundItemCardProps {
-  readonly item: InboundItem;
-  readonly isCameraMode: boolean;
-  readonly isActive: boolean;
-  readonly onTap?: (item: InboundItem) => void;
-}
-
-function InboundItemCardView({ item, isCameraMode, isActive, onTap }: InboundItemCardProps) {
-  const complete = isInboundItemComplete(item);
-  const hinted = !complete && isCameraMode && isActive;
-  const className = `task-item-card${complete ? ' complete' : hinted ? ' tappable-active' : ''}${onTap ? ' tappable' : ''}`;
+function InboundItemCardView(props: ItemCardProps<InboundItem>) {
+  const { item } = props;
   return (
-    <div
-      className={className}
-      data-detail-id={item.detailId}
-      role={onTap ? 'button' : undefined}
-      tabIndex={onTap ? 0 : undefined}
-      onClick={onTap ? () => onTap(item) : undefined}
+    <ItemCard
+      {...props}
+      id={item.detailId}
+      sku={item.productSku}
+      name={item.productName}
+      complete={isInboundItemComplete(item)}
     >
-      <div className="task-item-line">SKU: {item.productSku}</div>
-      <div className="task-item-name-row">
-        <span className="task-item-name">{item.productName}</span>
-        {complete ? (
-          <span className="task-item-check" role="img" aria-label="Completo">
-            <IonIcon icon={checkmark} />
-          </span>
-        ) : null}
-      </div>
       <div className="task-item-line">Cantidad esperada: {formatQuantity(item.expectedQuantity)}</div>
       {item.receivedQuantity > 0 ? (
         <div className="task-item-line green">Cantidad recibida: {formatQuantity(item.receivedQuantity)}</div>
@@ -50,15 +30,9 @@ function InboundItemCardView({ item, isCameraMode, isActive, onTap }: InboundIte
       {item.productPresentationName ? (
         <div className="task-item-line">Presentación: {item.productPresentationName}</div>
       ) : null}
-      {hinted ? (
-        <div className="task-item-hint">
-          <IonIcon icon={handLeftOutline} aria-hidden="true" />
-          Toca para escanear
-        </div>
-      ) : null}
-    </div>
+    </ItemCard>
   );
 }
 
-/** One expected line; re-renders only when its line or the page's mode flags change. */
-export const InboundItemCard = memo(InboundItemCardView);
+/** One expected line; see `memoItemCard` for when it re-renders. */
+export const InboundItemCard = memoItemCard(InboundItemCardView);
