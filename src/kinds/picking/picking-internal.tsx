@@ -21,8 +21,7 @@ import {
   wrongProductMessage,
 } from '@/scanning/scan-payloads';
 import { ScanType } from '@/scanning/scan-type';
-import { ItemList } from '@/workflow/task-screen/item-list';
-import { type TaskFrame, useScanHandler } from '@/workflow/task-screen/task-frame';
+import { type TaskFrame, useCameraFlow, useScanHandler } from '@/workflow/task-screen/task-frame';
 import { TaskScreen } from '@/workflow/task-screen/task-screen';
 import type { TaskScreenKind } from '@/workflow/task-screen/task-screen-kind';
 import type { PickingData } from './picking-data';
@@ -193,11 +192,7 @@ function PickingBody({ frame }: { readonly frame: Frame }) {
     [openDialog],
   );
 
-  const { runCameraFlow } = frame;
-  const onTap = useCallback(
-    (item: PickingItem) => runCameraFlow(() => startCameraScanForItem(item)),
-    [runCameraFlow, startCameraScanForItem],
-  );
+  useCameraFlow(frame, startCameraScanForItem);
 
   const closeDialog = () => {
     scannedLocationId.current = undefined;
@@ -205,21 +200,8 @@ function PickingBody({ frame }: { readonly frame: Frame }) {
     setDialog(undefined);
   };
 
-  const items = frame.shownData?.items ?? [];
   return (
     <>
-      <ItemList
-        items={items}
-        keyOf={(item) => item.detailId}
-        renderItem={(item) => (
-          <PickingItemCard
-            item={item}
-            isCameraMode={frame.isCameraMode}
-            isActive={frame.isActive}
-            onTap={frame.isCameraMode && !isPickingItemComplete(item) ? onTap : undefined}
-          />
-        )}
-      />
       {dialog ? (
         <QuantityDialog
           key={dialog.seq}
@@ -274,6 +256,9 @@ export const pickingScreen: TaskScreenKind<PickingDetailEvent, PickingDetailStat
     emptyText: 'No hay items en este picking',
     hardwareWhileNotRunning: 'handled',
     cameraWhileNotRunning: 'runs',
+    ItemCard: PickingItemCard,
+    itemKey: (item) => item.detailId,
+    isTappable: (item) => !isPickingItemComplete(item),
     Body: PickingBody,
   };
 

@@ -18,8 +18,7 @@ import {
   wrongProductMessage,
 } from '@/scanning/scan-payloads';
 import { ScanType } from '@/scanning/scan-type';
-import { ItemList } from '@/workflow/task-screen/item-list';
-import { type TaskFrame, useScanHandler } from '@/workflow/task-screen/task-frame';
+import { type TaskFrame, useCameraFlow, useScanHandler } from '@/workflow/task-screen/task-frame';
 import { TaskScreen } from '@/workflow/task-screen/task-screen';
 import type { TaskScreenKind } from '@/workflow/task-screen/task-screen-kind';
 import { sourceDataOf } from '@/workflow/workflow-state-info';
@@ -139,11 +138,7 @@ function InboundBody({ frame }: { readonly frame: Frame }) {
     [showProcessItemDialog],
   );
 
-  const { runCameraFlow } = frame;
-  const onTap = useCallback(
-    (item: InboundItem) => runCameraFlow(() => startCameraScanForItem(item)),
-    [runCameraFlow, startCameraScanForItem],
-  );
+  useCameraFlow(frame, startCameraScanForItem);
 
   const process = (open: ProcessRequest, values: ProcessValues) => {
     const { item, product, inboundId } = open;
@@ -170,21 +165,8 @@ function InboundBody({ frame }: { readonly frame: Frame }) {
     setRequest(undefined);
   };
 
-  const items = frame.shownData?.items ?? [];
   return (
     <>
-      <ItemList
-        items={items}
-        keyOf={(item) => item.detailId}
-        renderItem={(item) => (
-          <InboundItemCard
-            item={item}
-            isCameraMode={frame.isCameraMode}
-            isActive={frame.isActive}
-            onTap={frame.isCameraMode ? onTap : undefined}
-          />
-        )}
-      />
       {request ? (
         <ProcessInboundDialog
           key={openings.current}
@@ -230,6 +212,9 @@ export const inboundScreen: TaskScreenKind<InboundDetailEvent, InboundDetailStat
     emptyText: 'No hay items en esta recepción',
     hardwareWhileNotRunning: 'dropped',
     cameraWhileNotRunning: 'runs',
+    ItemCard: InboundItemCard,
+    itemKey: (item) => item.detailId,
+    isTappable: () => true,
     Body: InboundBody,
   };
 

@@ -5,6 +5,12 @@ import type { TaskRecord } from '../workflow-kind';
 
 export type ScanHandler = (text: string) => void;
 
+/** The item type of a task record. */
+export type ItemOf<D extends TaskRecord> = D['items'][number];
+
+/** A card's camera flow: from the tap on the item's card to the kind's dialog. */
+export type CameraFlow<I> = (item: I) => Promise<void>;
+
 /** What the frame hands to the kind's body. */
 export interface TaskFrame<E extends Typed, S extends Typed, D extends TaskRecord> {
   readonly taskId: string;
@@ -26,10 +32,10 @@ export interface TaskFrame<E extends Typed, S extends Typed, D extends TaskRecor
   /** The kind's hardware scan entry; the frame calls it with each non-empty scan it lets through. */
   setScanHandler(handler: ScanHandler | undefined): void;
   /**
-   * Runs a card's camera flow, unless the kind refuses camera scans while the task does not run: then
-   * "Primero debes iniciar la tarea" is shown instead.
+   * The kind's camera flow for a tapped card. The frame runs it, unless the kind refuses camera scans
+   * while the task does not run: then "Primero debes iniciar la tarea" is shown instead.
    */
-  runCameraFlow(flow: () => Promise<void>): void;
+  setCameraFlow(flow: CameraFlow<ItemOf<D>> | undefined): void;
 }
 
 /** Registers the body's scan handler for as long as the body is shown; the latest closure is used. */
@@ -42,6 +48,19 @@ export function useScanHandler<E extends Typed, S extends Typed, D extends TaskR
   useEffect(() => {
     frame.setScanHandler((text) => ref.current(text));
     return () => frame.setScanHandler(undefined);
+  }, [frame]);
+}
+
+/** Registers the body's camera flow for as long as the body is shown; the latest closure is used. */
+export function useCameraFlow<E extends Typed, S extends Typed, D extends TaskRecord>(
+  frame: TaskFrame<E, S, D>,
+  flow: CameraFlow<ItemOf<D>>,
+): void {
+  const ref = useRef(flow);
+  ref.current = flow;
+  useEffect(() => {
+    frame.setCameraFlow((item) => ref.current(item));
+    return () => frame.setCameraFlow(undefined);
   }, [frame]);
 }
 

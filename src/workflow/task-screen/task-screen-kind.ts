@@ -5,6 +5,7 @@ import type { StateRole } from '../kind-names';
 import type { WorkflowBloc } from '../workflow-bloc';
 import type { WorkflowBlock } from '../workflow-block';
 import type { WorkflowKind } from '../workflow-kind';
+import type { ItemCardProps } from './item-card';
 import type { TaskFrame } from './task-frame';
 
 /** The kind's own texts of the frame's messages and dialogs. */
@@ -29,8 +30,7 @@ export interface ProcessMessageSeconds {
 export type TaskRecordOf<I> = WorkflowBlock<I>;
 
 /**
- * What a task screen holds of its own; the frame does the rest. `Body` renders the item cards (with
- * `ItemList`) and the kind's dialogs, and registers its scan handler with `useScanHandler`.
+ * What a task screen holds of its own; the frame does the rest.
  */
 export interface TaskScreenKind<E extends Typed, S extends Typed, D extends TaskRecordOf<I>, I> {
   /** The page's name in log lines: "PickingInternal". */
@@ -59,5 +59,11 @@ export interface TaskScreenKind<E extends Typed, S extends Typed, D extends Task
   readonly hardwareWhileNotRunning: 'handled' | 'dropped';
   /** A card's camera flow while the task does not run: runs, or is refused with a message. */
   readonly cameraWhileNotRunning: 'runs' | 'refused';
+  /** The kind's item card; the frame renders one per item, in list order. */
+  readonly ItemCard: ComponentType<ItemCardProps<I>>;
+  itemKey(item: I): string;
+  /** In camera mode, whether the item's card opens the camera flow when tapped. */
+  isTappable(item: I): boolean;
+  /** The kind's scan handling and dialogs: registers `useScanHandler` and `useCameraFlow`. */
   readonly Body: ComponentType<{ readonly frame: TaskFrame<E, S, D> }>;
 }

@@ -25,11 +25,12 @@ import { kindNames } from '../kind-names';
 import type { WorkflowBloc } from '../workflow-bloc';
 import { workflowEvents } from '../workflow-events';
 import { stateInfo, taskDataOf } from '../workflow-state-info';
+import { ItemList } from './item-list';
 import { MainButton } from './main-button';
 import { PauseDialog } from './pause-dialog';
 import { StopDialog } from './stop-dialog';
 import { synchronise, type WorkFlags } from './synchronise';
-import { type ScanHandler, type TaskFrame, TaskFrameContext } from './task-frame';
+import { type CameraFlow, type ScanHandler, type TaskFrame, TaskFrameContext } from './task-frame';
 import type { TaskRecordOf, TaskScreenKind } from './task-screen-kind';
 import { WorkTimer } from './work-timer';
 import './task-screen.css';
@@ -271,16 +272,20 @@ function TaskScreenContent<E extends Typed, S extends Typed, D extends TaskRecor
   const setScanHandler = useCallback((handler: ScanHandler | undefined) => {
     scanHandler.current = handler;
   }, []);
-  const runCameraFlow = useCallback(
-    (flow: () => Promise<void>) => {
+  const cameraFlow = useRef<CameraFlow<I> | undefined>(undefined);
+  const setCameraFlow = useCallback((flow: CameraFlow<I> | undefined) => {
+    cameraFlow.current = flow;
+  }, []);
+  const onItemTap = useCallback(
+    (item: I) => {
       const f = flagsRef.current;
       if (kind.cameraWhileNotRunning === 'refused' && (!f.isStarted || f.isPaused)) {
         showMessage('Primero debes iniciar la tarea', 'warning', 2);
         return;
       }
-      flow().catch((error: unknown) =>
-        debugLog(`🔴 [CAMERA] Error en el flujo de cámara: ${errorText(error)}`),
-      );
+      cameraFlow
+        .current?.(item)
+        .catch((error: unknown) => debugLog(`🔴 [CAMERA] Error en el flujo de cámara: ${errorText(error)}`));
     },
     [kind.cameraWhileNotRunning],
   );
@@ -304,7 +309,7 @@ function TaskScreenContent<E extends Typed, S extends Typed, D extends TaskRecor
       isCameraMode,
       isHardwareMode,
       setScanHandler,
-      runCameraFlow,
+      setCameraFlow,
     }),
     [
       taskId,
@@ -315,7 +320,7 @@ function TaskScreenContent<E extends Typed, S extends Typed, D extends TaskRecor
       isCameraMode,
       isHardwareMode,
       setScanHandler,
-      runCameraFlow,
+      setCameraFlow,
     ],
   );
 
@@ -369,6 +374,18 @@ function TaskScreenContent<E extends Typed, S extends Typed, D extends TaskRecor
           ) : null}
           <IonContent className="task-screen-content">
             {shownData ? <InformationCard kind={kind} data={shownData} /> : null}
+            <ItemList
+              items={shownData?.items ?? NO_ITEMS}
+              keyOf={kind.itemKey}
+              renderItem={(item: I) => (
+                <kind.ItemCard
+                  item={item}
+                  isCameraMode={isCameraMode}
+                  isActive={flags.isStarted && !flags.isPaused}
+                  onTap={isCameraMode && kind.isTappable(item) ? onItemTap : undefined}
+                />
+              )}
+            />
             <BodySlot Body={kind.Body} frame={frame} />
             {shownData && shownData.items.length === 0 ? (
               <p className="task-screen-empty">{kind.emptyText}</p>
@@ -435,6 +452,8 @@ function TaskScreenContent<E extends Typed, S extends Typed, D extends TaskRecor
     </TaskFrameContext.Provider>
   );
 }
+
+const NO_ITEMS: readonly never[] = [];
 
 const IN_FLIGHT: ReadonlySet<string> = new Set([
   'loading',
