@@ -1,4 +1,6 @@
-import axios, { type AxiosAdapter, type AxiosInstance, isAxiosError } from 'axios';
+import { type AxiosAdapter, type AxiosInstance, isAxiosError } from 'axios';
+import { NO_SERVER_CONFIG_MESSAGE } from '@/api/api-client';
+import { createHttpTransport } from '@/api/http-transport';
 import { Bloc, type Emit } from '@/core/bloc';
 import { asObject, JsonReadError, parseJson, reqString } from '@/core/json';
 import { debugLog, errorText } from '@/core/log';
@@ -8,10 +10,8 @@ import type { LoginEvent } from './login-event';
 import { LoginResponse } from './login-response';
 import type { LoginState } from './login-state';
 
-export const NO_SERVER_CONFIG_MESSAGE =
-  'No hay configuración de servidor. Escaneá el QR de configuración del WMS antes de iniciar sesión.';
+export { NO_SERVER_CONFIG_MESSAGE };
 
-const TIMEOUT_MS = 30_000;
 const LOGIN_PATH = '/auth/login';
 const REFRESH_PATH = '/auth/refresh-token';
 // Enough of an error body to diagnose it; a longer one says nothing more.
@@ -34,7 +34,10 @@ function stars(text: string): string {
   return '*'.repeat([...text].length);
 }
 
-/** A body as the strict reader sees it; text that is not JSON fails without quoting it. */
+/**
+ * A body as the strict reader sees it: the transport has decoded JSON already, so text left over is
+ * not JSON, and fails without quoting it.
+ */
 function decodeBody(data: unknown): unknown {
   if (typeof data !== 'string') return data;
   try {
@@ -65,15 +68,9 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     const config = repository.getServerConfig();
     if (!config) throw new Error(NO_SERVER_CONFIG_MESSAGE);
     this.serverConfig = config;
-    this.client = axios.create({
-      baseURL: `${config.baseUrl}/api`,
-      headers: { 'Content-Type': 'application/json', 'x-api-key': config.apiKey },
-      timeout: options.timeoutMs ?? TIMEOUT_MS,
-      // Bodies are read by the strict JSON reader, which needs the text as written.
-      responseType: 'text',
-      transformResponse: [(data: unknown) => data],
-      httpsAgent: options.httpsAgent,
-      adapter: options.adapter,
+    this.client = createHttpTransport(config, {
+      timeoutMs: options.timeoutMs,
+      transport: { httpsAgent: options.httpsAgent, adapter: options.adapter },
     });
 
     this.on('LoginUsernameChanged', (event, emit) => {
