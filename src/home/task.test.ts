@@ -99,20 +99,18 @@ describe('Task.fromJson', () => {
 
   it('reads a task without optional values with their defaults', () => {
     const task = read({});
-    expect(task).toEqual(
-      new Task({
-        id: 't-1',
-        type: TaskType.picking,
-        number: 'PK-0001',
-        title: 'Pedido 1',
-        priority: false,
-        date: new Date(Date.UTC(2025, 2, 7, 10, 15)),
-        status: Status.pending,
-        description: '',
-        currentProgress: 0,
-        totalProgress: 0,
-      }),
-    );
+    expect(task).toEqual({
+      id: 't-1',
+      type: TaskType.picking,
+      number: 'PK-0001',
+      title: 'Pedido 1',
+      priority: false,
+      date: new Date(Date.UTC(2025, 2, 7, 10, 15)),
+      status: Status.pending,
+      description: '',
+      currentProgress: 0,
+      totalProgress: 0,
+    });
   });
 
   it('reads null description and progress values as their defaults', () => {
@@ -214,7 +212,7 @@ describe('Task.fromJson', () => {
       currentProgress: 2,
       totalProgress: 5,
     });
-    const json = task.toJson();
+    const json = Task.toJson(task);
     expect(json).toMatchObject({ type: 'movement', status: 'inProgress', priority: 'High', warehouse: '7' });
     expect(json.extras).toEqual({
       SupplierName: null,
@@ -223,7 +221,7 @@ describe('Task.fromJson', () => {
       CountType: null,
       Reason: 'Rota',
     });
-    expect(read({}).toJson()).toMatchObject({ priority: 'Normal', extras: {} });
+    expect(Task.toJson(read({}))).toMatchObject({ priority: 'Normal', extras: {} });
   });
 });
 

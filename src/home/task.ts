@@ -6,7 +6,8 @@ import { jsonTextForm, readLooseText } from './loose-text';
 import { type Status, statusFromServer, statusText } from './status';
 import { type TaskType, taskTypeFromServer } from './task-type';
 
-export interface TaskFields {
+/** One entry of the operator's current tasks. */
+export interface Task {
   readonly id: string;
   readonly type: TaskType;
   readonly number: string;
@@ -24,44 +25,9 @@ export interface TaskFields {
   readonly extras?: Extras | undefined;
 }
 
-/** One entry of the operator's current tasks. */
-export class Task implements TaskFields {
-  readonly id: string;
-  readonly type: TaskType;
-  readonly number: string;
-  readonly title: string;
-  readonly priority: boolean;
-  readonly date: Date;
-  readonly status: Status;
-  readonly description: string;
-  readonly currentProgress: number;
-  readonly totalProgress: number;
-  readonly warehouse?: string | undefined;
-  readonly orderNumber?: string | undefined;
-  readonly assignedTo?: string | undefined;
-  readonly detailsUrl?: string | undefined;
-  readonly extras?: Extras | undefined;
-
-  constructor(fields: TaskFields) {
-    this.id = fields.id;
-    this.type = fields.type;
-    this.number = fields.number;
-    this.title = fields.title;
-    this.priority = fields.priority;
-    this.date = fields.date;
-    this.status = fields.status;
-    this.description = fields.description;
-    this.currentProgress = fields.currentProgress;
-    this.totalProgress = fields.totalProgress;
-    this.warehouse = fields.warehouse;
-    this.orderNumber = fields.orderNumber;
-    this.assignedTo = fields.assignedTo;
-    this.detailsUrl = fields.detailsUrl;
-    this.extras = fields.extras;
-  }
-
+export const Task = {
   /** Fails with a message naming the key when a required value is missing or of another type. */
-  static fromJson(json: JsonObject): Task {
+  fromJson(json: JsonObject): Task {
     const id = reqString(json, 'id');
     const number = reqString(json, 'number');
     const rawStatus = json.status;
@@ -69,7 +35,7 @@ export class Task implements TaskFields {
     debugLog(
       `🔍 [TASK] Estado de la tarea ${id} (${number}): ${jsonTextForm(rawStatus ?? null)} (${jsonTypeName(rawStatus)}) → ${statusText(status)}`,
     );
-    return new Task({
+    return {
       id,
       type: taskTypeFromServer(reqString(json, 'type')),
       number,
@@ -85,29 +51,29 @@ export class Task implements TaskFields {
       assignedTo: readLooseText(json.assignedTo),
       detailsUrl: readLooseText(json.detailsUrl),
       extras: isJsonObject(json.extras) ? Extras.fromJson(json.extras) : undefined,
-    });
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      id: this.id,
-      type: this.type,
-      number: this.number,
-      title: this.title,
-      priority: this.priority ? 'High' : 'Normal',
-      date: this.date.toISOString(),
-      status: this.status,
-      description: this.description,
-      currentProgress: this.currentProgress,
-      totalProgress: this.totalProgress,
-      warehouse: this.warehouse ?? null,
-      orderNumber: this.orderNumber ?? null,
-      assignedTo: this.assignedTo ?? null,
-      detailsUrl: this.detailsUrl ?? null,
-      extras: this.extras ? this.extras.toJson() : {},
     };
-  }
-}
+  },
+
+  toJson(task: Task): Record<string, unknown> {
+    return {
+      id: task.id,
+      type: task.type,
+      number: task.number,
+      title: task.title,
+      priority: task.priority ? 'High' : 'Normal',
+      date: task.date.toISOString(),
+      status: task.status,
+      description: task.description,
+      currentProgress: task.currentProgress,
+      totalProgress: task.totalProgress,
+      warehouse: task.warehouse ?? null,
+      orderNumber: task.orderNumber ?? null,
+      assignedTo: task.assignedTo ?? null,
+      detailsUrl: task.detailsUrl ?? null,
+      extras: task.extras ? task.extras.toJson() : {},
+    };
+  },
+};
 
 function readDate(json: JsonObject, key: string): Date {
   const text = reqString(json, key);
