@@ -1,14 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '@/api/api-exception';
 import { navigation } from '@/app/navigation';
-import { captureLogs } from '@/core/log';
-import { setActiveHardwareSourceForTests } from '@/scanning/hardware/hardware-scanner';
-import { ScannerService } from '@/scanning/scanner-service';
 import {
   advance,
   clearMessage,
-  type FakeScannerSource,
   flush,
   mainButtonLabel,
   openTaskScreen,
@@ -16,6 +12,7 @@ import {
   pressMainButton,
   progressShown,
   setScannerMode,
+  setUpTaskScreenTests,
   shownMessage,
   taskPageShown,
 } from '@/workflow/task-screen/testing/task-screen-harness';
@@ -69,23 +66,7 @@ const LOC2 = '{"LocationId":"loc2","Bin":"B-02-02"}';
 const SCREW_LABEL = '{"ID":"p1","SKU":"SKU-1","Batch":"L2025"}';
 const NUT_LABEL = '{"ID":"p2","SKU":"SKU-2"}';
 
-let logs = captureLogs();
-let scanner: FakeScannerSource;
-
-beforeEach(async () => {
-  vi.useFakeTimers();
-  logs.stop();
-  logs = captureLogs();
-  scanner = await setScannerMode('honeywell');
-  clearMessage();
-});
-
-afterEach(() => {
-  logs.stop();
-  vi.useRealTimers();
-  setActiveHardwareSourceForTests(undefined);
-  ScannerService.resetForTests();
-});
+const env = setUpTaskScreenTests();
 
 async function open(
   task: Record<string, unknown>,
@@ -122,9 +103,9 @@ describe('a line by hardware scans', () => {
       ['GET', DETAIL, ok(pickingDetailJson({ ...reloaded, totalItems: 3 }))],
     );
     expect(screen.getByText('1/3')).toBeTruthy();
-    scanner.scan(LOC1);
+    env.scanner.scan(LOC1);
     expect(quantityDialog()).toBeNull();
-    scanner.scan(SCREW_LABEL);
+    env.scanner.scan(SCREW_LABEL);
 
     const dialog = quantityDialog();
     expect(dialog).not.toBeNull();
@@ -166,8 +147,8 @@ describe('a line by hardware scans', () => {
       PROCESS,
       new ApiException(422, 'La cantidad a pickear (9.00) supera la pendiente (2.50 KG)', 'quantityToPick'),
     ]);
-    scanner.scan(LOC2);
-    scanner.scan(NUT_LABEL);
+    env.scanner.scan(LOC2);
+    env.scanner.scan(NUT_LABEL);
     fireEvent.change(quantityField(), { target: { value: '9' } });
     press('Confirmar');
     await flush();
@@ -183,8 +164,8 @@ describe('a line by hardware scans', () => {
 
   it('opens a line with a fractional pending quantity with the whole number in the field', async () => {
     await open({ ...running, ...LINES });
-    scanner.scan(LOC2);
-    scanner.scan(NUT_LABEL);
+    env.scanner.scan(LOC2);
+    env.scanner.scan(NUT_LABEL);
     const dialog = quantityDialog();
     expect(dialog?.textContent).toContain('Cantidad pendiente: 2.50 KG');
     expect(dialog?.textContent).not.toContain('Lote:');
@@ -198,8 +179,8 @@ describe('a line by hardware scans', () => {
       ['POST', PROCESS, ok(processItemAnswerJson())],
       ['GET', DETAIL, ok(pickingDetailJson({ ...running, ...LINES }))],
     );
-    scanner.scan(LOC2);
-    scanner.scan('{"SKU":"SKU-2"}');
+    env.scanner.scan(LOC2);
+    env.scanner.scan('{"SKU":"SKU-2"}');
     fireEvent.change(quantityField(), { target: { value: '' } });
     press('Confirmar');
     await flush();
@@ -208,47 +189,47 @@ describe('a line by hardware scans', () => {
 
   it('takes a product scanned right after the location, before the page renders again', async () => {
     await open({ ...running, ...LINES });
-    scanner.scan(LOC1, SCREW_LABEL);
+    env.scanner.scan(LOC1, SCREW_LABEL);
     expect(quantityDialog()).not.toBeNull();
   });
 
   it('a wrong product keeps the chosen location; the right one scanned next opens the dialog', async () => {
     await open({ ...running, ...LINES });
-    scanner.scan(LOC1);
-    scanner.scan(NUT_LABEL);
+    env.scanner.scan(LOC1);
+    env.scanner.scan(NUT_LABEL);
     expect(shownMessage()).toEqual({
       text: 'Producto incorrecto. Esperado: Tornillo M6',
       kind: 'error',
       seconds: 3,
     });
     expect(quantityDialog()).toBeNull();
-    scanner.scan(SCREW_LABEL);
+    env.scanner.scan(SCREW_LABEL);
     expect(quantityDialog()).not.toBeNull();
   });
 
   it('asks for the location before a product, and again after the dialog was closed', async () => {
     await open({ ...running, ...LINES });
-    scanner.scan(SCREW_LABEL);
+    env.scanner.scan(SCREW_LABEL);
     expect(shownMessage()).toEqual({
       text: 'Primero debes escanear la ubicación',
       kind: 'warning',
       seconds: 2,
     });
     clearMessage();
-    scanner.scan(LOC1);
-    scanner.scan(SCREW_LABEL);
+    env.scanner.scan(LOC1);
+    env.scanner.scan(SCREW_LABEL);
     press('Cancelar');
     expect(quantityDialog()).toBeNull();
-    scanner.scan(SCREW_LABEL);
+    env.scanner.scan(SCREW_LABEL);
     expect(shownMessage()?.text).toBe('Primero debes escanear la ubicación');
   });
 
   it('a location of no pending line selects the first pending line, which the product must match', async () => {
     await open({ ...running, ...LINES });
-    scanner.scan('{"LocationId":"elsewhere"}');
-    scanner.scan(NUT_LABEL);
+    env.scanner.scan('{"LocationId":"elsewhere"}');
+    env.scanner.scan(NUT_LABEL);
     expect(shownMessage()?.text).toBe('Producto incorrecto. Esperado: Tornillo M6');
-    scanner.scan(SCREW_LABEL);
+    env.scanner.scan(SCREW_LABEL);
     expect(quantityDialog()).not.toBeNull();
   });
 
@@ -259,12 +240,12 @@ describe('a line by hardware scans', () => {
       ['GET', DETAIL, ok(pickingDetailJson({ ...running, ...LINES }))],
     );
     expect(mainButtonLabel()).toBe('Iniciar');
-    scanner.scan(LOC1);
+    env.scanner.scan(LOC1);
     pressMainButton();
     expect(progressShown()).toBe(true);
     await flush();
     expect(mainButtonLabel()).toBe('00:00:00');
-    scanner.scan(SCREW_LABEL);
+    env.scanner.scan(SCREW_LABEL);
     expect(quantityDialog()).not.toBeNull();
   });
 
@@ -281,9 +262,9 @@ describe('a line by hardware scans', () => {
     press('Pausar');
     await flush();
     expect(mainButtonLabel()).toBe('Reanudar');
-    scanner.scan(LOC1);
-    expect(logs.lines).toContain('🔴 [LOCATION] No hay datos de picking disponibles');
-    scanner.scan(SCREW_LABEL);
+    env.scanner.scan(LOC1);
+    expect(env.logs).toContain('🔴 [LOCATION] No hay datos de picking disponibles');
+    env.scanner.scan(SCREW_LABEL);
     expect(shownMessage()?.text).toBe('Primero debes escanear la ubicación');
   });
 
@@ -301,14 +282,14 @@ describe('a line by hardware scans', () => {
     ],
   ])('refuses %s with "%s"', async (_case, text, message, kind) => {
     await open({ ...running, ...LINES });
-    scanner.scan(text);
+    env.scanner.scan(text);
     expect(shownMessage()).toEqual({ text: message, kind, seconds: 2 });
   });
 
   it('takes a code with both "LocationId" and "ID" as a location', async () => {
     await open({ ...running, ...LINES });
-    scanner.scan('{"LocationId":"loc1","ID":"p1"}');
-    expect(logs.lines).toContain('📱 [SCAN] Tipo detectado: QR de UBICACIÓN');
+    env.scanner.scan('{"LocationId":"loc1","ID":"p1"}');
+    expect(env.logs).toContain('📱 [SCAN] Tipo detectado: QR de UBICACIÓN');
     expect(shownMessage()).toBeUndefined();
   });
 });
@@ -418,7 +399,7 @@ describe('camera mode', () => {
     expect(camera()).toBeNull();
     expect(quantityDialog()).toBeNull();
     expect(shownMessage()?.text).toBe(message);
-    if (logLine) expect(logs.lines).toContain(logLine);
+    if (logLine) expect(env.logs).toContain(logLine);
   });
 });
 
@@ -446,8 +427,8 @@ describe('a wave of 2,000 lines', () => {
     for (let frame = 0; frame < 40 && cards() < 2000; frame++) await advance(16);
     expect(cards()).toBe(2000);
 
-    scanner.scan('{"LocationId":"loc1999"}');
-    scanner.scan('{"ID":"p1999","SKU":"SKU-1999"}');
+    env.scanner.scan('{"LocationId":"loc1999"}');
+    env.scanner.scan('{"ID":"p1999","SKU":"SKU-1999"}');
     expect(quantityDialog()?.textContent).toContain('Producto 1999');
   });
 });

@@ -1,17 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { Profiler } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '@/api/api-exception';
-import { captureLogs } from '@/core/log';
 import { pickingScreen } from '@/kinds/picking/picking-internal';
 import { pickingDetailJson, pickingItemJson } from '@/kinds/picking/testing/picking-json';
-import { setActiveHardwareSourceForTests } from '@/scanning/hardware/hardware-scanner';
-import { ScannerService } from '@/scanning/scanner-service';
 import { type FakeAnswer, FakeApiCaller } from '@/workflow/testing/fake-api-caller';
 import {
   advance,
-  clearMessage,
-  type FakeScannerSource,
   flush,
   mainButtonLabel,
   openTaskScreen,
@@ -19,6 +14,7 @@ import {
   pressMainButton,
   progressShown,
   setScannerMode,
+  setUpTaskScreenTests,
   shownMessage,
   taskPageShown,
 } from './testing/task-screen-harness';
@@ -30,23 +26,7 @@ const running = { processStatusName: 'Iniciado', isPaused: false };
 const paused = { processStatusName: 'Pausado', isPaused: true };
 const allPicked = { items: [pickingItemJson({ status: 2, quantityPicked: 4, quantityPending: 6 })] };
 
-let logs = captureLogs();
-let scanner: FakeScannerSource;
-
-beforeEach(async () => {
-  vi.useFakeTimers();
-  logs.stop();
-  logs = captureLogs();
-  scanner = await setScannerMode('honeywell');
-  clearMessage();
-});
-
-afterEach(() => {
-  logs.stop();
-  vi.useRealTimers();
-  setActiveHardwareSourceForTests(undefined);
-  ScannerService.resetForTests();
-});
+const env = setUpTaskScreenTests();
 
 /** Opens the picking w1 with these answers queued and lets the first load arrive. */
 async function open(...routes: [method: 'GET' | 'POST', path: string, ...answers: FakeAnswer[]][]) {
@@ -128,7 +108,7 @@ describe('synchronisation of a freshly loaded task', () => {
     await open(['GET', DETAIL, detail({ ...running, effectiveWorkTimeMs: 499 })]);
     await advance(3000);
     expect(mainButtonLabel()).toBe('00:00:03');
-    const syncLines = logs.lines.filter(
+    const syncLines = env.logs.filter(
       (l) => l === '🎯 [LISTENER] PickingDetailLoaded - Sincronizando estado inicial',
     );
     expect(syncLines).toHaveLength(1);
@@ -287,8 +267,8 @@ describe('closing the page', () => {
       ['GET', DETAIL, detail({ ...running, ...allPicked })],
       ['POST', path, ok()],
     );
-    expect(scanner.starts).toBe(1);
-    expect(scanner.started.size).toBe(1);
+    expect(env.scanner.starts).toBe(1);
+    expect(env.scanner.started.size).toBe(1);
     if (button === 'Completar') {
       pressMainButton();
     } else {
@@ -300,8 +280,8 @@ describe('closing the page', () => {
     expect(shownMessage()).toEqual({ text, kind: 'success', seconds });
     expect(isClosed()).toBe(true);
     await expect(closed).resolves.toBe(true);
-    expect(scanner.started.size).toBe(0);
-    expect(scanner.stops).toBe(1);
+    expect(env.scanner.started.size).toBe(0);
+    expect(env.scanner.stops).toBe(1);
     await advance(10);
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -453,12 +433,10 @@ describe('what each kind decides', () => {
     const kind = { ...pickingScreen, hardwareWhileNotRunning: rule };
     openTaskScreen(kind, 'w1', new FakeApiCaller().reply('GET', DETAIL, detail()));
     await flush();
-    scanner.scan('not json');
+    env.scanner.scan('not json');
     const refused = shownMessage()?.text === 'Código QR inválido' ? 1 : 0;
     expect(refused).toBe(handled);
-    expect(logs.lines.includes('🔴 [SCAN] Tarea no iniciada o pausada, ignorando escaneo')).toBe(
-      handled === 0,
-    );
+    expect(env.logs.includes('🔴 [SCAN] Tarea no iniciada o pausada, ignorando escaneo')).toBe(handled === 0);
   });
 
   it.each([
@@ -474,9 +452,7 @@ describe('what each kind decides', () => {
     expect(message?.text === 'Primero debes iniciar la tarea' ? 1 : 0).toBe(refused);
     if (refused)
       expect(message).toEqual({ text: 'Primero debes iniciar la tarea', kind: 'warning', seconds: 2 });
-    expect(logs.lines.includes('📷 [CAMERA] Iniciando flujo de picking para item: Tornillo M6')).toBe(
-      !refused,
-    );
+    expect(env.logs.includes('📷 [CAMERA] Iniciando flujo de picking para item: Tornillo M6')).toBe(!refused);
   });
 
   it('hands a scan made while the task still loads to the kind', async () => {
@@ -487,14 +463,14 @@ describe('what each kind decides', () => {
     );
     await flush();
     expect(progressShown()).toBe(true);
-    scanner.scan('{"Bin":"A-01-01"}');
+    env.scanner.scan('{"Bin":"A-01-01"}');
     expect(shownMessage()).toEqual({ text: 'Formato de QR no reconocido', kind: 'warning', seconds: 2 });
   });
 
   it('drops an empty scan before any kind sees it', async () => {
     await open(['GET', DETAIL, detail()]);
-    scanner.scan('');
-    expect(logs.lines.some((l) => l.startsWith('📱 [SCAN]'))).toBe(false);
+    env.scanner.scan('');
+    expect(env.logs.some((l) => l.startsWith('📱 [SCAN]'))).toBe(false);
     expect(shownMessage()).toBeUndefined();
   });
 });

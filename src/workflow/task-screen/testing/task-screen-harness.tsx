@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { NavigationHost, navigation } from '@/app/navigation';
 import type { Typed } from '@/core/bloc';
+import { captureLogs } from '@/core/log';
 import { currentMessage, hideMessage, type MessageKind } from '@/core/messages';
 import {
   type HardwareScannerSource,
@@ -53,6 +54,37 @@ export async function setScannerMode(mode: 'honeywell' | 'camera'): Promise<Fake
   ScannerService.resetForTests(() => ({ isSupported: async () => mode === 'honeywell' }));
   await ScannerService.instance.initialize();
   return source;
+}
+
+export interface TaskScreenTestEnvironment {
+  /** The diagnostic lines written during the current test. */
+  readonly logs: readonly string[];
+  /** The built-in scanner of the current test (hardware mode unless the test chooses the camera). */
+  readonly scanner: FakeScannerSource;
+}
+
+/**
+ * Every test of the file runs with fake timers, its own captured log lines, no message shown, and the
+ * built-in scanner chosen at start-up; the process-wide scanner decision is undone after it.
+ */
+export function setUpTaskScreenTests(): TaskScreenTestEnvironment {
+  let capture = captureLogs();
+  capture.stop();
+  const env = { logs: capture.lines, scanner: new FakeScannerSource() };
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    capture = captureLogs();
+    env.logs = capture.lines;
+    env.scanner = await setScannerMode('honeywell');
+    clearMessage();
+  });
+  afterEach(() => {
+    capture.stop();
+    vi.useRealTimers();
+    setActiveHardwareSourceForTests(undefined);
+    ScannerService.resetForTests();
+  });
+  return env;
 }
 
 /** Lets every pending answer of the fake server and every state it leads to arrive. */
