@@ -1,12 +1,6 @@
 /** Server answers for picking tests, as plain JSON values; overrides replace or (with undefined) drop keys. */
 
-type Json = Record<string, unknown>;
-
-function withOverrides(base: Json, overrides: Json): Json {
-  const out: Json = { ...base, ...overrides };
-  for (const key of Object.keys(overrides)) if (overrides[key] === undefined) delete out[key];
-  return out;
-}
+import { type Json, withOverrides, workflowBlockJson } from '@/workflow/testing/workflow-json';
 
 export function pickingItemJson(overrides: Json = {}): Json {
   return withOverrides(
@@ -52,22 +46,9 @@ export function pickingDataJson(overrides: Json = {}): Json {
       operatorTransitoryLocationId: 'tr1',
       operatorTransitoryLocationBin: 'TR-01',
       operatorTransitoryLocationName: 'Carro 1',
-      operatingProcessId: 'op1',
+      ...workflowBlockJson([pickingItemJson()], { inProgressItems: 0, itemsWithDifferences: 0 }),
       processStatus: 0,
       processStatusName: 'Pendiente',
-      startedAtUtc: null,
-      finishedAtUtc: null,
-      isPaused: false,
-      totalPausedTimeMs: 0,
-      effectiveWorkTimeMs: 0,
-      totalElapsedTimeMs: 0,
-      totalItems: 1,
-      processedItems: 0,
-      pendingItems: 1,
-      inProgressItems: 0,
-      itemsWithDifferences: 0,
-      items: [pickingItemJson()],
-      total: 1,
     },
     overrides,
   );

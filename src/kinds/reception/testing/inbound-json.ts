@@ -1,12 +1,6 @@
 /** Server answers for reception tests, as plain JSON values; overrides replace or (with undefined) drop keys. */
 
-type Json = Record<string, unknown>;
-
-function withOverrides(base: Json, overrides: Json): Json {
-  const out: Json = { ...base, ...overrides };
-  for (const key of Object.keys(overrides)) if (overrides[key] === undefined) delete out[key];
-  return out;
-}
+import { type Json, withOverrides, workflowBlockJson } from '@/workflow/testing/workflow-json';
 
 export const NIL = '00000000-0000-0000-0000-000000000000';
 
@@ -49,21 +43,7 @@ export function inboundDataJson(overrides: Json = {}): Json {
       statusName: 'Pendiente',
       purchaseOrderNumber: 'OC-1',
       notes: null,
-      operatingProcessId: 'op1',
-      processStatus: null,
-      processStatusName: null,
-      startedAtUtc: null,
-      finishedAtUtc: null,
-      isPaused: false,
-      totalPausedTimeMs: 0,
-      effectiveWorkTimeMs: 0,
-      totalElapsedTimeMs: 0,
-      totalItems: 1,
-      processedItems: 0,
-      pendingItems: 1,
-      itemsWithDifferences: 0,
-      items: [inboundItemJson()],
-      total: 1,
+      ...workflowBlockJson([inboundItemJson()], { itemsWithDifferences: 0 }),
     },
     overrides,
   );
