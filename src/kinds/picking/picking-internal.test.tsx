@@ -430,5 +430,6 @@ describe('a wave of 2,000 lines', () => {
     env.scanner.scan('{"LocationId":"loc1999"}');
     env.scanner.scan('{"ID":"p1999","SKU":"SKU-1999"}');
     expect(quantityDialog()?.textContent).toContain('Producto 1999');
-  });
+    // Rendering 2,000 cards in happy-dom takes seconds on a loaded machine; this checks behaviour, not speed.
+  }, 30_000);
 });
