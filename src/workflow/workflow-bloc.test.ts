@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { asObject, optString, reqArray, reqBool, reqObject, reqObjectArray, reqString } from '@/core/json';
+import { asObject, optString, reqArray, reqBool, reqObject } from '@/core/json';
+import { jsonRecord, listOf, type RecordOf, text } from '@/core/json-record';
 import { captureLogs, debugLog } from '@/core/log';
-import { readDetailResponse } from './detail-response';
-import { readLogged } from './record-reading';
+import { detailResponse } from './detail-response';
 import { deferred, type FakeAnswer, FakeApiCaller } from './testing/fake-api-caller';
 import { WorkflowBloc } from './workflow-bloc';
-import { readWorkflowBlock, type WorkflowBlock } from './workflow-block';
+import { taskRecord, workflowBlockFields } from './workflow-block';
 import { workflowEvents } from './workflow-events';
 import { type ListLoad, type ProcessOperation, workflowKind } from './workflow-kind';
 import {
@@ -21,12 +21,10 @@ import type { LifecycleEvent, LifecycleState, ListStates, ProcessStates } from '
 // A small kind of its own, unlike picking: in-flight states are no data source, finishing is allowed
 // only from a freshly loaded task, lines go up as multipart forms, and a catalogue loads on request.
 
-interface SampleLine {
-  readonly lineId: string;
-}
-interface SampleData extends WorkflowBlock<SampleLine> {
-  readonly sampleId: string;
-}
+const SampleLine = jsonRecord({ lineId: text });
+const sampleFields = { sampleId: text, ...workflowBlockFields(listOf(SampleLine)) };
+type SampleData = RecordOf<typeof sampleFields>;
+const SampleData = taskRecord('Error parsing SampleData: ', sampleFields);
 interface ProcessLine {
   readonly type: 'ProcessLine';
   readonly sampleId: string;
@@ -79,14 +77,6 @@ const colours: ListLoad<string> = {
   read: (answer) => reqArray(asObject(answer, 'respuesta'), 'data').map(String),
 };
 
-const readSample = (json: unknown): SampleData =>
-  readLogged('Error parsing SampleData: ', json, (obj) => ({
-    sampleId: reqString(obj, 'sampleId'),
-    ...readWorkflowBlock(obj, (block) =>
-      reqObjectArray(block, 'items', (line) => ({ lineId: reqString(line, 'lineId') })),
-    ),
-  }));
-
 const sampleKind = workflowKind<SampleEvent, SampleState, SampleData>()({
   word: 'Sample',
   idKey: 'sampleId',
@@ -115,7 +105,7 @@ const sampleKind = workflowKind<SampleEvent, SampleState, SampleData>()({
       cancel: 'Error al cancelar la muestra: ',
     },
   },
-  readDetail: (answer) => readDetailResponse(answer, readSample).data,
+  readDetail: (answer) => detailResponse(SampleData).fromJson(answer).data,
   processes: [processLine],
   catalogues: [colours as ListLoad<unknown>],
   dataSources: { inFlightStates: false, perHandler: { FinishSample: ['SampleDetailLoaded'] } },
@@ -141,7 +131,7 @@ const sampleJson = (sampleId = 's1') => ({
   traceId: 't',
   timestamp: 'ts',
 });
-const data = readSample(sampleJson().data);
+const data = SampleData.fromJson(sampleJson().data);
 const ok = (body?: unknown): FakeAnswer => ({ status: 200, data: body });
 const DETAIL = '/samples/s1';
 type Route = readonly ['GET' | 'POST', string, ...FakeAnswer[]];

@@ -1,4 +1,16 @@
-import { type JsonObject, optInt, optString, reqBool, reqInt } from '@/core/json';
+import {
+  boolean,
+  type Field,
+  type Fields,
+  integer,
+  jsonRecord,
+  optInteger,
+  optText,
+  type RecordOf,
+  type RecordOptions,
+  type RecordType,
+  text,
+} from '@/core/json-record';
 
 /**
  * The server-owned fields every task record ends with. The device never computes or changes them; a
@@ -22,72 +34,53 @@ export interface WorkflowBlock<I> {
   readonly total: number;
 }
 
-/** Counters that only some kinds carry: picking and transfer have both, returns neither. */
-export type WorkflowCounter = 'inProgressItems' | 'itemsWithDifferences';
+/** The block's fields before its counters; times in milliseconds. */
+const BLOCK_HEAD = {
+  operatingProcessId: optText,
+  processStatus: optInteger,
+  processStatusName: optText,
+  startedAtUtc: optText,
+  finishedAtUtc: optText,
+  isPaused: boolean,
+  totalPausedTimeMs: integer,
+  effectiveWorkTimeMs: integer,
+  totalElapsedTimeMs: integer,
+  totalItems: integer,
+  processedItems: integer,
+  pendingItems: integer,
+} as const;
 
-export type WorkflowBlockOf<I, C extends WorkflowCounter> = WorkflowBlock<I> & { readonly [K in C]: number };
-
-const COUNTER_ORDER: readonly WorkflowCounter[] = ['inProgressItems', 'itemsWithDifferences'];
+/** Counters only some kinds carry, in the order they stand: picking and transfer have both, returns neither. */
+export const IN_PROGRESS_ITEMS = { inProgressItems: integer } as const;
+export const ITEMS_WITH_DIFFERENCES = { itemsWithDifferences: integer } as const;
 
 /**
- * Reads the block in its field order. `readItems` runs at the position of `items`, so a kind that must
- * read (or merge) its lines first can hand in lines it already has.
+ * The block as fields of a task record's table, `counters` (the kind's, in order) between the head and
+ * the lines: `{ ...own fields, ...workflowBlockFields(listOf(Line), ITEMS_WITH_DIFFERENCES) }`.
  */
-export function readWorkflowBlock<I, C extends WorkflowCounter = never>(
-  obj: JsonObject,
-  readItems: (obj: JsonObject) => readonly I[],
-  counters: readonly C[] = [],
-): WorkflowBlockOf<I, C> {
-  const block: Record<string, unknown> = {
-    operatingProcessId: optString(obj, 'operatingProcessId'),
-    processStatus: optInt(obj, 'processStatus'),
-    processStatusName: optString(obj, 'processStatusName'),
-    startedAtUtc: optString(obj, 'startedAtUtc'),
-    finishedAtUtc: optString(obj, 'finishedAtUtc'),
-    isPaused: reqBool(obj, 'isPaused'),
-    totalPausedTimeMs: reqInt(obj, 'totalPausedTimeMs'),
-    effectiveWorkTimeMs: reqInt(obj, 'effectiveWorkTimeMs'),
-    totalElapsedTimeMs: reqInt(obj, 'totalElapsedTimeMs'),
-    totalItems: reqInt(obj, 'totalItems'),
-    processedItems: reqInt(obj, 'processedItems'),
-    pendingItems: reqInt(obj, 'pendingItems'),
-  };
-  const wanted: readonly WorkflowCounter[] = counters;
-  for (const counter of COUNTER_ORDER) {
-    if (wanted.includes(counter)) block[counter] = reqInt(obj, counter);
-  }
-  block.items = readItems(obj);
-  block.total = reqInt(obj, 'total');
-  // Every declared field was set above with a reader of its type.
-  return block as unknown as WorkflowBlockOf<I, C>;
+export function workflowBlockFields<I, C extends Fields = Record<never, never>>(
+  items: Field<readonly I[]>,
+  counters?: C,
+) {
+  return { ...BLOCK_HEAD, ...(counters as C), items, total: integer };
 }
 
-/** The block written back with the keys it was read from; absent optional fields are written as null. */
-export function workflowBlockToJson<I, C extends WorkflowCounter = never>(
-  block: WorkflowBlockOf<I, C>,
-  itemToJson: (item: I) => JsonObject,
-  counters: readonly C[] = [],
-): JsonObject {
-  const json: Record<string, unknown> = {
-    operatingProcessId: block.operatingProcessId ?? null,
-    processStatus: block.processStatus ?? null,
-    processStatusName: block.processStatusName ?? null,
-    startedAtUtc: block.startedAtUtc ?? null,
-    finishedAtUtc: block.finishedAtUtc ?? null,
-    isPaused: block.isPaused,
-    totalPausedTimeMs: block.totalPausedTimeMs,
-    effectiveWorkTimeMs: block.effectiveWorkTimeMs,
-    totalElapsedTimeMs: block.totalElapsedTimeMs,
-    totalItems: block.totalItems,
-    processedItems: block.processedItems,
-    pendingItems: block.pendingItems,
-  };
-  const wanted: readonly WorkflowCounter[] = counters;
-  const present = block as unknown as Readonly<Record<WorkflowCounter, number>>;
-  for (const counter of COUNTER_ORDER) {
-    if (wanted.includes(counter)) json[counter] = present[counter];
-  }
-  json.items = block.items.map(itemToJson);
-  json.total = block.total;
-  return json;
+/**
+ * A task record: read from the object under the detail answer's `data` (logging the three parse lines
+ * when unreadable), written back as `{ data: … }`, the form it arrives in.
+ */
+export function taskRecord<F extends Fields>(
+  parsePrefix: string,
+  fields: F,
+  options: Omit<RecordOptions<F>, 'parsePrefix'> = {},
+): RecordType<RecordOf<F>> {
+  const record = jsonRecord(fields, { ...options, parsePrefix });
+  return { fromJson: record.fromJson, toJson: (data) => ({ data: record.toJson(data) }) };
 }
+
+/** The fields of a location of the operator's own through which goods pass (picking, transfer). */
+export const TRANSITORY_LOCATION_FIELDS = {
+  operatorTransitoryLocationId: text,
+  operatorTransitoryLocationBin: text,
+  operatorTransitoryLocationName: text,
+} as const;

@@ -1,59 +1,26 @@
-import { type JsonObject, optString, reqInt, reqObjectArray, reqString } from '@/core/json';
-import { readLogged } from '@/workflow/record-reading';
-import { readWorkflowBlock, type WorkflowBlockOf, workflowBlockToJson } from '@/workflow/workflow-block';
+import { integer, listOf, optText, type RecordOf, text } from '@/core/json-record';
+import {
+  IN_PROGRESS_ITEMS,
+  ITEMS_WITH_DIFFERENCES,
+  TRANSITORY_LOCATION_FIELDS,
+  taskRecord,
+  workflowBlockFields,
+} from '@/workflow/workflow-block';
 import { PickingItem } from './picking-item';
 
-const COUNTERS = ['inProgressItems', 'itemsWithDifferences'] as const;
+const fields = {
+  waveId: text,
+  waveCode: text,
+  waveTitle: text,
+  /** Kept as the server wrote it. */
+  waveDate: text,
+  status: integer,
+  statusName: text,
+  notes: optText,
+  ...TRANSITORY_LOCATION_FIELDS,
+  ...workflowBlockFields(listOf(PickingItem), { ...IN_PROGRESS_ITEMS, ...ITEMS_WITH_DIFFERENCES }),
+};
 
 /** A picking wave: order lines to take from their locations into the operator's transitory location. */
-export interface PickingData extends WorkflowBlockOf<PickingItem, (typeof COUNTERS)[number]> {
-  readonly waveId: string;
-  readonly waveCode: string;
-  readonly waveTitle: string;
-  /** Kept as the server wrote it. */
-  readonly waveDate: string;
-  readonly status: number;
-  readonly statusName: string;
-  readonly notes?: string;
-  readonly operatorTransitoryLocationId: string;
-  readonly operatorTransitoryLocationBin: string;
-  readonly operatorTransitoryLocationName: string;
-}
-
-export const PickingData = {
-  /** Reads the object under the detail answer's `data`. */
-  fromJson(json: unknown): PickingData {
-    return readLogged('Error parsing PickingData: ', json, (obj) => ({
-      waveId: reqString(obj, 'waveId'),
-      waveCode: reqString(obj, 'waveCode'),
-      waveTitle: reqString(obj, 'waveTitle'),
-      waveDate: reqString(obj, 'waveDate'),
-      status: reqInt(obj, 'status'),
-      statusName: reqString(obj, 'statusName'),
-      notes: optString(obj, 'notes'),
-      operatorTransitoryLocationId: reqString(obj, 'operatorTransitoryLocationId'),
-      operatorTransitoryLocationBin: reqString(obj, 'operatorTransitoryLocationBin'),
-      operatorTransitoryLocationName: reqString(obj, 'operatorTransitoryLocationName'),
-      ...readWorkflowBlock(obj, (block) => reqObjectArray(block, 'items', PickingItem.fromJson), COUNTERS),
-    }));
-  },
-
-  /** Written as `{ data: … }`, the form it arrives in. */
-  toJson(data: PickingData): JsonObject {
-    return {
-      data: {
-        waveId: data.waveId,
-        waveCode: data.waveCode,
-        waveTitle: data.waveTitle,
-        waveDate: data.waveDate,
-        status: data.status,
-        statusName: data.statusName,
-        notes: data.notes ?? null,
-        operatorTransitoryLocationId: data.operatorTransitoryLocationId,
-        operatorTransitoryLocationBin: data.operatorTransitoryLocationBin,
-        operatorTransitoryLocationName: data.operatorTransitoryLocationName,
-        ...workflowBlockToJson(data, PickingItem.toJson, COUNTERS),
-      },
-    };
-  },
-};
+export type PickingData = RecordOf<typeof fields>;
+export const PickingData = taskRecord('Error parsing PickingData: ', fields);

@@ -1,49 +1,20 @@
-import { asObject, type JsonObject, reqBool, reqNumber, reqObject, reqString } from '@/core/json';
+import { boolean, dataMember, jsonRecord, quantity, type RecordOf, text } from '@/core/json-record';
 
-/** The server's answer to one posted picking line; every member is required. */
-export interface ProcessItemResponse {
-  readonly detailId: string;
-  readonly success: boolean;
-  readonly message: string;
-  readonly fromLocationBin: string;
-  readonly transitoryLocationBin: string;
-  readonly quantityPicked: number;
-  readonly isFullyProcessed: boolean;
-  readonly nextAction: string;
-}
-
-export const ProcessItemResponse = {
-  /**
-   * Reads the whole answer; the members sit in its `data` object. An unreadable answer writes no
-   * parse lines: the server may already have booked the line, and the operator sees the failure.
-   */
-  fromJson(json: unknown): ProcessItemResponse {
-    const data = reqObject(asObject(json, 'respuesta'), 'data');
-    return {
-      detailId: reqString(data, 'detailId'),
-      success: reqBool(data, 'success'),
-      message: reqString(data, 'message'),
-      fromLocationBin: reqString(data, 'fromLocationBin'),
-      transitoryLocationBin: reqString(data, 'transitoryLocationBin'),
-      quantityPicked: reqNumber(data, 'quantityPicked'),
-      isFullyProcessed: reqBool(data, 'isFullyProcessed'),
-      nextAction: reqString(data, 'nextAction'),
-    };
-  },
-
-  /** Written as `{ data: … }`, the form it arrives in. */
-  toJson(response: ProcessItemResponse): JsonObject {
-    return {
-      data: {
-        detailId: response.detailId,
-        success: response.success,
-        message: response.message,
-        fromLocationBin: response.fromLocationBin,
-        transitoryLocationBin: response.transitoryLocationBin,
-        quantityPicked: response.quantityPicked,
-        isFullyProcessed: response.isFullyProcessed,
-        nextAction: response.nextAction,
-      },
-    };
-  },
+const fields = {
+  detailId: text,
+  success: boolean,
+  message: text,
+  fromLocationBin: text,
+  transitoryLocationBin: text,
+  quantityPicked: quantity,
+  isFullyProcessed: boolean,
+  nextAction: text,
 };
+
+/**
+ * The server's answer to one posted picking line; every member is required and sits in the answer's
+ * `data` object. An unreadable answer writes no parse lines: the server may already have booked the
+ * line, and the operator sees the failure.
+ */
+export type ProcessItemResponse = RecordOf<typeof fields>;
+export const ProcessItemResponse = dataMember(jsonRecord(fields));
