@@ -119,17 +119,12 @@ describe('picking with the hardware scanner', () => {
       expect(await progressCount(page).textContent()).toBe(`${index + 1}/5`);
     }
 
-    // 2.5 KG of cheese: the dialog offers the whole number 3, which the server refuses.
+    // 2.5 KG of cheese: the dialog offers the pending 2.5 as it is; a rounded 3 would be refused.
     await scan(page, labels.location('F-01-01'));
     await scan(page, labels.product('QUE-REG-KG'));
     await quantityDialog(page).getByText('Cantidad pendiente: 2.50 KG').waitFor();
-    expect(await quantityDialog(page).getByRole('textbox').inputValue()).toBe('3');
+    expect(await quantityDialog(page).getByRole('textbox').inputValue()).toBe('2.5');
     await quantityDialog(page).getByRole('button', { name: 'Confirmar' }).click();
-    await expectMessage(page, 'supera la pendiente', 'error');
-    expect(await progressCount(page).textContent()).toBe('4/5');
-    expect(await mainButton(page).textContent()).not.toBe('Completar');
-
-    await pickLine(page, labels.location('F-01-01'), labels.product('QUE-REG-KG'), '2.5');
     await expectMessage(page, 'Línea completa', 'success');
     expect(await progressCount(page).textContent()).toBe('5/5');
     expect(await mainButton(page).textContent()).toBe('Completar');
@@ -196,6 +191,38 @@ describe('picking with the hardware scanner', () => {
     await mainButton(page).click();
     await expectMessage(page, 'Picking reanudado exitosamente', 'success');
     expect(await mainButton(page).textContent()).toMatch(/^\d\d:\d\d:\d\d$/);
+  });
+
+  it('ignores scans behind the pause dialog, and scans on once it is cancelled', async () => {
+    const { page } = app;
+    const labels = await labelsOf(page, SEED_IDS.picking.inProgress);
+    await openPicking(page, 'OLA-0102');
+    const open = page.locator('.task-item-card:not(.complete)').first();
+    const bin = ((await open.getByText(/^Ubicación: /).textContent()) ?? '').replace('Ubicación: ', '');
+    const sku = ((await open.getByText(/^SKU: /).textContent()) ?? '').replace('SKU: ', '');
+
+    await scan(page, labels.location(bin));
+    await mainButton(page).click();
+    const pause = page.getByRole('dialog', { name: 'Pausar Picking' });
+    await pause.waitFor();
+    await scan(page, labels.product(sku));
+    await expect
+      .poll(() => app.consoleLines.includes('📱 [SCAN] Diálogo abierto, ignorando escaneo'))
+      .toBe(true);
+    expect(await quantityDialog(page).count()).toBe(0);
+
+    await pause.getByRole('button', { name: 'Cancelar' }).click();
+    await pause.waitFor({ state: 'detached' });
+    await mainButton(page)
+      .filter({ hasText: /^\d\d:\d\d:\d\d$/ })
+      .waitFor();
+    await scan(page, labels.product(sku));
+    await quantityDialog(page).getByText(`Ubicación: ${bin}`).waitFor();
+    await quantityDialog(page).getByRole('button', { name: 'Cancelar' }).click();
+    await scan(page, labels.location(bin));
+    await scan(page, labels.product(sku));
+    await quantityDialog(page).waitFor();
+    await quantityDialog(page).getByRole('button', { name: 'Cancelar' }).click();
   });
 
   it('cancels the task from the stop dialog and closes the page', async () => {

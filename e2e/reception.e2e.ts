@@ -128,7 +128,7 @@ describe('reception on the hardware scanner', () => {
     await d.getByLabel('Cantidad recibida *').fill('1');
     await scan(page, labelFor(labels, 'HAR-TRI-1K'));
     await expect
-      .poll(() => app.consoleLines.includes('📱 [SCAN] Diálogo de proceso abierto, ignorando escaneo'))
+      .poll(() => app.consoleLines.includes('📱 [SCAN] Diálogo abierto, ignorando escaneo'))
       .toBe(true);
     expect(await d.getByText('Producto: Taladro percutor 650 W').count()).toBe(1);
     expect(await d.getByLabel('Cantidad recibida *').inputValue()).toBe('1');
@@ -153,12 +153,13 @@ describe('reception on the hardware scanner', () => {
     await scan(page, labelFor(labels, 'HAR-TRI-1K'));
     await processLine(page, { quantity: '60' }, /^Recibido: 60 /);
 
-    // Two lines of the same milk: a code is matched by SKU first, so the first line takes both codes
-    // until it is complete; the server books each by the code's batch tracking id.
-    await scan(page, labelFor(labels, 'LEC-LV-1L', { Batch: 'LV2601' }));
-    await processLine(page, { quantity: '24' }, /^Recibido: 24 /);
+    // Two lines of the same milk: once the first is complete, the code goes to the second, still
+    // pending (the server books each by the code's batch tracking id).
     await scan(page, labelFor(labels, 'LEC-LV-1L', { Batch: 'LV2512' }));
     await processLine(page, { quantity: '60' }, /^Recibido: 60 /);
+    await scan(page, labelFor(labels, 'LEC-LV-1L', { Batch: 'LV2601' }));
+    await dialog(page).getByText('Cantidad esperada: 24.00').waitFor();
+    await processLine(page, { quantity: '24' }, /^Recibido: 24 /);
 
     // The drill, one unit per serial number.
     await scan(page, labelFor(labels, 'TAL-PER-650', { Serial: 'SN-TP650-24001' }));

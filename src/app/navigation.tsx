@@ -19,6 +19,7 @@ export class Navigation {
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
   private readonly overlays: OverlayEntry[] = [];
+  private scanHolds = 0;
 
   get entries(): readonly Entry[] {
     return this.stack;
@@ -98,6 +99,28 @@ export class Navigation {
     };
   }
 
+  /**
+   * Whether an open dialog holds the operator's attention, so a hardware scan must not act behind it:
+   * every dialog does, except those that wait for a scan themselves.
+   */
+  get blocksScans(): boolean {
+    return this.scanHolds > 0 || this.overlays.some((overlay) => !overlay.acceptsScans);
+  }
+
+  /**
+   * Blocks hardware scans from the moment a dialog is asked for, before React has drawn it; answers the
+   * release. A scanner can deliver the next code before the render that mounts the dialog.
+   */
+  holdScans(): () => void {
+    this.scanHolds++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.scanHolds--;
+    };
+  }
+
   /** The system back action. Answers whether it was taken here (false: leave it to the platform). */
   back(): boolean {
     const overlay = this.overlays[this.overlays.length - 1];
@@ -117,6 +140,8 @@ export class Navigation {
 
 export interface OverlayEntry {
   readonly dismissible: boolean;
+  /** A dialog that asks for a scan (a prompt to scan the product) lets hardware scans through. */
+  readonly acceptsScans?: boolean;
   dismiss(): void;
 }
 

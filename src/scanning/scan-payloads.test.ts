@@ -6,20 +6,28 @@ import {
   decodeScanPayload,
   detectScanType,
   dispatchScan,
-  findItemForProduct,
-  INVENTORY_SCAN_RULE,
+  findProductLine,
   matchesLocation,
   matchesLocationLoosely,
   matchesProduct,
-  PICKING_SCAN_RULE,
+  PRODUCT_ID_KEY,
   productCodeLogLines,
-  RECEPTION_SCAN_RULE,
-  RETURNS_SCAN_RULE,
   readLocationCode,
   readProductCode,
   type ScanTypeRule,
-  TRANSFER_SCAN_RULE,
+  scanTypeRule,
 } from './scan-payloads';
+
+// The rules the task screens use, each written as its screen writes it.
+const PICKING_SCAN_RULE = scanTypeRule({
+  locationName: 'UBICACIÓN',
+  unrecognisedMessage: 'Formato de QR no reconocido',
+  invalidMessage: 'Código QR inválido',
+});
+const TRANSFER_SCAN_RULE = scanTypeRule({ locationName: 'UBICACIÓN' });
+const INVENTORY_SCAN_RULE = scanTypeRule({ locationName: 'POSICIÓN', productKeys: [PRODUCT_ID_KEY] });
+const RECEPTION_SCAN_RULE = scanTypeRule({ logsIdAndSkuFirst: true });
+const RETURNS_SCAN_RULE = RECEPTION_SCAN_RULE;
 
 const rules: Record<string, ScanTypeRule> = {
   picking: PICKING_SCAN_RULE,
@@ -183,15 +191,50 @@ describe('product labels', () => {
     expect(matchesProduct({ sku: 'S', id: 'I' }, { productSku: null })).toBe(false);
   });
 
-  it('takes the first matching item in list order', () => {
+  describe('findProductLine', () => {
+    // Two lines of milk (the first already received) and one of flour.
     const items = [
-      { name: 'first', productSku: 'OTHER', productId: 'ID-X' },
-      { name: 'second', productSku: 'SKU-X', productId: 'ID-Y' },
-      { name: 'third', productSku: 'SKU-X', productId: 'ID-Z' },
+      { detailId: 'd1', productSku: 'LECHE', productId: 'p-leche', open: false },
+      { detailId: 'd2', productSku: 'LECHE', productId: 'p-leche-2', open: true },
+      { detailId: 'd3', productSku: 'HARINA', productId: 'p-harina', open: true },
     ];
-    expect(findItemForProduct({ sku: 'SKU-X', id: 'ID-X' }, items)?.name).toBe('first');
-    expect(findItemForProduct({ sku: 'SKU-X', id: undefined }, items)?.name).toBe('second');
-    expect(findItemForProduct({ sku: 'none', id: 'none' }, items)).toBeUndefined();
+    const isOpen = (item: (typeof items)[number]) => item.open;
+
+    it.each([
+      ['the first open line of a product', { sku: 'LECHE', id: undefined }, isOpen, 'd2', 'SKU'],
+      [
+        'the first line when every line counts as open',
+        { sku: 'LECHE', id: undefined },
+        undefined,
+        'd1',
+        'SKU',
+      ],
+      ['a line by ID when the SKU matches none', { sku: 'OTRO', id: 'p-leche-2' }, isOpen, 'd2', 'ID'],
+      ['a line by ID when the code has no SKU', { sku: undefined, id: 'p-harina' }, isOpen, 'd3', 'ID'],
+      [
+        'an earlier line by ID before a later one by SKU',
+        { sku: 'HARINA', id: 'p-leche-2' },
+        isOpen,
+        'd2',
+        'ID',
+      ],
+      [
+        'the first complete line when none of the product is open',
+        { sku: 'X', id: 'p-leche' },
+        isOpen,
+        'd1',
+        'ID',
+      ],
+    ])('takes %s', (_name, code, open, detailId, by) => {
+      expect(findProductLine(code, items, open)).toEqual({ item: expect.objectContaining({ detailId }), by });
+    });
+
+    it.each([
+      ['a SKU that differs only in case', { sku: 'leche', id: undefined }],
+      ['an unknown product', { sku: 'X', id: 'Y' }],
+    ])('finds nothing for %s', (_name, code) => {
+      expect(findProductLine(code, items, isOpen)).toBeUndefined();
+    });
   });
 });
 

@@ -84,42 +84,22 @@ export interface ScanTypeRule {
   readonly logsIdAndSkuFirst: boolean;
 }
 
-const UNRECOGNISED = 'QR no reconocido';
-const INVALID = 'Error: QR inválido';
-const ID_OR_SKU = [PRODUCT_ID_KEY, PRODUCT_SKU_KEY] as const;
+/** The product keys of most screens: a label with either is a product label. */
+export const ID_OR_SKU: readonly string[] = [PRODUCT_ID_KEY, PRODUCT_SKU_KEY];
 
-export const PICKING_SCAN_RULE: ScanTypeRule = {
-  locationName: 'UBICACIÓN',
-  productKeys: ID_OR_SKU,
-  unrecognisedMessage: 'Formato de QR no reconocido',
-  invalidMessage: 'Código QR inválido',
-  logsIdAndSkuFirst: false,
-};
-
-export const TRANSFER_SCAN_RULE: ScanTypeRule = {
-  locationName: 'UBICACIÓN',
-  productKeys: ID_OR_SKU,
-  unrecognisedMessage: UNRECOGNISED,
-  invalidMessage: INVALID,
-  logsIdAndSkuFirst: false,
-};
-
-export const INVENTORY_SCAN_RULE: ScanTypeRule = {
-  locationName: 'POSICIÓN',
-  productKeys: [PRODUCT_ID_KEY],
-  unrecognisedMessage: UNRECOGNISED,
-  invalidMessage: INVALID,
-  logsIdAndSkuFirst: false,
-};
-
-export const RECEPTION_SCAN_RULE: ScanTypeRule = {
-  productKeys: ID_OR_SKU,
-  unrecognisedMessage: UNRECOGNISED,
-  invalidMessage: INVALID,
-  logsIdAndSkuFirst: true,
-};
-
-export const RETURNS_SCAN_RULE: ScanTypeRule = RECEPTION_SCAN_RULE;
+/**
+ * A screen's rule: by default no location labels, "ID" or "SKU" for a product, and the usual messages
+ * ("QR no reconocido", "Error: QR inválido").
+ */
+export function scanTypeRule(own: Partial<ScanTypeRule> = {}): ScanTypeRule {
+  return {
+    productKeys: ID_OR_SKU,
+    unrecognisedMessage: 'QR no reconocido',
+    invalidMessage: 'Error: QR inválido',
+    logsIdAndSkuFirst: false,
+    ...own,
+  };
+}
 
 /** The location rule comes first: a label with both "LocationId" and "ID" is a location where one is taken. */
 export function detectScanType(code: JsonObject, rule: ScanTypeRule): ScanCodeType | undefined {
@@ -209,6 +189,20 @@ function logValue(value: unknown): string {
 export const MISSING_PRODUCT_KEYS_MESSAGE = 'Error: QR de producto sin ID ni SKU';
 export const MISSING_PRODUCT_ID_MESSAGE = 'Error: QR de producto sin ID';
 
+/**
+ * The first step of a hardware product scan: the label's "ID" and "SKU" (one of them is needed, or the
+ * red message says so and nothing is answered), then its log lines.
+ */
+export function takeProductCode(code: JsonObject, show: ShowMessage = showMessage): ProductCode | undefined {
+  const product = readProductCode(code);
+  if (product.id === undefined && product.sku === undefined) {
+    show(MISSING_PRODUCT_KEYS_MESSAGE, 'error', 2);
+    return undefined;
+  }
+  for (const line of productCodeLogLines(product)) debugLog(line);
+  return product;
+}
+
 /** Red, 3 seconds, where the screen already knows which item the label must be. */
 export function wrongProductMessage(expectedProductName: string): string {
   return `Producto incorrecto. Esperado: ${expectedProductName}`;
@@ -222,16 +216,43 @@ export interface ProductIdentity {
 
 /** A label matches by "SKU" against `productSku`, or else by "ID" against `productId`; exact texts. */
 export function matchesProduct(code: Pick<ProductCode, 'id' | 'sku'>, item: ProductIdentity): boolean {
-  if (code.sku !== undefined && code.sku === item.productSku) return true;
-  return code.id !== undefined && code.id === item.productId;
+  return productMatchKey(code, item) !== undefined;
 }
 
-/** The first item in list order that the label matches. */
-export function findItemForProduct<T extends ProductIdentity>(
+/** Which key of a label matched an item: "SKU" is tested before "ID". */
+export function productMatchKey(
+  code: Pick<ProductCode, 'id' | 'sku'>,
+  item: ProductIdentity,
+): 'SKU' | 'ID' | undefined {
+  if (code.sku !== undefined && code.sku === item.productSku) return 'SKU';
+  if (code.id !== undefined && code.id === item.productId) return 'ID';
+  return undefined;
+}
+
+export interface ProductLineMatch<T> {
+  readonly item: T;
+  /** Which key of the label matched, for the log. */
+  readonly by: 'SKU' | 'ID';
+}
+
+/**
+ * The line a product label finds in a list: walking the lines in order and testing "SKU" before "ID"
+ * on each, the first that matches and is still open; when none of its lines is open, the first that
+ * matches (the caller tells the operator it was already processed). Without `isOpen` every line is open.
+ */
+export function findProductLine<T extends ProductIdentity>(
   code: Pick<ProductCode, 'id' | 'sku'>,
   items: readonly T[],
-): T | undefined {
-  return items.find((item) => matchesProduct(code, item));
+  isOpen: (item: T) => boolean = () => true,
+): ProductLineMatch<T> | undefined {
+  let firstMatch: ProductLineMatch<T> | undefined;
+  for (const item of items) {
+    const by = productMatchKey(code, item);
+    if (by === undefined) continue;
+    if (isOpen(item)) return { item, by };
+    firstMatch ??= { item, by };
+  }
+  return firstMatch;
 }
 
 /** A label's "LocationId" against an item's location identifier, as exact texts. */

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useId, useRef } from 'react';
+import { type ReactNode, useId, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { navigation } from '@/app/navigation';
 import './dialog.css';
@@ -14,20 +14,34 @@ export interface DialogProps {
   readonly dismissible: boolean;
   readonly onDismiss?: () => void;
   readonly className?: string;
+  /**
+   * Hardware scans are ignored while a dialog is open, so nothing the operator typed is replaced and
+   * nothing is booked behind the dialog; a dialog that itself asks for a scan lets them through.
+   */
+  readonly acceptsScans?: boolean;
 }
 
 /**
  * A modal dialog of the app. Rendered while mounted: the owner mounts it to open it and unmounts it
  * to close it.
  */
-export function Dialog({ title, children, actions, dismissible, onDismiss, className }: DialogProps) {
+export function Dialog({
+  title,
+  children,
+  actions,
+  dismissible,
+  onDismiss,
+  className,
+  acceptsScans = false,
+}: DialogProps) {
   const titleId = useId();
   const dismissRef = useRef(onDismiss);
   dismissRef.current = onDismiss;
 
-  useEffect(
-    () => navigation.registerOverlay({ dismissible, dismiss: () => dismissRef.current?.() }),
-    [dismissible],
+  // In the commit that mounts it, so that no scan or back action slips in before the dialog is known.
+  useLayoutEffect(
+    () => navigation.registerOverlay({ dismissible, acceptsScans, dismiss: () => dismissRef.current?.() }),
+    [dismissible, acceptsScans],
   );
 
   return createPortal(
@@ -54,4 +68,91 @@ export function Dialog({ title, children, actions, dismissible, onDismiss, class
     </div>,
     document.body,
   );
+}
+
+/**
+ * The usual pair of a dialog's buttons: "Cancelar" (or another label) that answers no, and the
+ * confirming one, filled in blue, or red for an action that cannot be undone.
+ */
+export function DialogActions({
+  onCancel,
+  cancelLabel = 'Cancelar',
+  confirmLabel,
+  onConfirm,
+  tone = 'primary',
+  confirmDisabled = false,
+}: {
+  onCancel(): void;
+  readonly cancelLabel?: string;
+  readonly confirmLabel: string;
+  onConfirm(): void;
+  readonly tone?: 'primary' | 'danger';
+  readonly confirmDisabled?: boolean;
+}) {
+  return (
+    <>
+      <button type="button" className="app-dialog-button" onClick={onCancel}>
+        {cancelLabel}
+      </button>
+      <button
+        type="button"
+        className={`app-dialog-button ${tone === 'danger' ? 'danger' : 'filled'}`}
+        disabled={confirmDisabled}
+        onClick={onConfirm}
+      >
+        {confirmLabel}
+      </button>
+    </>
+  );
+}
+
+export interface DialogState<T> {
+  /** What the open dialog was opened with; undefined while it is closed. */
+  readonly value: T | undefined;
+  /** A new number for every opening, for the dialog's `key`: each opening starts fresh. */
+  readonly opening: number;
+  /** Read at once, without waiting for a render. */
+  isOpen(): boolean;
+  open(value: T): void;
+  close(): void;
+}
+
+/**
+ * The open/closed state of a dialog that a scan may open. Hardware scans are held off from the call to
+ * `open` (not only from the render that draws the dialog) until `close`, so a second scan never
+ * replaces what the operator is typing; each opening gets a fresh dialog. A dialog that itself waits
+ * for a scan says so with `acceptsScans` (here and on its `Dialog`).
+ */
+export function useDialogState<T>(options: { readonly acceptsScans?: boolean } = {}): DialogState<T> {
+  const holdsScans = options.acceptsScans !== true;
+  const [shown, setShown] = useState<{ readonly value: T | undefined; readonly opening: number }>({
+    value: undefined,
+    opening: 0,
+  });
+  const current = useRef<T | undefined>(undefined);
+  const openings = useRef(0);
+  const release = useRef<(() => void) | undefined>(undefined);
+  const [controls] = useState(() => ({
+    isOpen: () => current.current !== undefined,
+    open: (value: T) => {
+      current.current = value;
+      openings.current += 1;
+      if (holdsScans) release.current ??= navigation.holdScans();
+      setShown({ value, opening: openings.current });
+    },
+    close: () => {
+      current.current = undefined;
+      release.current?.();
+      release.current = undefined;
+      setShown((s) => ({ value: undefined, opening: s.opening }));
+    },
+  }));
+  useLayoutEffect(
+    () => () => {
+      release.current?.();
+      release.current = undefined;
+    },
+    [],
+  );
+  return { ...controls, value: shown.value, opening: shown.opening };
 }

@@ -1,7 +1,8 @@
 import type { Typed } from '@/core/bloc';
+import { localDateTimeText } from '@/core/calendar-day';
 import { toJsonText } from '@/core/json';
 import { debugLog, errorText } from '@/core/log';
-import type { TaskRecord, WorkflowTexts } from './workflow-kind';
+import type { ProcessOperation, ProcessParameter, TaskRecord, WorkflowTexts } from './workflow-kind';
 import type { StepLogger, WorkflowStep, WorkflowStepContext } from './workflow-step';
 
 const NO_DATA = 'ERROR: No se pudieron obtener los datos';
@@ -115,9 +116,9 @@ function standardLines<E extends Typed, D extends TaskRecord>(
         case 'found':
           return [
             `📦 ${tag} Parámetros:`,
-            ...operation
-              .parameters(context.event)
-              .map((parameter) => `📦 ${tag}   - ${parameter.name}: ${parameterText(parameter.value)}`),
+            ...parametersOf(operation, context.event).map(
+              (parameter) => `📦 ${tag}   - ${parameter.name}: ${parameterText(parameter.value)}`,
+            ),
           ];
         case 'call':
           return [
@@ -157,7 +158,17 @@ function standardLines<E extends Typed, D extends TaskRecord>(
   }
 }
 
+function parametersOf<E extends Typed>(
+  operation: ProcessOperation<E>,
+  event: E,
+): readonly ProcessParameter[] {
+  if (operation.parameterValues) return operation.parameterValues(event);
+  const fields = event as unknown as Readonly<Record<string, ProcessParameter['value']>>;
+  return operation.parameters.map((name) => ({ name, value: fields[name] }));
+}
+
 /** An absent parameter reads "null", as absent values do everywhere in the app's diagnostics. */
-function parameterText(value: string | number | boolean | undefined): string {
-  return value === undefined ? 'null' : String(value);
+function parameterText(value: ProcessParameter['value']): string {
+  if (value === undefined) return 'null';
+  return value instanceof Date ? localDateTimeText(value) : String(value);
 }

@@ -45,7 +45,8 @@ const processLine: ProcessOperation<SampleEvent, ProcessLine> = {
   beginLine: '📦 [PROCESS_LINE] Procesando línea de la muestra',
   statusErrorText: 'Error al procesar la línea: ',
   logsAnswer: false,
-  parameters: (event) => [
+  parameters: [],
+  parameterValues: (event) => [
     { name: 'lineId', value: event.lineId },
     { name: 'images count', value: event.photos.length },
   ],

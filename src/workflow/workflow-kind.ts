@@ -30,7 +30,8 @@ export interface WorkflowTexts {
 
 export interface ProcessParameter {
   readonly name: string;
-  readonly value: string | number | boolean | undefined;
+  /** A picked day is written as the request writes it; an absent value as "null". */
+  readonly value: string | number | boolean | Date | undefined;
 }
 
 /** What the engine needs of a process answer; `keep` goes into the processed state beside `message`. */
@@ -56,14 +57,28 @@ export interface ProcessOperation<E extends Typed, P extends E = E> {
   readonly statusErrorText: string;
   /** Whether the answer's success flag and message are logged. */
   readonly logsAnswer: boolean;
-  /** The event's fields as they are logged, in order. */
-  parameters(event: P): readonly ProcessParameter[];
+  /** The names of the event's fields that are logged, in order. */
+  readonly parameters: readonly string[];
+  /** In place of `parameters`, what to write of the event (a count of photos, say). */
+  parameterValues?(event: P): readonly ProcessParameter[];
   /** A JSON object or a multipart form; may be a promise (photos are read while the form is built). */
   body(event: P): unknown;
   /** The line that describes the body; the default writes it as JSON. */
   bodyLine?(body: unknown): string;
   /** Reads a 200 answer; throws when it is unreadable. */
   readAnswer(answer: unknown): ProcessAnswer;
+}
+
+/**
+ * The usual process operation of a kind: `ProcessingItem`, `ItemProcessed` and `ItemProcessError`, posted
+ * to `<prefix><id>/process-item` and logged under "[PROCESS_ITEM]".
+ */
+export function itemProcess<E extends Typed, P extends E>(
+  own: Omit<ProcessOperation<E, P>, 'name' | 'pathSuffix' | 'tag' | 'parameters'> & {
+    readonly parameters: readonly (keyof P & string)[];
+  },
+): ProcessOperation<E, P> {
+  return { name: 'Item', pathSuffix: 'process-item', tag: '[PROCESS_ITEM]', ...own };
 }
 
 /**

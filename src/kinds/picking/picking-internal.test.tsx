@@ -109,7 +109,7 @@ describe('a line by hardware scans', () => {
 
     const dialog = quantityDialog();
     expect(dialog).not.toBeNull();
-    const lines = [...(dialog?.querySelectorAll('.task-dialog-lines p') ?? [])].map((p) => p.textContent);
+    const lines = [...(dialog?.querySelectorAll('.quantity-dialog-lines p') ?? [])].map((p) => p.textContent);
     expect(lines).toEqual([
       'Tornillo M6',
       'SKU: SKU-1',
@@ -119,7 +119,7 @@ describe('a line by hardware scans', () => {
       'Pedido: PED-001',
       'Cantidad pendiente: 10.00 ud',
     ]);
-    expect(dialog?.querySelector('.task-dialog-strong')?.textContent).toBe('Tornillo M6');
+    expect(dialog?.querySelector('.quantity-dialog-strong')?.textContent).toBe('Tornillo M6');
     expect(quantityField().value).toBe('10');
     expect(document.activeElement).toBe(quantityField());
 
@@ -162,7 +162,7 @@ describe('a line by hardware scans', () => {
     expect(screen.getByText('1/3')).toBeTruthy();
   });
 
-  it('opens a line with a fractional pending quantity with the whole number in the field', async () => {
+  it('opens a line with a fractional pending quantity with that quantity in the field, not rounded', async () => {
     await open({ ...running, ...LINES });
     env.scanner.scan(LOC2);
     env.scanner.scan(NUT_LABEL);
@@ -170,7 +170,53 @@ describe('a line by hardware scans', () => {
     expect(dialog?.textContent).toContain('Cantidad pendiente: 2.50 KG');
     expect(dialog?.textContent).not.toContain('Lote:');
     expect(dialog?.textContent).not.toContain('Presentación:');
+    expect(quantityField().value).toBe('2.5');
+  });
+
+  it('keeps what the operator typed when the product is scanned again while the dialog is open', async () => {
+    await open({ ...running, ...LINES });
+    env.scanner.scan(LOC1);
+    env.scanner.scan(SCREW_LABEL);
+    fireEvent.change(quantityField(), { target: { value: '3' } });
+    env.scanner.scan(SCREW_LABEL);
     expect(quantityField().value).toBe('3');
+    expect(env.logs).toContain('📱 [SCAN] Diálogo abierto, ignorando escaneo');
+  });
+
+  it('scans on after the pause dialog was closed without pausing', async () => {
+    const api = await open(
+      { ...running, ...LINES },
+      ['GET', '/pause-reasons', ok(pauseReasonsJson())],
+      ['GET', DETAIL, ok(pickingDetailJson({ ...running, ...LINES }))],
+    );
+    env.scanner.scan(LOC1);
+    pressMainButton();
+    await flush();
+    env.scanner.scan(SCREW_LABEL);
+    expect(quantityDialog()).toBeNull();
+    press('Cancelar');
+    await flush();
+    expect(api.calls.filter((c) => c.path === DETAIL)).toHaveLength(2);
+    env.scanner.scan(SCREW_LABEL);
+    expect(quantityDialog()).not.toBeNull();
+    press('Cancelar');
+    env.scanner.scan(LOC2);
+    env.scanner.scan(NUT_LABEL);
+    expect(quantityDialog()?.textContent).toContain('Tuerca M6');
+  });
+
+  it('scans on after a start the server refused', async () => {
+    await open(
+      LINES,
+      ['POST', '/picking/w1/start', new ApiException(409, 'La tarea ya fue iniciada por otro operador')],
+      ['GET', DETAIL, ok(pickingDetailJson(LINES))],
+    );
+    pressMainButton();
+    await flush();
+    expect(shownMessage()?.text).toBe('La tarea ya fue iniciada por otro operador');
+    env.scanner.scan(LOC2);
+    env.scanner.scan(NUT_LABEL);
+    expect(quantityDialog()?.textContent).toContain('Tuerca M6');
   });
 
   it('sends an emptied field and a label without "ID" as empty texts', async () => {

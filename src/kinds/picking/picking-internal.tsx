@@ -1,26 +1,24 @@
 import { basketOutline } from 'ionicons/icons';
-import { useCallback, useRef, useState } from 'react';
-import { navigation } from '@/app/navigation';
+import { useRef } from 'react';
 import type { JsonObject } from '@/core/json';
-import { debugLog, errorText } from '@/core/log';
+import { debugLog } from '@/core/log';
 import { showMessage } from '@/core/messages';
-import { CameraScannerScreen } from '@/scanning/camera-scanner-screen';
+import { scanExpectedLocation, scanExpectedProduct } from '@/scanning/camera-steps';
 import {
   batchTrackingIdOf,
-  decodeScanPayload,
   dispatchScan,
   LOCATION_ID_KEY,
-  MISSING_PRODUCT_KEYS_MESSAGE,
   matchesProduct,
   optionalScanText,
-  PICKING_SCAN_RULE,
-  PRODUCT_ID_KEY,
-  PRODUCT_SKU_KEY,
-  productCodeLogLines,
-  readProductCode,
+  type ProductCode,
+  scanTypeRule,
+  takeProductCode,
   wrongProductMessage,
 } from '@/scanning/scan-payloads';
-import { ScanType } from '@/scanning/scan-type';
+import { useDialogState } from '@/ui/dialog';
+import { ProductQuantityLines, QuantityDialog } from '@/ui/quantity-dialog';
+import { formatQuantity, pendingQuantityText } from '@/workflow/task-screen/format';
+import { FRAME_TEXTS } from '@/workflow/task-screen/frame-texts';
 import { type TaskFrame, useCameraFlow, useScanHandler } from '@/workflow/task-screen/task-frame';
 import { TaskScreen } from '@/workflow/task-screen/task-screen';
 import type { TaskScreenKind } from '@/workflow/task-screen/task-screen-kind';
@@ -30,23 +28,14 @@ import type { PickingDetailEvent } from './picking-detail-event';
 import type { PickingDetailState } from './picking-detail-state';
 import type { PickingItem } from './picking-item';
 import { isPickingItemComplete, PickingItemCard } from './picking-item-card';
-import { pickingKind } from './picking-kind';
-import { QuantityDialog, type QuantityRequest } from './quantity-dialog';
 
 type Frame = TaskFrame<PickingDetailEvent, PickingDetailState, PickingData>;
 
-/** The states whose picking a hardware location scan reads. */
-const LOCATION_SCAN_SOURCES: ReadonlySet<PickingDetailState['type']> = new Set([
-  'ItemProcessError',
-  'ItemProcessed',
-  'PickingResumed',
-  'PickingStarted',
-  'PickingDetailLoaded',
-]);
-
-function pickingOf(state: PickingDetailState): PickingData | undefined {
-  return LOCATION_SCAN_SOURCES.has(state.type) && 'pickingData' in state ? state.pickingData : undefined;
-}
+const PICKING_SCAN_RULE = scanTypeRule({
+  locationName: 'UBICACIÓN',
+  unrecognisedMessage: 'Formato de QR no reconocido',
+  invalidMessage: 'Código QR inválido',
+});
 
 /** The line a location selects: its first unprocessed line there, else the first unprocessed one. */
 export function lineForLocation(
@@ -60,14 +49,11 @@ export function lineForLocation(
   );
 }
 
-/** A label key that is missing or null. */
-function isAbsent(value: unknown): boolean {
-  return value === undefined || value === null;
-}
-
-/** What a quantity dialog was opened for; `seq` gives each opening a fresh dialog. */
-interface OpenDialog extends QuantityRequest {
-  readonly seq: number;
+/** What the quantity dialog was opened for. */
+interface QuantityRequest {
+  readonly item: PickingItem;
+  readonly locationId: string;
+  readonly product: ProductCode;
 }
 
 function PickingBody({ frame }: { readonly frame: Frame }) {
@@ -75,17 +61,12 @@ function PickingBody({ frame }: { readonly frame: Frame }) {
   // they live in refs: a product scan right after the location scan sees them without a render between.
   const scannedLocationId = useRef<string | undefined>(undefined);
   const currentItem = useRef<PickingItem | undefined>(undefined);
-  const [dialog, setDialog] = useState<OpenDialog | undefined>(undefined);
-  const dialogSeq = useRef(0);
-  const openDialog = useCallback((request: QuantityRequest) => {
-    dialogSeq.current += 1;
-    setDialog({ ...request, seq: dialogSeq.current });
-  }, []);
+  const dialog = useDialogState<QuantityRequest>();
 
   const handleLocationScan = (code: JsonObject) => {
     const locationId = optionalScanText(code, LOCATION_ID_KEY);
     debugLog(`📍 [LOCATION] LocationId: ${locationId ?? 'null'}`);
-    const picking = pickingOf(frame.bloc.state);
+    const picking = frame.scanRecord();
     if (!picking) {
       debugLog('🔴 [LOCATION] No hay datos de picking disponibles');
       return;
@@ -100,12 +81,8 @@ function PickingBody({ frame }: { readonly frame: Frame }) {
   };
 
   const handleProductScan = (code: JsonObject) => {
-    const product = readProductCode(code);
-    if (product.id === undefined && product.sku === undefined) {
-      showMessage(MISSING_PRODUCT_KEYS_MESSAGE, 'error', 2);
-      return;
-    }
-    for (const line of productCodeLogLines(product)) debugLog(line);
+    const product = takeProductCode(code);
+    if (!product) return;
     const locationId = scannedLocationId.current;
     const item = currentItem.current;
     if (locationId === undefined || item === undefined) {
@@ -114,7 +91,7 @@ function PickingBody({ frame }: { readonly frame: Frame }) {
     }
     if (matchesProduct(product, item)) {
       debugLog('📦 [PRODUCT] Producto verificado correctamente');
-      openDialog({ item, locationId, product });
+      dialog.open({ item, locationId, product });
     } else {
       showMessage(wrongProductMessage(item.productName), 'error', 3);
     }
@@ -127,138 +104,84 @@ function PickingBody({ frame }: { readonly frame: Frame }) {
     });
   });
 
-  const startCameraScanForItem = useCallback(
-    async (item: PickingItem) => {
-      if (item.status === 3) {
-        showMessage('Este item ya fue procesado', 'warning', 2);
-        return;
-      }
-      debugLog(`📷 [CAMERA] Iniciando flujo de picking para item: ${item.productName}`);
-      debugLog(`📷 [CAMERA] LocationBin esperado: ${item.locationBin}`);
-      const locationText = await navigation.push<string>(
-        <CameraScannerScreen scanType={ScanType.location} expectedLocation={item.locationBin} />,
-      );
-      if (locationText === undefined) {
-        debugLog('📷 [CAMERA] Escaneo de ubicación cancelado');
-        return;
-      }
-      debugLog(`📷 [CAMERA] Código de ubicación escaneado: ${locationText}`);
-      let locationId: string;
-      try {
-        const code = decodeScanPayload(locationText);
-        const value = code[LOCATION_ID_KEY];
-        if (isAbsent(value)) {
-          showMessage('QR no es de ubicación válida', 'error', 2);
-          return;
-        }
-        if (typeof value !== 'string') throw new Error('"LocationId" no es un texto');
-        locationId = value;
-      } catch (error) {
-        debugLog(`📷 [CAMERA] Error parseando QR de ubicación: ${errorText(error)}`);
-        showMessage('Error: QR de ubicación inválido', 'error', 2);
-        return;
-      }
-      debugLog(`📷 [CAMERA] LocationId: ${locationId}`);
-      if (locationId !== item.locationId) {
-        showMessage(`Ubicación incorrecta. Esperada: ${item.locationBin}`, 'error', 3);
-        return;
-      }
-      debugLog('📷 [CAMERA] Ubicación verificada correctamente');
-
-      const productText = await navigation.push<string>(<CameraScannerScreen scanType={ScanType.product} />);
-      if (productText === undefined) {
-        debugLog('📷 [CAMERA] Escaneo de producto cancelado');
-        return;
-      }
-      debugLog(`📷 [CAMERA] Código de producto escaneado: ${productText}`);
-      try {
-        const code = decodeScanPayload(productText);
-        if (isAbsent(code[PRODUCT_ID_KEY]) && isAbsent(code[PRODUCT_SKU_KEY])) {
-          showMessage('QR no es de producto válido', 'error', 2);
-          return;
-        }
-        const product = readProductCode(code);
-        if (matchesProduct(product, item)) {
-          debugLog('📷 [CAMERA] Producto verificado correctamente');
-          openDialog({ item, locationId, product });
-        } else {
-          showMessage(wrongProductMessage(item.productName), 'error', 3);
-        }
-      } catch (error) {
-        debugLog(`📷 [CAMERA] Error parseando QR de producto: ${errorText(error)}`);
-        showMessage('Error: QR de producto inválido', 'error', 2);
-      }
-    },
-    [openDialog],
-  );
-
-  useCameraFlow(frame, startCameraScanForItem);
+  useCameraFlow(frame, async (item: PickingItem) => {
+    debugLog(`📷 [CAMERA] Iniciando flujo de picking para item: ${item.productName}`);
+    debugLog(`📷 [CAMERA] LocationBin esperado: ${item.locationBin}`);
+    const locationId = await scanExpectedLocation(item);
+    if (locationId === undefined) return;
+    const product = await scanExpectedProduct({
+      productName: item.productName,
+      matches: (code) => matchesProduct(code, item),
+    });
+    if (product) dialog.open({ item, locationId, product });
+  });
 
   const closeDialog = () => {
     scannedLocationId.current = undefined;
     currentItem.current = undefined;
-    setDialog(undefined);
+    dialog.close();
   };
 
+  const request = dialog.value;
+  if (!request) return null;
+  const { item, locationId, product } = request;
   return (
-    <>
-      {dialog ? (
-        <QuantityDialog
-          key={dialog.seq}
-          request={dialog}
-          onCancel={closeDialog}
-          onConfirm={(quantity) => {
-            const { locationId, product } = dialog;
-            closeDialog();
-            frame.bloc.add({
-              type: 'ProcessItem',
-              pickingId: frame.taskId,
-              fromLocationId: locationId,
-              batchTrackingId: batchTrackingIdOf(product),
-              quantityToPick: quantity,
-            });
-          }}
-        />
-      ) : null}
-    </>
+    <QuantityDialog
+      key={dialog.opening}
+      title="Cantidad a pickear"
+      label="Cantidad a pickear"
+      unit={item.productUnit}
+      initialValue={pendingQuantityText(item.quantityPending)}
+      decimals
+      confirmLabel="Confirmar"
+      onCancel={closeDialog}
+      onConfirm={(quantity) => {
+        closeDialog();
+        frame.bloc.add({
+          type: 'ProcessItem',
+          pickingId: frame.taskId,
+          fromLocationId: locationId,
+          batchTrackingId: batchTrackingIdOf(product),
+          quantityToPick: quantity,
+        });
+      }}
+    >
+      <ProductQuantityLines
+        name={item.productName}
+        sku={item.productSku}
+        batch={product.batch}
+        presentation={item.productPresentationName}
+        pending={`${formatQuantity(item.quantityPending)} ${item.productUnit}`}
+      >
+        <p>Ubicación: {item.locationBin}</p>
+        <p>Pedido: {item.orderCode}</p>
+      </ProductQuantityLines>
+    </QuantityDialog>
   );
 }
 
 export const pickingScreen: TaskScreenKind<PickingDetailEvent, PickingDetailState, PickingData, PickingItem> =
   {
     pageName: 'PickingInternal',
-    workflow: pickingKind,
-    createBloc: (api) => new PickingDetailBloc(api),
-    texts: {
-      started: 'Picking iniciado exitosamente',
-      paused: 'Picking pausado exitosamente',
-      resumed: 'Picking reanudado exitosamente',
-      finished: 'Picking completado exitosamente',
-      cancelled: 'Picking cancelado exitosamente',
-      pauseTitle: 'Pausar Picking',
-      stopTitle: 'Cancelar Picking',
-      stopQuestion: '¿Estás seguro que deseas cancelar este picking? Esta acción no se puede deshacer.',
-      stopConfirm: 'Cancelar Picking',
-    },
+    Machine: PickingDetailBloc,
+    texts: FRAME_TEXTS.picking,
     pauseTitleWhileLoading: false,
-    processMessageSeconds: () => ({ processed: 4, error: 4 }),
-    title: (data) => data.waveCode,
+    processMessages: { processed: 4, error: 4 },
+    heading: (data) => ({
+      code: data.waveCode,
+      title: data.waveTitle,
+      lines: [`Transitoria: ${data.operatorTransitoryLocationBin}`],
+    }),
     icon: basketOutline,
-    informationLines: (data) => (
-      <>
-        <span className="task-info-title">{data.waveTitle}</span>
-        <span>Transitoria: {data.operatorTransitoryLocationBin}</span>
-      </>
-    ),
     isComplete: isPickingItemComplete,
-    finishTestRoles: ['loaded', 'started', 'resumed', 'processed'],
     finishId: (data) => data.waveId,
     emptyText: 'No hay items en este picking',
     hardwareWhileNotRunning: 'handled',
     cameraWhileNotRunning: 'runs',
+    // A location scanned while the task is paused (or while an action is in flight) finds no picking.
+    scanSourceRoles: ['processError', 'processed', 'resumed', 'started', 'loaded'],
     ItemCard: PickingItemCard,
-    itemKey: (item) => item.detailId,
-    isTappable: (item) => !isPickingItemComplete(item),
+    isAlreadyProcessed: (item) => item.status === 3,
     Body: PickingBody,
   };
 

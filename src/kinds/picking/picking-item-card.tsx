@@ -1,5 +1,5 @@
 import { formatQuantity } from '@/workflow/task-screen/format';
-import { ItemCard, type ItemCardProps, memoItemCard } from '@/workflow/task-screen/item-card';
+import { BatchLines, ItemCard, type ItemCardProps, memoItemCard } from '@/workflow/task-screen/item-card';
 import type { PickingItem } from './picking-item';
 
 /** Status 2 or 3: the line is complete for the progress, the card and the finish. */
@@ -11,24 +11,14 @@ function PickingItemCardView(props: ItemCardProps<PickingItem>) {
   const { item } = props;
   const unit = item.productUnit;
   return (
-    <ItemCard
-      {...props}
-      id={item.detailId}
-      sku={item.productSku}
-      name={item.productName}
-      complete={isPickingItemComplete(item)}
-    >
+    <ItemCard {...props} complete={isPickingItemComplete(item)}>
       <div className="task-item-line">
         Cantidad: {formatQuantity(item.quantityToPick)} {unit}
       </div>
       {item.quantityPicked > 0 ? (
         <div className="task-item-line green">Pickeado: {formatQuantity(item.quantityPicked)}</div>
       ) : null}
-      {item.batch ? <div className="task-item-line">Lote: {item.batch}</div> : null}
-      {unit !== '' ? <div className="task-item-line">Unidad: {unit}</div> : null}
-      {item.productPresentationName ? (
-        <div className="task-item-line">Presentación: {item.productPresentationName}</div>
-      ) : null}
+      <BatchLines item={item} withExpiry={false} />
       <div className="task-item-line">Ubicación: {item.locationBin}</div>
       <div className="task-item-line">Pedido: {item.orderCode}</div>
     </ItemCard>

@@ -1,86 +1,58 @@
 import { archiveOutline } from 'ionicons/icons';
-import { useCallback, useRef, useState } from 'react';
-import { navigation } from '@/app/navigation';
+import { localDateTimeText } from '@/core/calendar-day';
 import { type JsonObject, toJsonText } from '@/core/json';
-import { debugLog, errorText } from '@/core/log';
+import { debugLog } from '@/core/log';
 import { showMessage } from '@/core/messages';
-import { CameraScannerScreen } from '@/scanning/camera-scanner-screen';
+import { scanExpectedProduct } from '@/scanning/camera-steps';
 import {
   batchTrackingIdOf,
-  decodeScanPayload,
   dispatchScan,
-  MISSING_PRODUCT_KEYS_MESSAGE,
+  findProductLine,
   matchesProduct,
   type ProductCode,
-  productCodeLogLines,
-  RECEPTION_SCAN_RULE,
-  readProductCode,
-  wrongProductMessage,
+  scanTypeRule,
+  takeProductCode,
 } from '@/scanning/scan-payloads';
-import { ScanType } from '@/scanning/scan-type';
+import { useDialogState } from '@/ui/dialog';
+import { FRAME_TEXTS } from '@/workflow/task-screen/frame-texts';
 import { type TaskFrame, useCameraFlow, useScanHandler } from '@/workflow/task-screen/task-frame';
 import { TaskScreen } from '@/workflow/task-screen/task-screen';
 import type { TaskScreenKind } from '@/workflow/task-screen/task-screen-kind';
-import { sourceDataOf } from '@/workflow/workflow-state-info';
-import { localDateTimeText } from './expiry-date';
-import { findLineForProduct } from './find-line-for-product';
 import type { InboundData } from './inbound-data';
 import { InboundDetailBloc } from './inbound-detail-bloc';
 import type { InboundDetailEvent } from './inbound-detail-event';
 import type { InboundDetailState } from './inbound-detail-state';
 import { InboundItem, isInboundItemComplete } from './inbound-item';
 import { InboundItemCard } from './inbound-item-card';
-import { inboundKind } from './inbound-kind';
 import { ProcessInboundDialog, type ProcessRequest, type ProcessValues } from './process-inbound-dialog';
 
 type Frame = TaskFrame<InboundDetailEvent, InboundDetailState, InboundData>;
 
-const ALREADY_PROCESSED = 'Este item ya fue procesado';
-
-/** The reception as the machine would hand it to `ProcessInboundItem` now; none while an action is in flight. */
-function receptionOf(state: InboundDetailState): InboundData | undefined {
-  return sourceDataOf(inboundKind, state, 'ProcessInboundItem');
-}
+const RECEPTION_SCAN_RULE = scanTypeRule({ logsIdAndSkuFirst: true });
 
 function InboundBody({ frame }: { readonly frame: Frame }) {
-  const { bloc } = frame;
-  const [request, setRequestState] = useState<ProcessRequest | undefined>(undefined);
-  // Read by the scan handler at once, without waiting for a render.
-  const requestRef = useRef(request);
-  // Each opening gets a fresh dialog, even when a close and the next opening share one render.
-  const openings = useRef(0);
-  const setRequest = useCallback((next: ProcessRequest | undefined) => {
-    if (next) openings.current += 1;
-    requestRef.current = next;
-    setRequestState(next);
-  }, []);
+  const dialog = useDialogState<ProcessRequest>();
 
-  const showProcessItemDialog = useCallback(
-    (item: InboundItem, product: ProductCode) => {
-      const reception = receptionOf(bloc.state);
-      if (!reception) {
-        showMessage('Error: No se pudo obtener el ID de la recepción', 'error', 4);
-        return;
-      }
-      setRequest({ item, product, inboundId: reception.inboundId });
-    },
-    [bloc, setRequest],
-  );
-
-  const handleProductScan = (code: JsonObject) => {
-    const product = readProductCode(code);
-    if (product.id === undefined && product.sku === undefined) {
-      showMessage(MISSING_PRODUCT_KEYS_MESSAGE, 'error', 2);
+  const showProcessItemDialog = (item: InboundItem, product: ProductCode) => {
+    const reception = frame.scanRecord();
+    if (!reception) {
+      showMessage('Error: No se pudo obtener el ID de la recepción', 'error', 4);
       return;
     }
-    for (const line of productCodeLogLines(product)) debugLog(line);
-    const reception = receptionOf(bloc.state);
+    dialog.open({ item, product, inboundId: reception.inboundId });
+  };
+
+  const handleProductScan = (code: JsonObject) => {
+    const product = takeProductCode(code);
+    if (!product) return;
+    const reception = frame.scanRecord();
     if (!reception) {
       debugLog('🔴 [PRODUCT] No se encontraron datos de la recepción');
       showMessage('Error: No se pudieron cargar los datos de la recepción', 'error', 2);
       return;
     }
-    const match = findLineForProduct(product, reception.items);
+    // A product received on two lines: the first line still pending takes the scan.
+    const match = findProductLine(product, reception.items, (item) => !isInboundItemComplete(item));
     if (!match) {
       debugLog('🔴 [PRODUCT] No se encontró item que coincida');
       showMessage('No se encontró el producto en esta recepción', 'error', 3);
@@ -88,57 +60,24 @@ function InboundBody({ frame }: { readonly frame: Frame }) {
     }
     debugLog(`✅ [PRODUCT] Item encontrado por ${match.by}: ${toJsonText(InboundItem.toJson(match.item))}`);
     if (isInboundItemComplete(match.item)) {
-      showMessage(ALREADY_PROCESSED, 'warning', 2);
+      showMessage('Este item ya fue procesado', 'warning', 2);
       return;
     }
     showProcessItemDialog(match.item, product);
   };
 
   useScanHandler(frame, (text) => {
-    // What the operator typed into an open dialog stays; a scan meanwhile never replaces it.
-    if (requestRef.current !== undefined) {
-      debugLog('📱 [SCAN] Diálogo de proceso abierto, ignorando escaneo');
-      return;
-    }
     void dispatchScan(text, RECEPTION_SCAN_RULE, { onProduct: handleProductScan });
   });
 
-  const startCameraScanForItem = useCallback(
-    async (item: InboundItem) => {
-      if (isInboundItemComplete(item)) {
-        showMessage(ALREADY_PROCESSED, 'warning', 2);
-        return;
-      }
-      debugLog(`📷 [CAMERA] Iniciando escaneo para item: ${item.productName}`);
-      const text = await navigation.push<string>(<CameraScannerScreen scanType={ScanType.product} />);
-      if (text === undefined) {
-        debugLog('📷 [CAMERA] Escaneo de producto cancelado');
-        return;
-      }
-      debugLog(`📷 [CAMERA] Código de producto escaneado: ${text}`);
-      let product: ProductCode;
-      try {
-        product = readProductCode(decodeScanPayload(text));
-      } catch (error) {
-        debugLog(`📷 [CAMERA] Error parseando QR de producto: ${errorText(error)}`);
-        showMessage('Error: QR de producto inválido', 'error', 2);
-        return;
-      }
-      if (product.id === undefined && product.sku === undefined) {
-        showMessage('QR no es de producto válido', 'error', 2);
-        return;
-      }
-      if (matchesProduct(product, item)) {
-        debugLog('📷 [CAMERA] Producto verificado correctamente');
-        showProcessItemDialog(item, product);
-      } else {
-        showMessage(wrongProductMessage(item.productName), 'error', 3);
-      }
-    },
-    [showProcessItemDialog],
-  );
-
-  useCameraFlow(frame, startCameraScanForItem);
+  useCameraFlow(frame, async (item: InboundItem) => {
+    debugLog(`📷 [CAMERA] Iniciando escaneo para item: ${item.productName}`);
+    const product = await scanExpectedProduct({
+      productName: item.productName,
+      matches: (code) => matchesProduct(code, item),
+    });
+    if (product) showProcessItemDialog(item, product);
+  });
 
   const process = (open: ProcessRequest, values: ProcessValues) => {
     const { item, product, inboundId } = open;
@@ -152,7 +91,7 @@ function InboundBody({ frame }: { readonly frame: Frame }) {
     );
     debugLog(`   - receivedQuantity: ${values.receivedQuantity}`);
     debugLog(`   - serialNumber: ${values.serialNumber ?? 'null'}`);
-    bloc.add({
+    frame.bloc.add({
       type: 'ProcessInboundItem',
       inboundId,
       detailId: item.detailId,
@@ -162,59 +101,42 @@ function InboundBody({ frame }: { readonly frame: Frame }) {
       receivedQuantity: values.receivedQuantity,
       serialNumber: values.serialNumber,
     });
-    setRequest(undefined);
+    dialog.close();
   };
 
+  const request = dialog.value;
+  if (!request) return null;
   return (
-    <>
-      {request ? (
-        <ProcessInboundDialog
-          key={openings.current}
-          request={request}
-          onCancel={() => setRequest(undefined)}
-          onProcess={(values) => process(request, values)}
-        />
-      ) : null}
-    </>
+    <ProcessInboundDialog
+      key={dialog.opening}
+      request={request}
+      onCancel={dialog.close}
+      onProcess={(values) => process(request, values)}
+    />
   );
 }
 
 export const inboundScreen: TaskScreenKind<InboundDetailEvent, InboundDetailState, InboundData, InboundItem> =
   {
     pageName: 'InboundInternal',
-    workflow: inboundKind,
-    createBloc: (api) => new InboundDetailBloc(api),
-    texts: {
-      started: 'Recepción iniciada exitosamente',
-      paused: 'Recepción pausada exitosamente',
-      resumed: 'Recepción reanudada exitosamente',
-      finished: 'Recepción completada exitosamente',
-      cancelled: 'Recepción cancelada exitosamente',
-      pauseTitle: 'Pausar Recepción',
-      stopTitle: 'Detener Recepción',
-      stopQuestion: '¿Estás seguro que deseas detener esta recepción? Esta acción no se puede deshacer.',
-      stopConfirm: 'Detener',
-    },
-    pauseTitleWhileLoading: true,
-    processMessageSeconds: () => ({ processed: 2, error: 3 }),
-    title: (data) => data.inboundCode,
+    Machine: InboundDetailBloc,
+    texts: FRAME_TEXTS.reception,
+    heading: (data) => ({
+      code: data.inboundCode,
+      title: data.inboundTitle,
+      lines: [
+        `Depósito: ${data.warehouseName}`,
+        data.supplierName === undefined ? undefined : `Proveedor: ${data.supplierName}`,
+      ],
+    }),
     icon: archiveOutline,
-    informationLines: (data) => (
-      <>
-        <span className="task-info-title">{data.inboundTitle}</span>
-        <span>Depósito: {data.warehouseName}</span>
-        {data.supplierName !== undefined ? <span>Proveedor: {data.supplierName}</span> : null}
-      </>
-    ),
     isComplete: isInboundItemComplete,
-    finishTestRoles: ['loaded', 'started', 'resumed', 'processed'],
     finishId: (data) => data.inboundId,
     emptyText: 'No hay items en esta recepción',
-    hardwareWhileNotRunning: 'dropped',
     cameraWhileNotRunning: 'runs',
     ItemCard: InboundItemCard,
-    itemKey: (item) => item.detailId,
     isTappable: () => true,
+    isAlreadyProcessed: isInboundItemComplete,
     Body: InboundBody,
   };
 

@@ -1,11 +1,11 @@
-import { IonIcon } from '@ionic/react';
-import { calendarOutline } from 'ionicons/icons';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { daysAfter, pickerDayText } from '@/core/calendar-day';
 import type { ProductCode } from '@/scanning/scan-payloads';
-import { Dialog } from '@/ui/dialog';
+import { DateField } from '@/ui/date-field';
+import type { DayRange } from '@/ui/date-picker-dialog';
+import { Dialog, DialogActions } from '@/ui/dialog';
+import { TextField } from '@/ui/text-field';
 import { formatQuantity } from '@/workflow/task-screen/format';
-import { expiryDayText } from './expiry-date';
-import { ExpiryDatePicker } from './expiry-date-picker';
 import type { InboundItem } from './inbound-item';
 import './inbound-internal.css';
 
@@ -22,6 +22,11 @@ export interface ProcessValues {
   readonly expirationDate?: Date;
   readonly receivedQuantity: string;
   readonly serialNumber?: string;
+}
+
+/** Any day from 1 January 1900 to ten years after the calendar opens, starting on today. */
+function expiryRange(now: Date): DayRange {
+  return { min: '1900-01-01', max: pickerDayText(daysAfter(now, 3650)), initial: now };
 }
 
 /**
@@ -42,12 +47,7 @@ export function ProcessInboundDialog({
   const [quantity, setQuantity] = useState('');
   const [serial, setSerial] = useState(product.serial ?? '');
   const [expirationDate, setExpirationDate] = useState<Date | undefined>(undefined);
-  const [pickerOpen, setPickerOpen] = useState(false);
 
-  const batchId = useId();
-  const quantityId = useId();
-  const serialId = useId();
-  const dateHeadingId = useId();
   const batchRef = useRef<HTMLInputElement>(null);
   const quantityRef = useRef<HTMLInputElement>(null);
   useEffect(() => {
@@ -66,82 +66,44 @@ export function ProcessInboundDialog({
   };
 
   return (
-    <>
-      <Dialog
-        className="inbound-process-dialog"
-        title="Procesar Recepción"
-        dismissible={false}
-        actions={
-          <>
-            <button type="button" className="app-dialog-button" onClick={onCancel}>
-              Cancelar
-            </button>
-            <button type="button" className="app-dialog-button filled" onClick={process}>
-              Procesar
-            </button>
-          </>
-        }
-      >
-        <p className="inbound-dialog-product">Producto: {item.productName}</p>
-        <p className="inbound-dialog-detail">SKU: {item.productSku}</p>
-        <p className="inbound-dialog-detail">Cantidad esperada: {formatQuantity(item.expectedQuantity)}</p>
+    <Dialog
+      className="inbound-process-dialog"
+      title="Procesar Recepción"
+      dismissible={false}
+      actions={<DialogActions onCancel={onCancel} confirmLabel="Procesar" onConfirm={process} />}
+    >
+      <p className="inbound-dialog-product">Producto: {item.productName}</p>
+      <p className="inbound-dialog-detail">SKU: {item.productSku}</p>
+      <p className="inbound-dialog-detail">Cantidad esperada: {formatQuantity(item.expectedQuantity)}</p>
 
-        <h3 id={dateHeadingId} className="inbound-dialog-heading">
-          Fecha de vencimiento
-        </h3>
-        <button
-          type="button"
-          className={`inbound-date-box${expirationDate ? ' chosen' : ''}`}
-          aria-describedby={dateHeadingId}
-          onClick={() => setPickerOpen(true)}
-        >
-          <span>{expirationDate ? expiryDayText(expirationDate) : 'Seleccionar fecha'}</span>
-          <IonIcon icon={calendarOutline} aria-hidden="true" />
-        </button>
+      <DateField
+        label="Fecha de vencimiento"
+        value={expirationDate}
+        rangeAt={expiryRange}
+        onChange={setExpirationDate}
+      />
 
-        <label htmlFor={batchId}>Lote *</label>
-        <input
-          id={batchId}
-          ref={batchRef}
-          className="app-dialog-field"
-          type="text"
-          autoComplete="off"
-          placeholder="Ingresa el lote"
-          value={batch}
-          onChange={(event) => setBatch(event.target.value)}
-        />
-        <label htmlFor={quantityId}>Cantidad recibida *</label>
-        <input
-          id={quantityId}
-          ref={quantityRef}
-          className="app-dialog-field"
-          type="text"
-          inputMode="decimal"
-          autoComplete="off"
-          placeholder="Ingresa la cantidad recibida"
-          value={quantity}
-          onChange={(event) => setQuantity(event.target.value)}
-        />
-        <label htmlFor={serialId}>Número de serie (opcional)</label>
-        <input
-          id={serialId}
-          className="app-dialog-field"
-          type="text"
-          autoComplete="off"
-          placeholder="Ingresa el número de serie"
-          value={serial}
-          onChange={(event) => setSerial(event.target.value)}
-        />
-      </Dialog>
-      {pickerOpen ? (
-        <ExpiryDatePicker
-          onCancel={() => setPickerOpen(false)}
-          onChoose={(day) => {
-            setExpirationDate(day);
-            setPickerOpen(false);
-          }}
-        />
-      ) : null}
-    </>
+      <TextField
+        label="Lote *"
+        placeholder="Ingresa el lote"
+        value={batch}
+        onChange={setBatch}
+        ref={batchRef}
+      />
+      <TextField
+        label="Cantidad recibida *"
+        placeholder="Ingresa la cantidad recibida"
+        inputMode="decimal"
+        value={quantity}
+        onChange={setQuantity}
+        ref={quantityRef}
+      />
+      <TextField
+        label="Número de serie (opcional)"
+        placeholder="Ingresa el número de serie"
+        value={serial}
+        onChange={setSerial}
+      />
+    </Dialog>
   );
 }

@@ -1,4 +1,4 @@
-import { localDateTimeText } from './expiry-date';
+import { localDateTimeText } from '@/core/calendar-day';
 
 /** The operator's work on one reception line, as the reception screen sends it. */
 export interface ProcessInboundItem {

@@ -46,3 +46,11 @@ export function formatDate(text: string | undefined | null): string {
 export function formatQuantity(value: number): string {
   return value.toFixed(2);
 }
+
+/**
+ * A pending quantity as a quantity field starts with: a whole quantity as its digits, a fractional one
+ * as it is (2.5 stays "2.5": rounded up, the server would refuse it as more than is pending).
+ */
+export function pendingQuantityText(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(0) : String(value);
+}

@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { checkmark, handLeftOutline } from 'ionicons/icons';
 import { memo, type ReactNode } from 'react';
 import { valueEquals } from '@/core/equality';
+import { formatDate } from './format';
 
 /** The four values the frame hands every item card. */
 export interface ItemCardProps<I> {
@@ -11,33 +12,45 @@ export interface ItemCardProps<I> {
   readonly onTap?: (item: I) => void;
 }
 
+/** A line halfway through its work (picked and waiting to be put): orange, with its own badge. */
+export interface ItemCardMark {
+  readonly icon: string;
+  /** The badge's accessible name. */
+  readonly label: string;
+}
+
+/** What every kind's line has for its card's head. */
+export interface CardLine {
+  readonly detailId: string;
+  readonly productSku: string;
+  readonly productName: string;
+}
+
 /**
  * The look every kind's item card shares: the SKU and the name (with the green check when complete),
  * the kind's own lines, and in camera mode, while the task runs, the hint row of a card still to scan.
  */
-export function ItemCard<I>({
+export function ItemCard<I extends CardLine>({
   item,
   isCameraMode,
   isActive,
   onTap,
-  id,
-  sku,
-  name,
   complete,
+  mark,
   children,
 }: ItemCardProps<I> & {
-  readonly id: string;
-  readonly sku: string;
-  readonly name: string;
   readonly complete: boolean;
+  /** Shown while the line is not complete. */
+  readonly mark?: ItemCardMark;
   readonly children: ReactNode;
 }) {
   const hinted = !complete && isCameraMode && isActive;
-  const className = `task-item-card${complete ? ' complete' : hinted ? ' tappable-active' : ''}${onTap ? ' tappable' : ''}`;
+  const look = complete ? ' complete' : mark ? ' marked' : hinted ? ' tappable-active' : '';
+  const className = `task-item-card${look}${onTap ? ' tappable' : ''}`;
   return (
     <div
       className={className}
-      data-detail-id={id}
+      data-detail-id={item.detailId}
       role={onTap ? 'button' : undefined}
       tabIndex={onTap ? 0 : undefined}
       onClick={onTap ? () => onTap(item) : undefined}
@@ -51,12 +64,16 @@ export function ItemCard<I>({
           : undefined
       }
     >
-      <div className="task-item-line">SKU: {sku}</div>
+      <div className="task-item-line">SKU: {item.productSku}</div>
       <div className="task-item-name-row">
-        <span className="task-item-name">{name}</span>
+        <span className="task-item-name">{item.productName}</span>
         {complete ? (
           <span className="task-item-check" role="img" aria-label="Completo">
             <IonIcon icon={checkmark} />
+          </span>
+        ) : mark ? (
+          <span className="task-item-check marked" role="img" aria-label={mark.label}>
+            <IonIcon icon={mark.icon} />
           </span>
         ) : null}
       </div>
@@ -68,6 +85,34 @@ export function ItemCard<I>({
         </div>
       ) : null}
     </div>
+  );
+}
+
+/** The batch, unit and presentation lines most cards show, each only when it has a value. */
+export function BatchLines({
+  item,
+  withExpiry,
+}: {
+  readonly item: {
+    readonly batch?: string;
+    readonly batchExpiryDate?: string;
+    readonly productUnit: string;
+    readonly productPresentationName?: string;
+  };
+  /** Whether "Vencimiento: " follows the batch when the line has an expiry date. */
+  readonly withExpiry: boolean;
+}) {
+  return (
+    <>
+      {item.batch ? <div className="task-item-line">Lote: {item.batch}</div> : null}
+      {withExpiry && item.batchExpiryDate !== undefined ? (
+        <div className="task-item-line">Vencimiento: {formatDate(item.batchExpiryDate)}</div>
+      ) : null}
+      {item.productUnit !== '' ? <div className="task-item-line">Unidad: {item.productUnit}</div> : null}
+      {item.productPresentationName ? (
+        <div className="task-item-line">Presentación: {item.productPresentationName}</div>
+      ) : null}
+    </>
   );
 }
 

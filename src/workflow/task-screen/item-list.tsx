@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
 
 const FIRST_BATCH = 40;
 const NEXT_BATCH = 150;
@@ -18,7 +18,7 @@ export function ItemList<I>({
   renderItem,
 }: {
   readonly items: readonly I[];
-  keyOf(item: I, index: number): string;
+  keyOf(item: I): string;
   renderItem(item: I, index: number): ReactNode;
 }) {
   const [shown, setShown] = useState(FIRST_BATCH);
@@ -30,6 +30,7 @@ export function ItemList<I>({
   }, [shown, items.length]);
 
   const count = Math.min(shown, items.length);
+  const keys = useMemo(() => uniqueKeys(items, keyOf), [items, keyOf]);
   const chunks: ReactNode[] = [];
   for (let start = 0; start < count; start += CHUNK) {
     const end = Math.min(count, start + CHUNK);
@@ -37,7 +38,7 @@ export function ItemList<I>({
     for (let index = start; index < end; index++) {
       const item = items[index] as I;
       cards.push(
-        <div className="task-item-slot" key={keyOf(item, index)}>
+        <div className="task-item-slot" key={keys[index]}>
           {renderItem(item, index)}
         </div>,
       );
@@ -49,4 +50,18 @@ export function ItemList<I>({
     );
   }
   return <div className="task-item-list">{chunks}</div>;
+}
+
+/**
+ * One key per card. A malformed answer may list two lines with the same identifier; the repeats get a
+ * key of their own, so React never mixes up their cards.
+ */
+function uniqueKeys<I>(items: readonly I[], keyOf: (item: I) => string): readonly string[] {
+  const seen = new Map<string, number>();
+  return items.map((item) => {
+    const key = keyOf(item);
+    const count = seen.get(key) ?? 0;
+    seen.set(key, count + 1);
+    return count === 0 ? key : `${key}\u0000${count}`;
+  });
 }

@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useId, useRef, useState } from 'react';
 import { type Typed, useBlocState } from '@/core/bloc';
-import { Dialog } from '@/ui/dialog';
+import { Dialog, DialogActions } from '@/ui/dialog';
 import type { PauseReason } from '../pause-reason';
 import type { WorkflowBloc } from '../workflow-bloc';
 import type { WorkflowEvents } from '../workflow-events';
@@ -9,32 +9,30 @@ import { stateInfo } from '../workflow-state-info';
 import type { TaskRecordOf } from './task-screen-kind';
 
 /**
- * Asks for the reason of a pause. It follows the machine's states while it is open: the reasons
- * loading, loaded, or failed. A tap outside does not close it.
- *
- * A failed load of the reasons leaves the machine without the task record, and the machine asks for
- * the reasons only while it holds one; so both buttons of the error view go through a reload of the
- * task: "Reintentar" reloads it and then asks for the reasons again, "Cerrar" reloads it so the page
- * shows the task again instead of staying on its progress view.
+ * Asks for the reason of a pause. It follows the machine's states while it is open (the reasons
+ * loading, loaded, or failed) and has a way out in every one of them: once the reasons have arrived
+ * the form stays, whatever state the machine moves on to; a failure offers "Cerrar" and
+ * "Reintentar"; any other state shows a progress indicator with "Cerrar". A tap outside does not close
+ * it.
  */
 export function PauseDialog<E extends Typed, S extends Typed, D extends TaskRecordOf<unknown>>({
   bloc,
   events,
   title,
   titleWhileLoading,
-  onClose,
+  onCancel,
   onPause,
-  onCloseAfterError,
-  onRetryAfterError,
+  onRetry,
 }: {
   readonly bloc: WorkflowBloc<E, S, D>;
   readonly events: WorkflowEvents<E>;
   readonly title: string;
   readonly titleWhileLoading: boolean;
-  onClose(): void;
+  /** "Cancelar" or "Cerrar": closes without pausing. */
+  onCancel(): void;
   onPause(pauseReasonId: string, observations: string | undefined): void;
-  onCloseAfterError(): void;
-  onRetryAfterError(): void;
+  /** "Reintentar" after a failure. */
+  onRetry(): void;
 }) {
   const state = useBlocState(bloc);
   const [reasonId, setReasonId] = useState('');
@@ -52,31 +50,37 @@ export function PauseDialog<E extends Typed, S extends Typed, D extends TaskReco
 
   const info = stateInfo(bloc.kind, state);
   const isPauseReasons = info?.operation === 'PauseReasons';
-
+  // The reasons of this opening, kept once they arrived: a late state of another action must not take
+  // the form (and the chosen reason) away.
+  const loaded = useRef<readonly PauseReason[] | undefined>(undefined);
   if (isPauseReasons && info?.role === 'listLoaded') {
-    const reasons = (state as unknown as { readonly pauseReasons: readonly PauseReason[] }).pauseReasons;
+    loaded.current = (state as unknown as { readonly pauseReasons: readonly PauseReason[] }).pauseReasons;
+  } else if ((isPauseReasons && info?.role !== 'listLoaded') || info?.role === 'loadError') {
+    loaded.current = undefined;
+  }
+  const cancelButton = (label: 'Cancelar' | 'Cerrar') => (
+    <button type="button" className="app-dialog-button" onClick={onCancel}>
+      {label}
+    </button>
+  );
+
+  const reasons = loaded.current;
+  if (reasons) {
     return (
       <Dialog
         title={title}
         dismissible={false}
         className="pause-dialog"
         actions={
-          <>
-            <button type="button" className="app-dialog-button" onClick={onClose}>
-              Cancelar
-            </button>
-            <button
-              type="button"
-              className="app-dialog-button filled"
-              disabled={reasonId === ''}
-              onClick={() => {
-                const text = observations.trim();
-                onPause(reasonId, text === '' ? undefined : text);
-              }}
-            >
-              Pausar
-            </button>
-          </>
+          <DialogActions
+            onCancel={onCancel}
+            confirmLabel="Pausar"
+            confirmDisabled={reasonId === ''}
+            onConfirm={() => {
+              const text = observations.trim();
+              onPause(reasonId, text === '' ? undefined : text);
+            }}
+          />
         }
       >
         <label htmlFor={selectId}>Selecciona la razón de la pausa:</label>
@@ -109,21 +113,19 @@ export function PauseDialog<E extends Typed, S extends Typed, D extends TaskReco
   }
 
   // A failed reload of the task (after "Reintentar") is reported here too, or the dialog would hide
-  // the page's error view behind a spinner that never ends.
+  // the page's error view behind a spinner.
   if ((isPauseReasons && info?.role === 'listError') || info?.role === 'loadError') {
     return (
       <Dialog
         title="Error"
         dismissible={false}
         actions={
-          <>
-            <button type="button" className="app-dialog-button" onClick={onCloseAfterError}>
-              Cerrar
-            </button>
-            <button type="button" className="app-dialog-button" onClick={onRetryAfterError}>
-              Reintentar
-            </button>
-          </>
+          <DialogActions
+            onCancel={onCancel}
+            cancelLabel="Cerrar"
+            confirmLabel="Reintentar"
+            onConfirm={onRetry}
+          />
         }
       >
         <p>{(state as { readonly message?: string }).message}</p>
@@ -133,7 +135,11 @@ export function PauseDialog<E extends Typed, S extends Typed, D extends TaskReco
 
   if (isPauseReasons && info?.role === 'listLoading') {
     return (
-      <Dialog title={titleWhileLoading ? title : undefined} dismissible={false}>
+      <Dialog
+        title={titleWhileLoading ? title : undefined}
+        dismissible={false}
+        actions={cancelButton('Cancelar')}
+      >
         <div className="app-dialog-progress">
           <IonSpinner name="circular" />
           <span>Cargando razones de pausa...</span>
@@ -143,7 +149,7 @@ export function PauseDialog<E extends Typed, S extends Typed, D extends TaskReco
   }
 
   return (
-    <Dialog dismissible={false}>
+    <Dialog dismissible={false} actions={cancelButton('Cerrar')}>
       <div className="app-dialog-progress" role="progressbar" aria-label="Cargando">
         <IonSpinner name="circular" />
       </div>

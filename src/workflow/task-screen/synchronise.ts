@@ -10,9 +10,9 @@ export interface Synchronisation extends WorkFlags {
   readonly startTimer: boolean;
 }
 
-/** Whole seconds, halves away from zero. */
+/** Whole seconds, halves away from zero; a negative work time (a server clock fault) counts as none. */
 function roundedSeconds(ms: number): number {
-  return Math.sign(ms) * Math.round(Math.abs(ms) / 1000);
+  return ms <= 0 ? 0 : Math.round(ms / 1000);
 }
 
 /** The page's flags and work time for a freshly loaded task, from the server's own view of it. */

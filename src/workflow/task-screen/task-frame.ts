@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import type { Typed } from '@/core/bloc';
 import type { WorkflowBloc } from '../workflow-bloc';
 import type { TaskRecord } from '../workflow-kind';
@@ -15,12 +15,10 @@ export type CameraFlow<I> = (item: I) => Promise<void>;
 export interface TaskFrame<E extends Typed, S extends Typed, D extends TaskRecord> {
   readonly taskId: string;
   readonly bloc: WorkflowBloc<E, S, D>;
-  /** The task record of the machine's current state, if it carries one. */
-  readonly data: D | undefined;
   /**
    * The record the cards show: the current state's, or, while a progress or error view covers the
-   * page, the last one shown. The body renders from this one; handlers that look up the task take
-   * it from the machine's current state (`bloc.state`).
+   * page, the last one shown. The body renders from this one; handlers that act on the task read
+   * `scanRecord()`.
    */
   readonly shownData: D | undefined;
   readonly isStarted: boolean;
@@ -29,11 +27,23 @@ export interface TaskFrame<E extends Typed, S extends Typed, D extends TaskRecor
   readonly isActive: boolean;
   readonly isCameraMode: boolean;
   readonly isHardwareMode: boolean;
+  /**
+   * The task record a scan (or a dialog about to send an event) may use now, read from the machine's
+   * current state by the kind's rule; undefined when the state gives none.
+   */
+  scanRecord(): D | undefined;
+  /** Whether the page is still shown: a camera flow that waited checks it before it goes on. */
+  isOpen(): boolean;
+  /**
+   * Loads the task again and holds hardware scans until it is back, so that the machine returns to a
+   * state the scan rules read (a location scan that matches nothing asks for this).
+   */
+  refresh(): void;
   /** The kind's hardware scan entry; the frame calls it with each non-empty scan it lets through. */
   setScanHandler(handler: ScanHandler | undefined): void;
   /**
    * The kind's camera flow for a tapped card. The frame runs it, unless the kind refuses camera scans
-   * while the task does not run: then "Primero debes iniciar la tarea" is shown instead.
+   * while the task does not run, or the item was already processed: then it says so instead.
    */
   setCameraFlow(flow: CameraFlow<ItemOf<D>> | undefined): void;
 }
@@ -45,10 +55,11 @@ export function useScanHandler<E extends Typed, S extends Typed, D extends TaskR
 ): void {
   const ref = useRef(handler);
   ref.current = handler;
+  const { setScanHandler } = frame;
   useEffect(() => {
-    frame.setScanHandler((text) => ref.current(text));
-    return () => frame.setScanHandler(undefined);
-  }, [frame]);
+    setScanHandler((text) => ref.current(text));
+    return () => setScanHandler(undefined);
+  }, [setScanHandler]);
 }
 
 /** Registers the body's camera flow for as long as the body is shown; the latest closure is used. */
@@ -58,16 +69,9 @@ export function useCameraFlow<E extends Typed, S extends Typed, D extends TaskRe
 ): void {
   const ref = useRef(flow);
   ref.current = flow;
+  const { setCameraFlow } = frame;
   useEffect(() => {
-    frame.setCameraFlow((item) => ref.current(item));
-    return () => frame.setCameraFlow(undefined);
-  }, [frame]);
-}
-
-export const TaskFrameContext = createContext<TaskFrame<Typed, Typed, TaskRecord> | undefined>(undefined);
-
-export function useTaskFrame(): TaskFrame<Typed, Typed, TaskRecord> {
-  const frame = useContext(TaskFrameContext);
-  if (!frame) throw new Error('useTaskFrame outside a task screen');
-  return frame;
+    setCameraFlow((item) => ref.current(item));
+    return () => setCameraFlow(undefined);
+  }, [setCameraFlow]);
 }

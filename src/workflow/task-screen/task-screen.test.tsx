@@ -2,9 +2,16 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { Profiler } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '@/api/api-exception';
-import { pickingScreen } from '@/kinds/picking/picking-internal';
-import { pickingDetailJson, pickingItemJson } from '@/kinds/picking/testing/picking-json';
-import { type FakeAnswer, FakeApiCaller } from '@/workflow/testing/fake-api-caller';
+import { deferred, type FakeAnswer, FakeApiCaller } from '@/workflow/testing/fake-api-caller';
+import type { TaskScreenKind } from './task-screen-kind';
+import {
+  type JobData,
+  type JobEvent,
+  type JobState,
+  jobDetailJson,
+  jobLineJson,
+  jobScreen,
+} from './testing/job-screen';
 import {
   advance,
   flush,
@@ -19,35 +26,55 @@ import {
   taskPageShown,
 } from './testing/task-screen-harness';
 
-const DETAIL = '/picking/w1';
+type JobKind = TaskScreenKind<JobEvent, JobState, JobData, JobData['items'][number]>;
+
+const DETAIL = '/jobs/j1';
 const ok = (data?: unknown): FakeAnswer => ({ status: 200, data });
-const detail = (overrides: Record<string, unknown> = {}) => ok(pickingDetailJson(overrides));
+const detail = (overrides: Record<string, unknown> = {}) => ok(jobDetailJson(overrides));
 const running = { processStatusName: 'Iniciado', isPaused: false };
 const paused = { processStatusName: 'Pausado', isPaused: true };
-const allPicked = { items: [pickingItemJson({ status: 2, quantityPicked: 4, quantityPending: 6 })] };
+const allDone = { items: [jobLineJson({ done: true })] };
+const refused = new ApiException(409, 'La tarea no admite esta acción');
 
 const env = setUpTaskScreenTests();
 
-/** Opens the picking w1 with these answers queued and lets the first load arrive. */
-async function open(...routes: [method: 'GET' | 'POST', path: string, ...answers: FakeAnswer[]][]) {
+/** Opens job j1 of `kind` with these answers queued and lets the first load arrive. */
+async function open(
+  kind: JobKind,
+  ...routes: [method: 'GET' | 'POST', path: string, ...answers: FakeAnswer[]][]
+) {
   const api = new FakeApiCaller();
   for (const [method, path, ...answers] of routes) api.reply(method, path, ...answers);
-  const opened = openTaskScreen(pickingScreen, 'w1', api);
+  const opened = openTaskScreen(kind, 'j1', api);
   await flush();
   return opened;
 }
+const openJob = (...routes: Parameters<typeof open> extends [JobKind, ...infer R] ? R : never) =>
+  open(jobScreen, ...routes);
 
 const calls = (api: FakeApiCaller, method: 'GET' | 'POST', path: string) =>
   api.calls.filter((c) => c.method === method && c.path === path).length;
+const dialogNamed = (name: string) => screen.queryByRole('dialog', { name });
+const lineDialog = () => dialogNamed('Cantidad de la línea');
+const pressIn = (dialog: HTMLElement, name: string) =>
+  act(() => within(dialog).getByRole('button', { name }).click());
+const chooseReason = (id: string) =>
+  fireEvent.change(screen.getByLabelText('Selecciona la razón de la pausa:'), { target: { value: id } });
 
-/** The picking body inside a profiler that counts how often anything in it is drawn again. */
+/** A job whose scans read the record only where a scan of the picking kind would. */
+const strictJob: JobKind = {
+  ...jobScreen,
+  scanSourceRoles: ['processError', 'processed', 'resumed', 'started', 'loaded'],
+};
+
+/** The job's body inside a profiler that counts how often anything in it is drawn again. */
 let bodyCommits = 0;
-const countingKind: typeof pickingScreen = {
-  ...pickingScreen,
+const countingJob: JobKind = {
+  ...jobScreen,
   Body: function CountingBody({ frame }) {
     return (
       <Profiler id="body" onRender={() => bodyCommits++}>
-        <pickingScreen.Body frame={frame} />
+        <jobScreen.Body frame={frame} />
       </Profiler>
     );
   },
@@ -74,6 +101,12 @@ describe('synchronisation of a freshly loaded task', () => {
       next: '01:02:06',
     },
     {
+      name: 'running, a negative work time',
+      task: { ...running, effectiveWorkTimeMs: -2400 },
+      first: '00:00:00',
+      next: '00:00:01',
+    },
+    {
       name: '"Pausado"',
       task: { processStatusName: 'Pausado', isPaused: false, effectiveWorkTimeMs: 9000 },
       first: 'Reanudar',
@@ -98,24 +131,35 @@ describe('synchronisation of a freshly loaded task', () => {
       next: 'Iniciar',
     },
   ])('$name: the button reads $first, and $next a second later', async ({ task, first, next }) => {
-    await open(['GET', DETAIL, detail(task)]);
+    await openJob(['GET', DETAIL, detail(task)]);
     expect(mainButtonLabel()).toBe(first);
     await advance(1000);
     expect(mainButtonLabel()).toBe(next);
   });
 
   it('keeps counting on later ticks without synchronising again', async () => {
-    await open(['GET', DETAIL, detail({ ...running, effectiveWorkTimeMs: 499 })]);
+    await openJob(['GET', DETAIL, detail({ ...running, effectiveWorkTimeMs: 499 })]);
     await advance(3000);
     expect(mainButtonLabel()).toBe('00:00:03');
-    const syncLines = env.logs.filter(
-      (l) => l === '🎯 [LISTENER] PickingDetailLoaded - Sincronizando estado inicial',
-    );
-    expect(syncLines).toHaveLength(1);
+    expect(
+      env.logs.filter((l) => l === '🎯 [LISTENER] JobDetailLoaded - Sincronizando estado inicial'),
+    ).toHaveLength(1);
+  });
+
+  it('writes the kind’s own lines after the synchronisation line', async () => {
+    const kind: JobKind = {
+      ...jobScreen,
+      synchronisationLines: (data, seconds) => [
+        `🎯 [LISTENER] ${data.effectiveWorkTimeMs}ms = ${seconds} segundos`,
+      ],
+    };
+    await open(kind, ['GET', DETAIL, detail({ ...running, effectiveWorkTimeMs: 4200 })]);
+    const at = env.logs.indexOf('🎯 [LISTENER] JobDetailLoaded - Sincronizando estado inicial');
+    expect(env.logs[at + 1]).toBe('🎯 [LISTENER] 4200ms = 4 segundos');
   });
 
   it('runs the timer of a paused task without moving the count until it is resumed', async () => {
-    const { api } = await open(
+    const { api } = await openJob(
       [
         'GET',
         DETAIL,
@@ -129,7 +173,7 @@ describe('synchronisation of a freshly loaded task', () => {
     pressMainButton();
     await flush();
     expect(calls(api, 'POST', `${DETAIL}/resume`)).toBe(1);
-    expect(shownMessage()).toEqual({ text: 'Picking reanudado exitosamente', kind: 'success', seconds: 4 });
+    expect(shownMessage()).toEqual({ text: 'Trabajo reanudado exitosamente', kind: 'success', seconds: 4 });
     expect(mainButtonLabel()).toBe('00:00:09');
     await advance(1000);
     expect(mainButtonLabel()).toBe('00:00:10');
@@ -137,29 +181,29 @@ describe('synchronisation of a freshly loaded task', () => {
 });
 
 describe('main button', () => {
-  it('finishes with the wave id when everything is complete in a finish-test state', async () => {
-    const { api, isClosed } = await open(
-      ['GET', DETAIL, detail({ ...running, ...allPicked })],
+  it('finishes with the kind’s identifier when everything is complete in a finish-test state', async () => {
+    const { api, isClosed } = await openJob(
+      ['GET', DETAIL, detail({ ...running, ...allDone })],
       ['POST', `${DETAIL}/finish`, ok()],
     );
     expect(mainButtonLabel()).toBe('Completar');
     expect(document.querySelector('.task-main-button')?.getAttribute('data-face')).toBe('complete');
     pressMainButton();
     await flush();
-    expect(calls(api, 'POST', '/picking/w1/finish')).toBe(1);
-    expect(shownMessage()).toEqual({ text: 'Picking completado exitosamente', kind: 'success', seconds: 2 });
+    expect(calls(api, 'POST', `${DETAIL}/finish`)).toBe(1);
+    expect(shownMessage()).toEqual({ text: 'Trabajo completado exitosamente', kind: 'success', seconds: 2 });
     expect(isClosed()).toBe(true);
   });
 
+  it('never reads "Completar" for a task without lines', async () => {
+    await openJob(['GET', DETAIL, detail({ ...running, effectiveWorkTimeMs: 0, items: [], totalItems: 0 })]);
+    expect(mainButtonLabel()).toBe('00:00:00');
+    expect(screen.getByText('No hay líneas en este trabajo')).toBeTruthy();
+  });
+
   it('reads "Completar" while paused with everything complete, but resumes first, then finishes', async () => {
-    const { api } = await open(
-      [
-        'GET',
-        DETAIL,
-        detail(running),
-        detail({ ...paused, ...allPicked }),
-        detail({ ...running, ...allPicked }),
-      ],
+    const { api } = await openJob(
+      ['GET', DETAIL, detail(running), detail({ ...paused, ...allDone }), detail({ ...running, ...allDone })],
       ['GET', '/pause-reasons', ok(pauseReasonsJson())],
       ['POST', `${DETAIL}/pause`, ok()],
       ['POST', `${DETAIL}/resume`, ok()],
@@ -167,7 +211,7 @@ describe('main button', () => {
     );
     pressMainButton();
     await flush();
-    fireEvent.change(screen.getByLabelText('Selecciona la razón de la pausa:'), { target: { value: 'r1' } });
+    chooseReason('r1');
     act(() => screen.getByRole('button', { name: 'Pausar' }).click());
     await flush();
     expect(mainButtonLabel()).toBe('Completar');
@@ -182,89 +226,223 @@ describe('main button', () => {
     expect(calls(api, 'POST', `${DETAIL}/finish`)).toBe(1);
   });
 
-  it('puts the page back to "Iniciar" with the red message when the start fails', async () => {
+  it('asks first where the kind asks, and sends the page’s task id only on yes', async () => {
+    const asking: JobKind = {
+      ...jobScreen,
+      finishId: (_data, taskId) => taskId,
+      finishConfirmation: {
+        title: 'Finalizar Trabajo',
+        question: '¿Finalizar este trabajo?',
+        confirm: 'Finalizar',
+      },
+    };
     const { api } = await open(
-      ['GET', DETAIL, detail()],
-      ['POST', `${DETAIL}/start`, new ApiException(409, 'La tarea ya fue iniciada por otro operador')],
+      asking,
+      ['GET', DETAIL, detail({ ...running, ...allDone })],
+      ['POST', `${DETAIL}/finish`, ok()],
     );
-    expect(mainButtonLabel()).toBe('Iniciar');
     pressMainButton();
+    act(() => document.querySelector<HTMLElement>('.app-dialog-backdrop')?.click());
+    pressMainButton();
+    pressIn(screen.getByRole('dialog', { name: 'Finalizar Trabajo' }), 'Cancelar');
+    expect(calls(api, 'POST', `${DETAIL}/finish`)).toBe(0);
+    pressMainButton();
+    pressIn(screen.getByRole('dialog', { name: 'Finalizar Trabajo' }), 'Finalizar');
     await flush();
-    expect(calls(api, 'POST', `${DETAIL}/start`)).toBe(1);
-    expect(shownMessage()).toEqual({
-      text: 'La tarea ya fue iniciada por otro operador',
-      kind: 'error',
-      seconds: 4,
-    });
-    expect(taskPageShown()).toBe(true);
-    expect(mainButtonLabel()).toBe('Iniciar');
-    await advance(2000);
-    expect(mainButtonLabel()).toBe('Iniciar');
+    expect(api.calls.filter((c) => c.method === 'POST').map((c) => c.path)).toEqual([`${DETAIL}/finish`]);
   });
 
   it('starts, shows the running time, and counts from there', async () => {
-    await open(
+    await openJob(
       ['GET', DETAIL, detail(), detail({ ...running, effectiveWorkTimeMs: 0 })],
       ['POST', `${DETAIL}/start`, ok()],
     );
     pressMainButton();
     expect(progressShown()).toBe(true);
     await flush();
-    expect(shownMessage()).toEqual({ text: 'Picking iniciado exitosamente', kind: 'success', seconds: 4 });
+    expect(shownMessage()).toEqual({ text: 'Trabajo iniciado exitosamente', kind: 'success', seconds: 4 });
     expect(mainButtonLabel()).toBe('00:00:00');
     await advance(2000);
     expect(mainButtonLabel()).toBe('00:00:02');
   });
 });
 
+describe('after a failed action', () => {
+  it('a failed start shows the red message and "Iniciar", and the task is loaded again', async () => {
+    const { api } = await open(
+      strictJob,
+      ['GET', DETAIL, detail(), detail()],
+      ['POST', `${DETAIL}/start`, new ApiException(409, 'La tarea ya fue iniciada por otro operador')],
+    );
+    pressMainButton();
+    await flush();
+    expect(shownMessage()).toEqual({
+      text: 'La tarea ya fue iniciada por otro operador',
+      kind: 'error',
+      seconds: 4,
+    });
+    expect(calls(api, 'GET', DETAIL)).toBe(2);
+    expect(taskPageShown()).toBe(true);
+    expect(mainButtonLabel()).toBe('Iniciar');
+    await advance(2000);
+    expect(mainButtonLabel()).toBe('Iniciar');
+  });
+
+  it.each([
+    ['pause', 'POST', `${DETAIL}/pause`, running],
+    ['resume', 'POST', `${DETAIL}/resume`, paused],
+    ['finish', 'POST', `${DETAIL}/finish`, { ...running, ...allDone }],
+  ] as const)('a refused %s leaves scans working, through a reload', async (action, method, path, task) => {
+    const { api } = await open(
+      strictJob,
+      [
+        'GET',
+        DETAIL,
+        detail(task),
+        detail({
+          ...task,
+          items: [jobLineJson(), jobLineJson({ detailId: 'l2', productName: 'Línea dos' })],
+        }),
+      ],
+      ['GET', '/pause-reasons', ok(pauseReasonsJson())],
+      [method, path, refused],
+    );
+    pressMainButton();
+    await flush();
+    if (action === 'pause') {
+      chooseReason('r1');
+      act(() => screen.getByRole('button', { name: 'Pausar' }).click());
+      await flush();
+    }
+    expect(shownMessage()?.text).toBe(refused.message);
+    expect(calls(api, 'GET', DETAIL)).toBe(2);
+    env.scanner.scan('line:l2');
+    expect(lineDialog()?.textContent).toContain('Línea dos');
+  });
+
+  it('a refused cancel leaves scans working, through a reload', async () => {
+    const { api } = await open(
+      strictJob,
+      ['GET', DETAIL, detail(running), detail(running)],
+      ['POST', `${DETAIL}/cancel`, refused],
+    );
+    act(() => screen.getByRole('button', { name: 'Cancelar' }).click());
+    pressIn(screen.getByRole('dialog', { name: 'Detener Trabajo' }), 'Detener');
+    await flush();
+    expect(shownMessage()).toEqual({ text: refused.message, kind: 'error', seconds: 4 });
+    expect(calls(api, 'GET', DETAIL)).toBe(2);
+    env.scanner.scan('line:l1');
+    expect(lineDialog()).not.toBeNull();
+  });
+
+  it('scans made while the task loads again wait for it, then reach the kind in order', async () => {
+    const reload = deferred<{ status: number; data?: unknown }>();
+    await open(
+      strictJob,
+      ['GET', DETAIL, detail(), () => reload.promise],
+      ['POST', `${DETAIL}/start`, refused],
+    );
+    pressMainButton();
+    await flush();
+    env.scanner.scan('otro', 'line:l1');
+    expect(lineDialog()).toBeNull();
+    expect(env.logs).toContain('📱 [SCAN] Recargando la tarea, el escaneo espera');
+    reload.resolve({ status: 200, data: jobDetailJson() });
+    await flush();
+    expect(lineDialog()).not.toBeNull();
+  });
+
+  it('drops the waiting scans when the task cannot be loaded again', async () => {
+    const reload = deferred<{ status: number; data?: unknown }>();
+    await open(
+      strictJob,
+      ['GET', DETAIL, detail(), () => reload.promise],
+      ['POST', `${DETAIL}/start`, refused],
+    );
+    pressMainButton();
+    await flush();
+    env.scanner.scan('line:l1');
+    reload.reject(new ApiException(503, 'Sin servidor'));
+    await flush();
+    expect(screen.getByText('Sin servidor')).toBeTruthy();
+    expect(env.logs).toContain('🔴 [SCAN] Tarea no recargada, escaneos descartados: 1');
+    expect(lineDialog()).toBeNull();
+  });
+});
+
 describe('pages', () => {
   it('"Reintentar" on the error page loads the same task again', async () => {
-    const { api } = await open(['GET', DETAIL, new ApiException(503, 'Servidor no disponible'), detail()]);
+    const { api } = await openJob(['GET', DETAIL, new ApiException(503, 'Servidor no disponible'), detail()]);
     expect(screen.getByText('Servidor no disponible')).toBeTruthy();
     expect(taskPageShown()).toBe(false);
     act(() => screen.getByText('Reintentar').click());
     await flush();
     expect(api.calls.map((c) => `${c.method} ${c.path}`)).toEqual([`GET ${DETAIL}`, `GET ${DETAIL}`]);
     expect(taskPageShown()).toBe(true);
-    expect(screen.getByText('OLA-001')).toBeTruthy();
+    expect(screen.getByText('JOB-001')).toBeTruthy();
   });
 
   it('shows only the progress page while the task loads', async () => {
-    let release: (answer: { status: number; data?: unknown }) => void = () => {};
+    const answer = deferred<{ status: number; data?: unknown }>();
     openTaskScreen(
-      pickingScreen,
-      'w1',
-      new FakeApiCaller().reply('GET', DETAIL, () => new Promise((resolve) => (release = resolve))),
+      jobScreen,
+      'j1',
+      new FakeApiCaller().reply('GET', DETAIL, () => answer.promise),
     );
     await flush();
     expect(progressShown()).toBe(true);
     expect(taskPageShown()).toBe(false);
-    release({ status: 200, data: pickingDetailJson() });
+    answer.resolve({ status: 200, data: jobDetailJson() });
     await flush();
     expect(progressShown()).toBe(false);
     expect(taskPageShown()).toBe(true);
   });
 
-  it('re-renders the main button on timer ticks but not the item cards', async () => {
+  it('re-renders the main button on timer ticks but not the kind’s body', async () => {
     bodyCommits = 0;
-    const api = new FakeApiCaller().reply('GET', DETAIL, detail({ ...running, effectiveWorkTimeMs: 0 }));
-    openTaskScreen(countingKind, 'w1', api);
-    await flush();
+    await open(countingJob, ['GET', DETAIL, detail({ ...running, effectiveWorkTimeMs: 0 })]);
     await advance(100);
     const afterLoad = bodyCommits;
     await advance(3000);
     expect(mainButtonLabel()).toBe('00:00:03');
     expect(bodyCommits).toBe(afterLoad);
   });
+
+  it('draws one card per line also when a malformed answer repeats an identifier', async () => {
+    const twice = [
+      jobLineJson({ productName: 'Primera' }),
+      jobLineJson({ productName: 'Copia' }),
+      jobLineJson({ detailId: 'l2', productName: 'Segunda' }),
+    ];
+    await openJob(
+      [
+        'GET',
+        DETAIL,
+        detail({ items: twice }),
+        detail({
+          items: [
+            jobLineJson({ productName: 'Primera' }),
+            jobLineJson({ detailId: 'l2', productName: 'Segunda' }),
+          ],
+        }),
+      ],
+      ['POST', `${DETAIL}/start`, refused],
+    );
+    expect(document.querySelectorAll('.task-item-card')).toHaveLength(3);
+    pressMainButton();
+    await flush();
+    const names = [...document.querySelectorAll('.task-item-name')].map((n) => n.textContent);
+    expect(names).toEqual(['Primera', 'Segunda']);
+  });
 });
 
 describe('closing the page', () => {
   it.each([
-    ['finished', 'Completar', `${DETAIL}/finish`, 'Picking completado exitosamente', 2],
-    ['cancelled', 'Cancelar Picking', `${DETAIL}/cancel`, 'Picking cancelado exitosamente', 4],
+    ['finished', 'Completar', `${DETAIL}/finish`, 'Trabajo completado exitosamente', 2],
+    ['cancelled', 'Detener', `${DETAIL}/cancel`, 'Trabajo cancelado exitosamente', 4],
   ])('when %s, closes and stops the timer and the scanner', async (_case, button, path, text, seconds) => {
-    const { isClosed, closed } = await open(
-      ['GET', DETAIL, detail({ ...running, ...allPicked })],
+    const { isClosed, closed } = await openJob(
+      ['GET', DETAIL, detail({ ...running, ...allDone })],
       ['POST', path, ok()],
     );
     expect(env.scanner.starts).toBe(1);
@@ -273,8 +451,7 @@ describe('closing the page', () => {
       pressMainButton();
     } else {
       act(() => screen.getByRole('button', { name: 'Cancelar' }).click());
-      expect(screen.getByRole('dialog', { name: 'Cancelar Picking' })).toBeTruthy();
-      act(() => screen.getByRole('button', { name: button }).click());
+      pressIn(screen.getByRole('dialog', { name: 'Detener Trabajo' }), button);
     }
     await flush();
     expect(shownMessage()).toEqual({ text, kind: 'success', seconds });
@@ -287,10 +464,9 @@ describe('closing the page', () => {
   });
 
   it('the stop dialog closes on a tap outside without cancelling', async () => {
-    const { api } = await open(['GET', DETAIL, detail(running)]);
+    const { api } = await openJob(['GET', DETAIL, detail(running)]);
     act(() => screen.getByRole('button', { name: 'Cancelar' }).click());
-    const backdrop = document.querySelector<HTMLElement>('.app-dialog-backdrop');
-    act(() => backdrop?.click());
+    act(() => document.querySelector<HTMLElement>('.app-dialog-backdrop')?.click());
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(api.calls.filter((c) => c.method === 'POST')).toEqual([]);
   });
@@ -298,18 +474,19 @@ describe('closing the page', () => {
 
 describe('pause dialog', () => {
   it('pauses with the chosen reason, and observations of spaces are sent as none', async () => {
-    const { api } = await open(
+    const { api } = await openJob(
       ['GET', DETAIL, detail(running), detail(paused)],
       ['GET', '/pause-reasons', ok(pauseReasonsJson())],
       ['POST', `${DETAIL}/pause`, ok()],
     );
     pressMainButton();
     await flush();
-    const dialog = screen.getByRole('dialog', { name: 'Pausar Picking' });
-    expect(dialog.textContent).toContain('Selecciona la razón de la pausa:');
+    expect(screen.getByRole('dialog', { name: 'Pausar Trabajo' }).textContent).toContain(
+      'Selecciona la razón de la pausa:',
+    );
     const pause = screen.getByRole<HTMLButtonElement>('button', { name: 'Pausar' });
     expect(pause.disabled).toBe(true);
-    fireEvent.change(screen.getByLabelText('Selecciona la razón de la pausa:'), { target: { value: 'r2' } });
+    chooseReason('r2');
     fireEvent.change(screen.getByPlaceholderText('Agrega observaciones aquí...'), {
       target: { value: '   ' },
     });
@@ -318,19 +495,19 @@ describe('pause dialog', () => {
     await flush();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(api.calls.find((c) => c.path === `${DETAIL}/pause`)?.query).toEqual({ pauseReasonId: 'r2' });
-    expect(shownMessage()).toEqual({ text: 'Picking pausado exitosamente', kind: 'success', seconds: 4 });
+    expect(shownMessage()).toEqual({ text: 'Trabajo pausado exitosamente', kind: 'success', seconds: 4 });
     expect(mainButtonLabel()).toBe('Reanudar');
   });
 
   it('sends trimmed observations', async () => {
-    const { api } = await open(
+    const { api } = await openJob(
       ['GET', DETAIL, detail(running), detail(paused)],
       ['GET', '/pause-reasons', ok(pauseReasonsJson())],
       ['POST', `${DETAIL}/pause`, ok()],
     );
     pressMainButton();
     await flush();
-    fireEvent.change(screen.getByLabelText('Selecciona la razón de la pausa:'), { target: { value: 'r1' } });
+    chooseReason('r1');
     fireEvent.change(screen.getByLabelText('Observaciones (opcional):'), {
       target: { value: '  sin carro  ' },
     });
@@ -342,11 +519,39 @@ describe('pause dialog', () => {
     });
   });
 
-  it('shows no title while the reasons load, and the progress page behind it', async () => {
-    let release: (answer: { status: number; data?: unknown }) => void = () => {};
-    await open(
-      ['GET', DETAIL, detail(running)],
-      ['GET', '/pause-reasons', () => new Promise((resolve) => (release = resolve))],
+  it('ignores hardware scans while it is open', async () => {
+    await openJob(['GET', DETAIL, detail(running)], ['GET', '/pause-reasons', ok(pauseReasonsJson())]);
+    pressMainButton();
+    await flush();
+    env.scanner.scan('line:l1');
+    expect(lineDialog()).toBeNull();
+    expect(shownMessage()).toBeUndefined();
+    expect(env.logs).toContain('📱 [SCAN] Diálogo abierto, ignorando escaneo');
+    expect(dialogNamed('Pausar Trabajo')).not.toBeNull();
+  });
+
+  it('"Cancelar" loads the task again, and the next scan reads it', async () => {
+    const { api } = await open(
+      strictJob,
+      ['GET', DETAIL, detail(running), detail(running)],
+      ['GET', '/pause-reasons', ok(pauseReasonsJson())],
+    );
+    pressMainButton();
+    await flush();
+    pressIn(screen.getByRole('dialog', { name: 'Pausar Trabajo' }), 'Cancelar');
+    await flush();
+    expect(calls(api, 'GET', DETAIL)).toBe(2);
+    expect(mainButtonLabel()).toBe('00:00:00');
+    env.scanner.scan('line:l1');
+    expect(lineDialog()).not.toBeNull();
+  });
+
+  it('shows no title while the reasons load, with "Cancelar"; cancelled then, the task comes back after them', async () => {
+    const reasons = deferred<{ status: number; data?: unknown }>();
+    const { api } = await open(
+      strictJob,
+      ['GET', DETAIL, detail(running), detail(running)],
+      ['GET', '/pause-reasons', () => reasons.promise],
     );
     pressMainButton();
     await flush();
@@ -354,16 +559,39 @@ describe('pause dialog', () => {
     expect(dialog.querySelector('.app-dialog-title')).toBeNull();
     expect(dialog.textContent).toContain('Cargando razones de pausa...');
     expect(taskPageShown()).toBe(false);
-    release({ status: 200, data: pauseReasonsJson() });
-    await flush();
-    expect(taskPageShown()).toBe(true);
-    act(() => within(screen.getByRole('dialog')).getByRole('button', { name: 'Cancelar' }).click());
+    pressIn(dialog, 'Cancelar');
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(mainButtonLabel()).toBe('00:00:00');
+    expect(calls(api, 'GET', DETAIL)).toBe(1);
+    reasons.resolve({ status: 200, data: pauseReasonsJson() });
+    await flush();
+    expect(calls(api, 'GET', DETAIL)).toBe(2);
+    env.scanner.scan('line:l1');
+    expect(lineDialog()).not.toBeNull();
+  });
+
+  it('keeps the form when a late answer of another action moves the machine on', async () => {
+    const processed = deferred<{ status: number; data?: unknown }>();
+    const { api } = await openJob(
+      ['GET', DETAIL, detail(running), detail(running)],
+      ['POST', `${DETAIL}/process-line`, () => processed.promise],
+      ['GET', '/pause-reasons', ok(pauseReasonsJson())],
+      ['POST', `${DETAIL}/pause`, ok()],
+    );
+    env.scanner.scan('line:l1');
+    pressIn(lineDialog() as HTMLElement, 'Confirmar');
+    pressMainButton();
+    await flush();
+    chooseReason('r1');
+    processed.resolve({ status: 200, data: { data: { success: true, message: 'Línea procesada' } } });
+    await flush();
+    expect(shownMessage()?.text).toBe('Línea procesada');
+    act(() => screen.getByRole('button', { name: 'Pausar' }).click());
+    await flush();
+    expect(api.calls.find((c) => c.path === `${DETAIL}/pause`)?.query).toEqual({ pauseReasonId: 'r1' });
   });
 
   it('after a failed load of the reasons, "Reintentar" reloads the task and asks for them again', async () => {
-    const { api } = await open(
+    const { api } = await openJob(
       ['GET', DETAIL, detail(running), detail(running)],
       ['GET', '/pause-reasons', new ApiException(500, 'Error del servidor'), ok(pauseReasonsJson())],
     );
@@ -371,7 +599,6 @@ describe('pause dialog', () => {
     await flush();
     expect(screen.getByRole('dialog', { name: 'Error' }).textContent).toContain('Error del servidor');
     expect(taskPageShown()).toBe(false);
-
     act(() => screen.getByRole('button', { name: 'Reintentar' }).click());
     await flush();
     expect(api.calls.map((c) => `${c.method} ${c.path}`)).toEqual([
@@ -380,12 +607,12 @@ describe('pause dialog', () => {
       `GET ${DETAIL}`,
       'GET /pause-reasons',
     ]);
-    expect(screen.getByRole('dialog', { name: 'Pausar Picking' })).toBeTruthy();
+    expect(dialogNamed('Pausar Trabajo')).not.toBeNull();
     expect(taskPageShown()).toBe(true);
   });
 
   it('after a failed load of the reasons, "Cerrar" reloads the task so it is shown again', async () => {
-    const { api } = await open(
+    const { api } = await openJob(
       ['GET', DETAIL, detail(running), detail(running)],
       ['GET', '/pause-reasons', { status: 204 }],
     );
@@ -402,8 +629,27 @@ describe('pause dialog', () => {
     expect(mainButtonLabel()).toBe('00:00:00');
   });
 
+  it('offers "Cerrar" while the task reloads after "Reintentar"', async () => {
+    const reload = deferred<{ status: number; data?: unknown }>();
+    await openJob(
+      ['GET', DETAIL, detail(running), () => reload.promise],
+      ['GET', '/pause-reasons', new ApiException(500, 'Error del servidor')],
+    );
+    pressMainButton();
+    await flush();
+    act(() => screen.getByRole('button', { name: 'Reintentar' }).click());
+    await flush();
+    const dialog = screen.getByRole('dialog');
+    expect(within(dialog).getByRole('progressbar', { name: 'Cargando' })).toBeTruthy();
+    pressIn(dialog, 'Cerrar');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    reload.resolve({ status: 200, data: jobDetailJson(running) });
+    await flush();
+    expect(taskPageShown()).toBe(true);
+  });
+
   it('a failed reload after "Reintentar" shows its message in the dialog, and "Cerrar" leaves the error page', async () => {
-    await open(
+    await openJob(
       [
         'GET',
         DETAIL,
@@ -425,52 +671,78 @@ describe('pause dialog', () => {
   });
 });
 
+describe('dialogs of the kind', () => {
+  it('hold off every scan from the moment they are opened, so what is typed stays', async () => {
+    await openJob([
+      'GET',
+      DETAIL,
+      detail({ items: [jobLineJson(), jobLineJson({ detailId: 'l2', productName: 'Línea dos' })] }),
+    ]);
+    env.scanner.scan('line:l1', 'line:l2');
+    const field = within(lineDialog() as HTMLElement).getByRole<HTMLInputElement>('textbox');
+    fireEvent.change(field, { target: { value: '7' } });
+    env.scanner.scan('line:l2');
+    expect(lineDialog()?.textContent).toContain('Línea uno');
+    expect(field.value).toBe('7');
+    pressIn(lineDialog() as HTMLElement, 'Cancelar');
+    env.scanner.scan('line:l2');
+    expect(lineDialog()?.textContent).toContain('Línea dos');
+  });
+});
+
 describe('what each kind decides', () => {
   it.each([
-    ['handled', 1],
-    ['dropped', 0],
+    ['handled', true],
+    ['dropped', false],
   ] as const)('a hardware scan before the start is %s', async (rule, handled) => {
-    const kind = { ...pickingScreen, hardwareWhileNotRunning: rule };
-    openTaskScreen(kind, 'w1', new FakeApiCaller().reply('GET', DETAIL, detail()));
-    await flush();
-    env.scanner.scan('not json');
-    const refused = shownMessage()?.text === 'Código QR inválido' ? 1 : 0;
-    expect(refused).toBe(handled);
-    expect(env.logs.includes('🔴 [SCAN] Tarea no iniciada o pausada, ignorando escaneo')).toBe(handled === 0);
+    await open({ ...jobScreen, hardwareWhileNotRunning: rule }, ['GET', DETAIL, detail()]);
+    env.scanner.scan('otro');
+    expect(shownMessage()?.text === 'Escaneado: otro').toBe(handled);
+    expect(env.logs.includes('🔴 [SCAN] Tarea no iniciada o pausada, ignorando escaneo')).toBe(!handled);
   });
 
   it.each([
-    ['runs', 0],
-    ['refused', 1],
-  ] as const)('a card tapped in camera mode before the start: the camera flow %s', async (rule, refused) => {
+    ['runs', false],
+    ['refused', true],
+  ] as const)(
+    'a card tapped in camera mode before the start: the camera flow %s',
+    async (rule, refusedTap) => {
+      await setScannerMode('camera');
+      await open({ ...jobScreen, cameraWhileNotRunning: rule }, ['GET', DETAIL, detail()]);
+      act(() => screen.getByRole('button', { name: /Línea uno/ }).click());
+      if (refusedTap)
+        expect(shownMessage()).toEqual({
+          text: 'Primero debes iniciar la tarea',
+          kind: 'warning',
+          seconds: 2,
+        });
+      expect(lineDialog() === null).toBe(refusedTap);
+    },
+  );
+
+  it('a card of a line the kind counts as processed says so instead of opening the camera', async () => {
     await setScannerMode('camera');
-    const kind = { ...pickingScreen, cameraWhileNotRunning: rule };
-    openTaskScreen(kind, 'w1', new FakeApiCaller().reply('GET', DETAIL, detail()));
-    await flush();
-    act(() => screen.getByRole('button', { name: /Tornillo M6/ }).click());
-    const message = shownMessage();
-    expect(message?.text === 'Primero debes iniciar la tarea' ? 1 : 0).toBe(refused);
-    if (refused)
-      expect(message).toEqual({ text: 'Primero debes iniciar la tarea', kind: 'warning', seconds: 2 });
-    expect(env.logs.includes('📷 [CAMERA] Iniciando flujo de picking para item: Tornillo M6')).toBe(!refused);
+    await open({ ...jobScreen, isAlreadyProcessed: () => true }, ['GET', DETAIL, detail()]);
+    act(() => screen.getByRole('button', { name: /Línea uno/ }).click());
+    expect(shownMessage()).toEqual({ text: 'Este item ya fue procesado', kind: 'warning', seconds: 2 });
+    expect(lineDialog()).toBeNull();
   });
 
   it('hands a scan made while the task still loads to the kind', async () => {
     openTaskScreen(
-      pickingScreen,
-      'w1',
+      jobScreen,
+      'j1',
       new FakeApiCaller().reply('GET', DETAIL, () => new Promise(() => {})),
     );
     await flush();
     expect(progressShown()).toBe(true);
-    env.scanner.scan('{"Bin":"A-01-01"}');
-    expect(shownMessage()).toEqual({ text: 'Formato de QR no reconocido', kind: 'warning', seconds: 2 });
+    env.scanner.scan('otro');
+    expect(shownMessage()).toEqual({ text: 'Escaneado: otro', kind: 'warning', seconds: 2 });
   });
 
   it('drops an empty scan before any kind sees it', async () => {
-    await open(['GET', DETAIL, detail()]);
+    await openJob(['GET', DETAIL, detail()]);
     env.scanner.scan('');
-    expect(env.logs.some((l) => l.startsWith('📱 [SCAN]'))).toBe(false);
     expect(shownMessage()).toBeUndefined();
   });
 });

@@ -1,41 +1,42 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonProgressBar,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { alertCircle, arrowBack, trashOutline } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { IonContent } from '@ionic/react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { ApiClient } from '@/api/api-client';
 import type { ApiCaller } from '@/api/api-types';
 import { usePage } from '@/app/navigation';
 import type { Typed } from '@/core/bloc';
 import { debugLog, errorText } from '@/core/log';
-import { showMessage } from '@/core/messages';
 import { useOwnedBloc } from '@/core/use-owned-bloc';
-import { HardwareScanner } from '@/scanning/hardware/hardware-scanner';
 import { ScannerService } from '@/scanning/scanner-service';
+import { ConfirmDialog } from '@/ui/confirm-dialog';
 import { Page } from '@/ui/page';
 import { kindNames } from '../kind-names';
 import type { WorkflowBloc } from '../workflow-bloc';
-import { workflowEvents } from '../workflow-events';
+import { type WorkflowEvents, workflowEvents } from '../workflow-events';
 import { stateInfo, taskDataOf } from '../workflow-state-info';
+import type { CardLine } from './item-card';
 import { ItemList } from './item-list';
 import { MainButton } from './main-button';
 import { PauseDialog } from './pause-dialog';
-import { StopDialog } from './stop-dialog';
-import { synchronise, type WorkFlags } from './synchronise';
-import { type CameraFlow, type ScanHandler, type TaskFrame, TaskFrameContext } from './task-frame';
-import type { TaskRecordOf, TaskScreenKind } from './task-screen-kind';
-import { WorkTimer } from './work-timer';
+import { scanRecordOf } from './scan-record';
+import type { TaskFrame } from './task-frame';
+import { ErrorView, InformationCard, isAllComplete, ProgressView, TaskHeader } from './task-page-parts';
+import { DEFAULT_FINISH_ROLES, type TaskRecordOf, type TaskScreenKind } from './task-screen-kind';
+import { useCameraTaps } from './use-camera-taps';
+import { useFrameListener } from './use-frame-listener';
+import { useHardwareScanner } from './use-hardware-scanner';
+import { type PauseDialogHandle, usePauseDialog } from './use-pause-dialog';
+import { useScanRouter } from './use-scan-router';
+import { usePageState, useTaskView } from './use-task-view';
+import { useWorkFlags, type WorkFlagsHandle } from './use-work-flags';
+import { useWorkTimer } from './use-work-timer';
 import './task-screen.css';
 
-export interface TaskScreenProps<E extends Typed, S extends Typed, D extends TaskRecordOf<I>, I> {
+export interface TaskScreenProps<
+  E extends Typed,
+  S extends Typed,
+  D extends TaskRecordOf<I>,
+  I extends CardLine,
+> {
   readonly kind: TaskScreenKind<E, S, D, I>;
   readonly taskId: string;
   /** Tests hand in a fake client; the app waits for the process-wide one. */
@@ -43,7 +44,7 @@ export interface TaskScreenProps<E extends Typed, S extends Typed, D extends Tas
 }
 
 /** A task screen: waits for the API client, then shows the task through the kind's machine. */
-export function TaskScreen<E extends Typed, S extends Typed, D extends TaskRecordOf<I>, I>({
+export function TaskScreen<E extends Typed, S extends Typed, D extends TaskRecordOf<I>, I extends CardLine>({
   kind,
   taskId,
   api,
@@ -66,56 +67,85 @@ export function TaskScreen<E extends Typed, S extends Typed, D extends TaskRecor
     };
   }, [client, kind.pageName]);
 
-  if (!client) return <ProgressPage />;
+  if (!client) {
+    return (
+      <Page className="task-screen">
+        <ProgressView />
+      </Page>
+    );
+  }
   return <TaskScreenContent kind={kind} taskId={taskId} api={client} />;
 }
 
-function ProgressPage() {
-  return (
-    <Page className="task-screen">
-      <ProgressView />
-    </Page>
-  );
+/** Loads the task again; hardware scans wait for it. Sent after the current state's delivery. */
+function useReload<E extends Typed, S extends Typed, D extends TaskRecordOf<unknown>>(
+  bloc: WorkflowBloc<E, S, D>,
+  events: WorkflowEvents<E>,
+  taskId: string,
+  hold: () => void,
+): () => void {
+  const [reload] = useState(() => () => {
+    hold();
+    queueMicrotask(() => bloc.add(events.load(taskId)));
+  });
+  return reload;
 }
 
-function ProgressView() {
-  return (
-    <IonContent>
-      <div className="task-screen-progress" role="progressbar" aria-label="Cargando">
-        <IonSpinner name="circular" color="primary" />
-      </div>
-    </IonContent>
-  );
+/** The first load, sent once the listener is subscribed so that it sees every state. */
+function useFirstLoad<E extends Typed>(bloc: { add(event: E): void }, load: E): void {
+  const sent = useRef(false);
+  useEffect(() => {
+    if (sent.current) return;
+    sent.current = true;
+    bloc.add(load);
+  }, [bloc, load]);
 }
 
 /**
- * The machine's current state, except that a timer tick's copy of a loaded state (same record, only
- * the count changed) does not re-render the page: the main button follows the count by itself.
+ * What the main button does, first that applies: finish (asking first where the kind asks) when its
+ * state is one of the finish-test states and everything is complete; open the pause dialog while
+ * running; resume while paused; start.
  */
-function usePageState<E extends Typed, S extends Typed, D extends TaskRecordOf<unknown>>(
+function useMainButtonAction<E extends Typed, S extends Typed, D extends TaskRecordOf<I>, I extends CardLine>(
+  kind: TaskScreenKind<E, S, D, I>,
   bloc: WorkflowBloc<E, S, D>,
-  loadedType: string,
-): S {
-  const shown = useRef(bloc.state);
-  const subscribe = useCallback((onChange: () => void) => bloc.subscribe(onChange), [bloc]);
-  const snapshot = () => {
-    const next = bloc.state;
-    const prev = shown.current;
-    if (next === prev) return prev;
+  events: WorkflowEvents<E>,
+  taskId: string,
+  flags: WorkFlagsHandle,
+  pause: PauseDialogHandle,
+) {
+  const [finishAsked, setFinishAsked] = useState<string | undefined>(undefined);
+  const press = () => {
+    const current = bloc.state;
+    const role = stateInfo(bloc.kind, current)?.role;
+    const data = taskDataOf(bloc.kind, current);
     if (
-      next.type === loadedType &&
-      prev.type === loadedType &&
-      taskDataOf(bloc.kind, next) === taskDataOf(bloc.kind, prev)
+      role &&
+      (kind.finishTestRoles ?? DEFAULT_FINISH_ROLES).includes(role) &&
+      data &&
+      isAllComplete(kind, data)
     ) {
-      return prev;
+      const id = kind.finishId(data, taskId);
+      if (kind.finishConfirmation) setFinishAsked(id);
+      else bloc.add(events.finish(id));
+      return;
     }
-    shown.current = next;
-    return next;
+    const f = flags.current();
+    if (f.isStarted && !f.isPaused) pause.show();
+    else if (f.isStarted) bloc.add(events.resume(taskId));
+    else bloc.add(events.start(taskId));
   };
-  return useSyncExternalStore(subscribe, snapshot);
+  return {
+    press,
+    finishAsked,
+    answerFinish: (yes: boolean) => {
+      setFinishAsked(undefined);
+      if (yes && finishAsked !== undefined) bloc.add(events.finish(finishAsked));
+    },
+  };
 }
 
-function TaskScreenContent<E extends Typed, S extends Typed, D extends TaskRecordOf<I>, I>({
+function TaskScreenContent<E extends Typed, S extends Typed, D extends TaskRecordOf<I>, I extends CardLine>({
   kind,
   taskId,
   api,
@@ -125,239 +155,53 @@ function TaskScreenContent<E extends Typed, S extends Typed, D extends TaskRecor
   readonly api: ApiCaller;
 }) {
   const page = usePage();
-  const names = kindNames(kind.workflow);
-  const events = useMemo(() => workflowEvents(kind.workflow), [kind.workflow]);
-  // The load is sent by an effect below, once the listener is subscribed, so it sees every state.
   const bloc = useOwnedBloc(
-    () => kind.createBloc(api),
+    () => new kind.Machine(api),
     () => {},
   );
-  const state = usePageState(bloc, names.states.loaded);
+  const events = useMemo(() => workflowEvents(bloc.kind), [bloc]);
+  const state = usePageState(bloc, kindNames(bloc.kind).states.loaded);
+  const { isHardwareMode, isCameraMode } = ScannerService.instance;
 
-  const scanner = ScannerService.instance;
-  const isHardwareMode = scanner.isHardwareMode;
-  const isCameraMode = scanner.isCameraMode;
-
-  const [flags, setFlagsState] = useState<WorkFlags>({ isStarted: false, isPaused: false });
-  const flagsRef = useRef(flags);
-  const setFlags = useCallback((next: Partial<WorkFlags>) => {
-    flagsRef.current = { ...flagsRef.current, ...next };
-    setFlagsState(flagsRef.current);
-  }, []);
-
-  const [timer] = useState(() => new WorkTimer());
-  const startTimer = useCallback(() => {
-    timer.start(() => {
-      if (flagsRef.current.isPaused) return;
-      bloc.add(events.updateTimer(timer.increment()));
-    });
-  }, [timer, bloc, events]);
-
-  const [pauseOpen, setPauseOpen] = useState(false);
-  // Set by the pause dialog's "Reintentar": the reasons are asked for again once the task is back.
-  const reasonsAfterLoad = useRef(false);
+  const flags = useWorkFlags();
+  const work = useWorkTimer(flags, (seconds) => bloc.add(events.updateTimer(seconds)));
+  const scans = useScanRouter(kind.hardwareWhileNotRunning ?? 'dropped', flags);
+  const reload = useReload(bloc, events, taskId, scans.hold);
+  const pause = usePauseDialog(bloc, events, taskId, reload);
+  const mainButton = useMainButtonAction(kind, bloc, events, taskId, flags, pause);
   const [stopOpen, setStopOpen] = useState(false);
-
-  // The listener: one call per emitted state, in order.
-  useEffect(
-    () =>
-      bloc.subscribe((s) => {
-        const info = stateInfo(kind.workflow, s);
-        const data = taskDataOf(kind.workflow, s);
-        const message = (s as { readonly message?: string }).message ?? '';
-        switch (info?.role) {
-          case 'loaded':
-            if ((s as { readonly elapsedSeconds?: number }).elapsedSeconds === 0 && data) {
-              debugLog(`🎯 [LISTENER] ${s.type} - Sincronizando estado inicial`);
-              const sync = synchronise(data);
-              setFlags({ isStarted: sync.isStarted, isPaused: sync.isPaused });
-              timer.set(sync.elapsedSeconds);
-              if (sync.startTimer) startTimer();
-              if (reasonsAfterLoad.current) {
-                reasonsAfterLoad.current = false;
-                // After this state has reached every listener, not in the middle of its delivery.
-                queueMicrotask(() => bloc.add(events.loadPauseReasons()));
-              }
-            }
-            break;
-          case 'loadError':
-            reasonsAfterLoad.current = false;
-            break;
-          case 'started':
-            showMessage(kind.texts.started, 'success', 4);
-            setFlags({ isStarted: true, isPaused: false });
-            startTimer();
-            break;
-          case 'paused':
-            showMessage(kind.texts.paused, 'success', 4);
-            setFlags({ isPaused: true });
-            break;
-          case 'resumed':
-            showMessage(kind.texts.resumed, 'success', 4);
-            setFlags({ isPaused: false });
-            break;
-          case 'startError':
-            showMessage(message, 'error', 4);
-            setFlags({ isStarted: false });
-            break;
-          case 'pauseError':
-          case 'resumeError':
-          case 'cancelError':
-            showMessage(message, 'error', 4);
-            break;
-          case 'finishError':
-            showMessage(message, 'error', 3);
-            break;
-          case 'processed':
-            showMessage(message, 'success', kind.processMessageSeconds(info.operation ?? '').processed);
-            break;
-          case 'processError':
-            showMessage(message, 'error', kind.processMessageSeconds(info.operation ?? '').error);
-            break;
-          case 'finished':
-            showMessage(kind.texts.finished, 'success', 2);
-            page.pop(true);
-            break;
-          case 'cancelled':
-            showMessage(kind.texts.cancelled, 'success', 4);
-            page.pop(true);
-            break;
-          default:
-            break;
-        }
-      }),
-    [bloc, events, kind, page, setFlags, startTimer, timer],
+  useFrameListener(kind, bloc, { flags, work, scans, pause, reload, close: () => page.pop(true) });
+  useFirstLoad(
+    bloc,
+    useMemo(() => events.load(taskId), [events, taskId]),
   );
+  useHardwareScanner(kind.pageName, { isHardwareMode, isCameraMode }, scans.handleScan);
+  const taps = useCameraTaps(kind, flags);
 
-  const loadSent = useRef(false);
-  useEffect(() => {
-    if (loadSent.current) return;
-    loadSent.current = true;
-    bloc.add(events.load(taskId));
-  }, [bloc, events, taskId]);
-
-  // Scanner wiring, released with the page together with the timer.
-  const scanHandler = useRef<ScanHandler | undefined>(undefined);
-  const handleScan = useCallback(
-    (text: string | null | undefined) => {
-      if (text === undefined || text === null || text === '') return;
-      if (kind.hardwareWhileNotRunning === 'dropped') {
-        const f = flagsRef.current;
-        if (!f.isStarted || f.isPaused) {
-          debugLog('🔴 [SCAN] Tarea no iniciada o pausada, ignorando escaneo');
-          return;
-        }
-      }
-      scanHandler.current?.(text);
-    },
-    [kind.hardwareWhileNotRunning],
-  );
-  useEffect(() => {
-    // The scanner's failures, reported or thrown, are only logged: scanning goes on or not, the page stays.
-    const scannerError = (error: unknown) => debugLog(`Error del escáner: ${errorText(error)}`);
-    let handle: HardwareScanner | undefined;
-    if (isHardwareMode) {
-      debugLog(`📱 [${kind.pageName}] Inicializando escáner Honeywell`);
-      handle = new HardwareScanner((data) => handleScan(data?.code), scannerError);
-      handle.startScanner().catch(scannerError);
-    } else if (isCameraMode) {
-      debugLog(`📷 [${kind.pageName}] Modo cámara activo - items serán clicables`);
-    }
-    return () => {
-      handle?.stopScanner().catch(scannerError);
-    };
-  }, [isHardwareMode, isCameraMode, kind.pageName, handleScan]);
-  useEffect(() => () => timer.dispose(), [timer]);
-
-  const setScanHandler = useCallback((handler: ScanHandler | undefined) => {
-    scanHandler.current = handler;
-  }, []);
-  const cameraFlow = useRef<CameraFlow<I> | undefined>(undefined);
-  const setCameraFlow = useCallback((flow: CameraFlow<I> | undefined) => {
-    cameraFlow.current = flow;
-  }, []);
-  const onItemTap = useCallback(
-    (item: I) => {
-      const f = flagsRef.current;
-      if (kind.cameraWhileNotRunning === 'refused' && (!f.isStarted || f.isPaused)) {
-        showMessage('Primero debes iniciar la tarea', 'warning', 2);
-        return;
-      }
-      cameraFlow
-        .current?.(item)
-        .catch((error: unknown) => debugLog(`🔴 [CAMERA] Error en el flujo de cámara: ${errorText(error)}`));
-    },
-    [kind.cameraWhileNotRunning],
-  );
-
-  const currentData = taskDataOf(kind.workflow, state);
-  // While a progress or error view covers the task, the task page stays mounted underneath with the
-  // last record it showed: the kind's own state (a scanned location), its scan handler, its cards and
-  // the scroll position survive every action's round trip.
-  const lastShown = useRef<D | undefined>(undefined);
-  if (currentData !== undefined) lastShown.current = currentData;
-  const shownData = currentData ?? lastShown.current;
+  const { view, shownData } = useTaskView(bloc, state);
   const frame = useMemo<TaskFrame<E, S, D>>(
     () => ({
       taskId,
       bloc,
-      data: currentData,
       shownData,
-      isStarted: flags.isStarted,
-      isPaused: flags.isPaused,
-      isActive: flags.isStarted && !flags.isPaused,
+      isStarted: flags.flags.isStarted,
+      isPaused: flags.flags.isPaused,
+      isActive: flags.flags.isStarted && !flags.flags.isPaused,
       isCameraMode,
       isHardwareMode,
-      setScanHandler,
-      setCameraFlow,
+      scanRecord: () => scanRecordOf(bloc.kind, kind.scanSourceRoles, bloc.state),
+      isOpen: page.isShown,
+      refresh: reload,
+      setScanHandler: scans.setScanHandler,
+      setCameraFlow: taps.setCameraFlow,
     }),
-    [
-      taskId,
-      bloc,
-      currentData,
-      shownData,
-      flags,
-      isCameraMode,
-      isHardwareMode,
-      setScanHandler,
-      setCameraFlow,
-    ],
+    [taskId, bloc, shownData, flags.flags, isCameraMode, isHardwareMode, kind, page, reload, scans, taps],
   );
-
-  const allComplete = useCallback(
-    (data: D | undefined): boolean => {
-      if (!data) return false;
-      if (kind.allComplete) return kind.allComplete(data);
-      return data.items.length > 0 && data.items.every((item) => kind.isComplete(item));
-    },
-    [kind],
-  );
-
-  const toggleTimer = () => {
-    const current = bloc.state;
-    const info = stateInfo(kind.workflow, current);
-    const data = taskDataOf(kind.workflow, current);
-    if (info && kind.finishTestRoles.includes(info.role) && data && allComplete(data)) {
-      bloc.add(events.finish(kind.finishId(data)));
-      return;
-    }
-    const f = flagsRef.current;
-    if (f.isStarted && !f.isPaused) setPauseOpen(true);
-    else if (f.isStarted) bloc.add(events.resume(taskId));
-    else bloc.add(events.start(taskId));
-  };
-
-  const role = stateInfo(kind.workflow, state)?.role;
-  const view: 'task' | 'error' | 'progress' =
-    role === 'loadError'
-      ? 'error'
-      : currentData !== undefined && role !== 'processing' && !IN_FLIGHT.has(role ?? 'initial')
-        ? 'task'
-        : 'progress';
+  const isActive = frame.isActive;
   const covered = view !== 'task';
 
   return (
-    <TaskFrameContext.Provider value={frame as unknown as TaskFrame<Typed, Typed, TaskRecordOf<unknown>>}>
+    <>
       <Page className="task-screen">
         <div
           className="task-screen-layer"
@@ -367,7 +211,7 @@ function TaskScreenContent<E extends Typed, S extends Typed, D extends TaskRecor
         >
           {shownData ? (
             <TaskHeader
-              title={kind.title(shownData)}
+              title={kind.heading(shownData).code}
               onBack={() => page.pop()}
               onStop={() => setStopOpen(true)}
             />
@@ -376,13 +220,13 @@ function TaskScreenContent<E extends Typed, S extends Typed, D extends TaskRecor
             {shownData ? <InformationCard kind={kind} data={shownData} /> : null}
             <ItemList
               items={shownData?.items ?? NO_ITEMS}
-              keyOf={kind.itemKey}
+              keyOf={detailIdOf}
               renderItem={(item: I) => (
                 <kind.ItemCard
                   item={item}
                   isCameraMode={isCameraMode}
-                  isActive={flags.isStarted && !flags.isPaused}
-                  onTap={isCameraMode && kind.isTappable(item) ? onItemTap : undefined}
+                  isActive={isActive}
+                  onTap={isCameraMode && isTappable(kind, item) ? taps.onItemTap : undefined}
                 />
               )}
             />
@@ -394,22 +238,19 @@ function TaskScreenContent<E extends Typed, S extends Typed, D extends TaskRecor
           </IonContent>
           {shownData ? (
             <MainButton
-              timer={timer}
-              allComplete={allComplete(shownData)}
-              flags={flags}
-              onPress={toggleTimer}
+              timer={work.timer}
+              allComplete={isAllComplete(kind, shownData)}
+              flags={flags.flags}
+              onPress={mainButton.press}
             />
           ) : null}
         </div>
         {view === 'error' ? (
           <div className="task-screen-cover">
-            <IonContent>
-              <div className="task-screen-error">
-                <IonIcon icon={alertCircle} className="task-screen-error-icon" aria-hidden="true" />
-                <p>{(state as { readonly message?: string }).message}</p>
-                <IonButton onClick={() => bloc.add(events.load(taskId))}>Reintentar</IonButton>
-              </div>
-            </IonContent>
+            <ErrorView
+              message={(state as { readonly message?: string }).message ?? ''}
+              onRetry={() => bloc.add(events.load(taskId))}
+            />
           </div>
         ) : view === 'progress' ? (
           <div className="task-screen-cover">
@@ -417,111 +258,71 @@ function TaskScreenContent<E extends Typed, S extends Typed, D extends TaskRecor
           </div>
         ) : null}
       </Page>
-      {pauseOpen ? (
+      {pause.isOpen ? (
         <PauseDialog
           bloc={bloc}
           events={events}
           title={kind.texts.pauseTitle}
-          titleWhileLoading={kind.pauseTitleWhileLoading}
-          onClose={() => setPauseOpen(false)}
-          onPause={(reasonId, observations) => {
-            setPauseOpen(false);
-            bloc.add(events.pause(taskId, reasonId, observations));
-          }}
-          onCloseAfterError={() => {
-            setPauseOpen(false);
-            reasonsAfterLoad.current = false;
-            bloc.add(events.load(taskId));
-          }}
-          onRetryAfterError={() => {
-            reasonsAfterLoad.current = true;
-            bloc.add(events.load(taskId));
-          }}
+          titleWhileLoading={kind.pauseTitleWhileLoading ?? true}
+          onCancel={pause.cancel}
+          onPause={pause.pause}
+          onRetry={pause.retry}
         />
       ) : null}
       {stopOpen ? (
-        <StopDialog
-          texts={kind.texts}
-          onClose={() => setStopOpen(false)}
+        <ConfirmDialog
+          title={kind.texts.stopTitle}
+          question={kind.texts.stopQuestion}
+          confirmLabel={kind.texts.stopConfirm}
+          tone="danger"
+          onCancel={() => setStopOpen(false)}
           onConfirm={() => {
             setStopOpen(false);
             bloc.add(events.cancel(taskId));
           }}
         />
       ) : null}
-    </TaskFrameContext.Provider>
+      {mainButton.finishAsked !== undefined && kind.finishConfirmation ? (
+        <ConfirmDialog
+          title={kind.finishConfirmation.title}
+          question={kind.finishConfirmation.question}
+          confirmLabel={kind.finishConfirmation.confirm}
+          tone="primary"
+          onCancel={() => mainButton.answerFinish(false)}
+          onConfirm={() => mainButton.answerFinish(true)}
+        />
+      ) : null}
+    </>
   );
 }
 
 const NO_ITEMS: readonly never[] = [];
 
-const IN_FLIGHT: ReadonlySet<string> = new Set([
-  'loading',
-  'starting',
-  'pausing',
-  'resuming',
-  'cancelling',
-  'finishing',
-]);
+const detailIdOf = (item: CardLine) => item.detailId;
 
-const BodySlot = memo(function BodySlot<E extends Typed, S extends Typed, D extends TaskRecordOf<unknown>>({
+function isTappable<I extends CardLine>(
+  kind: { isTappable?(item: I): boolean; isComplete(item: I): boolean },
+  item: I,
+): boolean {
+  return kind.isTappable ? kind.isTappable(item) : !kind.isComplete(item);
+}
+
+type BodyOf<E extends Typed, S extends Typed, D extends TaskRecordOf<CardLine>> = TaskScreenKind<
+  E,
+  S,
+  D,
+  CardLine
+>['Body'];
+
+const BodySlot = memo(function BodySlot<E extends Typed, S extends Typed, D extends TaskRecordOf<CardLine>>({
   Body,
   frame,
 }: {
-  readonly Body: TaskScreenKind<E, S, D, unknown>['Body'];
+  readonly Body: BodyOf<E, S, D>;
   readonly frame: TaskFrame<E, S, D>;
 }) {
   return <Body frame={frame} />;
-}) as <E extends Typed, S extends Typed, D extends TaskRecordOf<unknown>>(props: {
-  readonly Body: TaskScreenKind<E, S, D, unknown>['Body'];
+}) as <E extends Typed, S extends Typed, D extends TaskRecordOf<CardLine>>(props: {
+  readonly Body: BodyOf<E, S, D>;
   readonly frame: TaskFrame<E, S, D>;
 }) => React.ReactElement;
-
-function TaskHeader({ title, onBack, onStop }: { title: string; onBack(): void; onStop(): void }) {
-  return (
-    <IonHeader className="task-screen-header">
-      <IonToolbar>
-        <IonButtons slot="start">
-          <IonButton onClick={onBack} aria-label="Volver">
-            <IonIcon slot="icon-only" icon={arrowBack} />
-          </IonButton>
-        </IonButtons>
-        <IonTitle>{title}</IonTitle>
-        <IonButtons slot="end">
-          <button type="button" className="task-screen-stop" onClick={onStop}>
-            <IonIcon icon={trashOutline} aria-hidden="true" />
-            Cancelar
-          </button>
-        </IonButtons>
-      </IonToolbar>
-    </IonHeader>
-  );
-}
-
-function InformationCard<E extends Typed, S extends Typed, D extends TaskRecordOf<I>, I>({
-  kind,
-  data,
-}: {
-  readonly kind: TaskScreenKind<E, S, D, I>;
-  readonly data: D;
-}) {
-  const completed = kind.completedCount
-    ? kind.completedCount(data)
-    : data.items.reduce((n, item) => (kind.isComplete(item) ? n + 1 : n), 0);
-  const share = data.totalItems < 1 ? 0 : Math.min(1, completed / data.totalItems);
-  return (
-    <section className="task-info-card">
-      <div className="task-info-head">
-        <IonIcon icon={kind.icon} className="task-info-icon" aria-hidden="true" />
-        <div className="task-info-lines">{kind.informationLines(data)}</div>
-      </div>
-      <div className="task-info-progress">
-        <span>Progreso</span>
-        <span className="task-info-count">
-          {completed}/{data.totalItems}
-        </span>
-      </div>
-      <IonProgressBar value={share} aria-label="Progreso" />
-    </section>
-  );
-}

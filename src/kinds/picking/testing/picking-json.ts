@@ -1,70 +1,50 @@
 /** Server answers for picking tests, as plain JSON values; overrides replace or (with undefined) drop keys. */
 
-import { type Json, withOverrides, workflowBlockJson } from '@/workflow/testing/workflow-json';
+import {
+  batchJson,
+  detailEnvelopeJson,
+  type Json,
+  jsonFixture,
+  productJson,
+  withOverrides,
+  workflowBlockJson,
+} from '@/workflow/testing/workflow-json';
 
-export function pickingItemJson(overrides: Json = {}): Json {
-  return withOverrides(
-    {
-      detailId: 'd1',
-      orderCode: 'PED-001',
-      productId: 'p1',
-      productSku: 'SKU-1',
-      productName: 'Tornillo M6',
-      productDescription: 'Caja de 100',
-      productPresentationId: 'pres1',
-      productPresentationName: 'Caja',
-      productUnit: 'ud',
-      locationId: 'loc1',
-      locationBin: 'A-01-01',
-      batchTrackingId: 'bt1',
-      batch: 'L2025',
-      batchExpiryDate: '2026-03-07T00:00:00',
-      serial: null,
-      quantityToPick: 10,
-      quantityPicked: 0,
-      quantityPending: 10,
-      status: 0,
-      statusName: 'Pendiente',
-      pickingSequence: 1,
-      processedAtUtc: null,
-      processUrl: '/picking/w1/process-item',
-    },
-    overrides,
-  );
-}
+export const pickingItemJson = jsonFixture({
+  detailId: 'd1',
+  orderCode: 'PED-001',
+  ...productJson({ productName: 'Tornillo M6', productDescription: 'Caja de 100' }),
+  locationId: 'loc1',
+  locationBin: 'A-01-01',
+  ...batchJson({ batch: 'L2025', batchExpiryDate: '2026-03-07T00:00:00' }),
+  quantityToPick: 10,
+  quantityPicked: 0,
+  quantityPending: 10,
+  status: 0,
+  statusName: 'Pendiente',
+  pickingSequence: 1,
+  processedAtUtc: null,
+  processUrl: '/picking/w1/process-item',
+});
 
-export function pickingDataJson(overrides: Json = {}): Json {
-  return withOverrides(
-    {
-      waveId: 'w1',
-      waveCode: 'OLA-001',
-      waveTitle: 'Ola de la mañana',
-      waveDate: '2025-03-07T08:00:00Z',
-      status: 1,
-      statusName: 'Abierta',
-      notes: null,
-      operatorTransitoryLocationId: 'tr1',
-      operatorTransitoryLocationBin: 'TR-01',
-      operatorTransitoryLocationName: 'Carro 1',
-      ...workflowBlockJson([pickingItemJson()], { inProgressItems: 0, itemsWithDifferences: 0 }),
-      processStatus: 0,
-      processStatusName: 'Pendiente',
-    },
-    overrides,
-  );
-}
+export const pickingDataJson = jsonFixture({
+  waveId: 'w1',
+  waveCode: 'OLA-001',
+  waveTitle: 'Ola de la mañana',
+  waveDate: '2025-03-07T08:00:00Z',
+  status: 1,
+  statusName: 'Abierta',
+  notes: null,
+  operatorTransitoryLocationId: 'tr1',
+  operatorTransitoryLocationBin: 'TR-01',
+  operatorTransitoryLocationName: 'Carro 1',
+  ...workflowBlockJson([pickingItemJson()], { inProgressItems: 0, itemsWithDifferences: 0 }),
+  processStatus: 0,
+  processStatusName: 'Pendiente',
+});
 
 export function pickingDetailJson(dataOverrides: Json = {}, envelopeOverrides: Json = {}): Json {
-  return withOverrides(
-    {
-      data: pickingDataJson(dataOverrides),
-      meta: { version: 1 },
-      warnings: null,
-      traceId: 'trace-1',
-      timestamp: '2025-03-07T08:00:00Z',
-    },
-    envelopeOverrides,
-  );
+  return detailEnvelopeJson(pickingDataJson(dataOverrides), envelopeOverrides);
 }
 
 export function processItemAnswerJson(overrides: Json = {}): Json {

@@ -11,6 +11,7 @@ import {
 } from '@/scanning/hardware/hardware-scanner';
 import { ScannerService } from '@/scanning/scanner-service';
 import { FakeApiCaller } from '@/workflow/testing/fake-api-caller';
+import type { CardLine } from '../item-card';
 import { TaskScreen } from '../task-screen';
 import type { TaskRecordOf, TaskScreenKind } from '../task-screen-kind';
 
@@ -109,7 +110,12 @@ export interface OpenedTaskScreen {
 }
 
 /** The task screen pushed over a stand-in home page, as the task card does. */
-export function openTaskScreen<E extends Typed, S extends Typed, D extends TaskRecordOf<I>, I>(
+export function openTaskScreen<
+  E extends Typed,
+  S extends Typed,
+  D extends TaskRecordOf<I>,
+  I extends CardLine,
+>(
   kind: TaskScreenKind<E, S, D, I>,
   taskId: string,
   api: FakeApiCaller = new FakeApiCaller(),

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { dayFromPicker, expiryDayText, localDateTimeText, pickerBounds } from './expiry-date';
+import { dayFromPicker, dayMonthYearText, daysAfter, localDateTimeText, pickerDayText } from './calendar-day';
 
-describe('expiry dates', () => {
-  it('reaches from 1 January 1900 to 3650 days after the moment the picker opens', () => {
-    expect(pickerBounds(new Date(2026, 2, 5, 18, 30))).toEqual({ min: '1900-01-01', max: '2036-03-02' });
+describe('calendar days', () => {
+  it('counts whole days ahead of a moment', () => {
+    expect(pickerDayText(daysAfter(new Date(2026, 2, 5, 18, 30), 3650))).toBe('2036-03-02');
   });
 
   it.each([
@@ -12,7 +12,7 @@ describe('expiry dates', () => {
     ['1900-01-01', '01/01/1900', '1900-01-01T00:00:00.000'],
   ])('reads the picker answer %s as local midnight', (value, shown, sent) => {
     const day = dayFromPicker(value);
-    expect(day && expiryDayText(day)).toBe(shown);
+    expect(day && dayMonthYearText(day)).toBe(shown);
     expect(day && localDateTimeText(day)).toBe(sent);
   });
 

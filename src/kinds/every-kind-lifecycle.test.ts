@@ -1,0 +1,69 @@
+import { type LifecycleFixture, lifecycleMatrix } from '@/workflow/testing/lifecycle-matrix';
+import type { PickingData } from './picking/picking-data';
+import { PickingDetailBloc } from './picking/picking-detail-bloc';
+import type { PickingDetailEvent } from './picking/picking-detail-event';
+import type { PickingDetailState } from './picking/picking-detail-state';
+import { pickingKind } from './picking/picking-kind';
+import { ProcessItemResponse } from './picking/process-item-response';
+import { pickingDetailJson, processItemAnswerJson } from './picking/testing/picking-json';
+import type { InboundData } from './reception/inbound-data';
+import { InboundDetailBloc } from './reception/inbound-detail-bloc';
+import type { InboundDetailEvent } from './reception/inbound-detail-event';
+import type { InboundDetailState } from './reception/inbound-detail-state';
+import { inboundKind } from './reception/inbound-kind';
+import { inboundDetailJson } from './reception/testing/inbound-json';
+
+// Every kind's machine through the one lifecycle. A new kind adds its fixture here.
+
+const picking: LifecycleFixture<PickingDetailEvent, PickingDetailState, PickingData> = {
+  name: 'PickingDetailBloc',
+  kind: pickingKind,
+  createBloc: (api) => new PickingDetailBloc(api),
+  id: 'w1',
+  detail: (overrides) => pickingDetailJson(overrides),
+  process: {
+    event: {
+      type: 'ProcessItem',
+      pickingId: 'w1',
+      fromLocationId: 'loc1',
+      batchTrackingId: '',
+      quantityToPick: '5',
+    },
+    path: '/picking/w1/process-item',
+    accepted: processItemAnswerJson(),
+    acceptedMessage: 'Item procesado',
+    kept: { processResponse: ProcessItemResponse.fromJson(processItemAnswerJson()) },
+    refused: processItemAnswerJson({ success: false, message: 'Cantidad mayor que la pendiente' }),
+    refusedMessage: 'Cantidad mayor que la pendiente',
+    statusError: 'Error al procesar item: ',
+  },
+  inFlightSources: true,
+};
+
+const reception: LifecycleFixture<InboundDetailEvent, InboundDetailState, InboundData> = {
+  name: 'InboundDetailBloc',
+  kind: inboundKind,
+  createBloc: (api) => new InboundDetailBloc(api),
+  id: 'r1',
+  detail: (overrides) => inboundDetailJson(overrides),
+  process: {
+    event: {
+      type: 'ProcessInboundItem',
+      inboundId: 'r1',
+      detailId: 'd1',
+      batchTrackingId: 'bt1',
+      batch: 'L2412',
+      receivedQuantity: '48',
+    },
+    path: '/inbound/r1/process-item',
+    accepted: { data: { success: true, message: 'Recibido' } },
+    acceptedMessage: 'Recibido',
+    refused: { data: { success: false, message: 'Esta línea ya fue recibida por completo' } },
+    refusedMessage: 'Esta línea ya fue recibida por completo',
+    statusError: 'Error al procesar el item: ',
+  },
+  inFlightSources: false,
+};
+
+lifecycleMatrix(picking);
+lifecycleMatrix(reception);

@@ -1,0 +1,94 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { ApiException } from '@/api/api-exception';
+import {
+  flush,
+  openTaskScreen,
+  setUpTaskScreenTests,
+  shownMessage,
+} from '@/workflow/task-screen/testing/task-screen-harness';
+import { type FakeAnswer, FakeApiCaller } from '@/workflow/testing/fake-api-caller';
+import { inboundScreen } from './inbound-internal';
+import { inboundDetailJson, inboundItemJson } from './testing/inbound-json';
+
+const DETAIL = '/inbound/r1';
+const PROCESS = '/inbound/r1/process-item';
+const ok = (data?: unknown): FakeAnswer => ({ status: 200, data });
+const running = { processStatusName: 'Iniciado', isPaused: false };
+
+// The same milk on two lines: the first already received.
+const MILK_RECEIVED = inboundItemJson({
+  detailId: 'd1',
+  productSku: 'LECHE-1L',
+  productName: 'Leche entera 1 L',
+  receivedQuantity: 24,
+  pendingQuantity: 0,
+  status: 'Completo',
+});
+const MILK_PENDING = inboundItemJson({
+  detailId: 'd2',
+  productSku: 'LECHE-1L',
+  productName: 'Leche entera 1 L (segunda entrega)',
+  expectedQuantity: 12,
+  pendingQuantity: 12,
+});
+const MILK = '{"ID":"bt-leche","SKU":"LECHE-1L"}';
+
+const env = setUpTaskScreenTests();
+
+async function open(
+  items: readonly unknown[],
+  ...routes: [method: 'GET' | 'POST', path: string, ...answers: FakeAnswer[]][]
+) {
+  const api = new FakeApiCaller().reply(
+    'GET',
+    DETAIL,
+    ok(inboundDetailJson({ ...running, items, totalItems: items.length })),
+  );
+  for (const [method, path, ...answers] of routes) api.reply(method, path, ...answers);
+  openTaskScreen(inboundScreen, 'r1', api);
+  await flush();
+  return api;
+}
+
+const processDialog = () => screen.queryByRole('dialog', { name: 'Procesar Recepción' });
+
+describe('a product received on two lines', () => {
+  it('goes to the line of it still pending', async () => {
+    await open([MILK_RECEIVED, MILK_PENDING]);
+    env.scanner.scan(MILK);
+    expect(processDialog()?.textContent).toContain('Leche entera 1 L (segunda entrega)');
+    expect(env.logs.some((l) => l.startsWith('✅ [PRODUCT] Item encontrado por SKU: {"detailId":"d2"'))).toBe(
+      true,
+    );
+  });
+
+  it('says it was processed only when every line of it is complete', async () => {
+    await open([MILK_RECEIVED, { ...MILK_PENDING, receivedQuantity: 12, pendingQuantity: 0 }]);
+    env.scanner.scan(MILK);
+    expect(processDialog()).toBeNull();
+    expect(shownMessage()).toEqual({ text: 'Este item ya fue procesado', kind: 'warning', seconds: 2 });
+  });
+});
+
+describe('process messages', () => {
+  it.each([
+    ['accepted', ok({ data: { success: true, message: 'Recibido' } }), 'Recibido', 'success', 2],
+    ['refused', new ApiException(422, 'Cantidad inválida'), 'Cantidad inválida', 'error', 3],
+  ] as const)(
+    'a line the server %s shows its message for its time',
+    async (_case, answer, text, kind, seconds) => {
+      await open(
+        [MILK_PENDING],
+        ['POST', PROCESS, answer],
+        ['GET', DETAIL, ok(inboundDetailJson({ ...running, items: [MILK_PENDING] }))],
+      );
+      env.scanner.scan(MILK);
+      const dialog = processDialog() as HTMLElement;
+      fireEvent.change(within(dialog).getByLabelText('Cantidad recibida *'), { target: { value: '12' } });
+      act(() => within(dialog).getByRole('button', { name: 'Procesar' }).click());
+      await flush();
+      expect(shownMessage()).toEqual({ text, kind, seconds });
+    },
+  );
+});

@@ -1,0 +1,109 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonProgressBar,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { alertCircle, arrowBack, trashOutline } from 'ionicons/icons';
+import type { Typed } from '@/core/bloc';
+import type { CardLine } from './item-card';
+import type { TaskRecordOf, TaskScreenKind } from './task-screen-kind';
+
+/** A centred progress indicator, all the page shows while a call is in flight. */
+export function ProgressView() {
+  return (
+    <IonContent>
+      <div className="task-screen-progress" role="progressbar" aria-label="Cargando">
+        <IonSpinner name="circular" color="primary" />
+      </div>
+    </IonContent>
+  );
+}
+
+/** A failed load: the large red icon, the message, and "Reintentar". */
+export function ErrorView({ message, onRetry }: { readonly message: string; onRetry(): void }) {
+  return (
+    <IonContent>
+      <div className="task-screen-error">
+        <IonIcon icon={alertCircle} className="task-screen-error-icon" aria-hidden="true" />
+        <p>{message}</p>
+        <IonButton onClick={onRetry}>Reintentar</IonButton>
+      </div>
+    </IonContent>
+  );
+}
+
+/** The back arrow (the task keeps its state on the server), the task's code, and "Cancelar". */
+export function TaskHeader({ title, onBack, onStop }: { title: string; onBack(): void; onStop(): void }) {
+  return (
+    <IonHeader className="task-screen-header">
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonButton onClick={onBack} aria-label="Volver">
+            <IonIcon slot="icon-only" icon={arrowBack} />
+          </IonButton>
+        </IonButtons>
+        <IonTitle>{title}</IonTitle>
+        <IonButtons slot="end">
+          <button type="button" className="task-screen-stop" onClick={onStop}>
+            <IonIcon icon={trashOutline} aria-hidden="true" />
+            Cancelar
+          </button>
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+/** The kind's icon and lines, then "Progreso" with the count of complete items and its bar. */
+export function InformationCard<
+  E extends Typed,
+  S extends Typed,
+  D extends TaskRecordOf<I>,
+  I extends CardLine,
+>({ kind, data }: { readonly kind: TaskScreenKind<E, S, D, I>; readonly data: D }) {
+  const completed = kind.completedCount
+    ? kind.completedCount(data)
+    : data.items.reduce((n, item) => (kind.isComplete(item) ? n + 1 : n), 0);
+  const share = data.totalItems < 1 ? 0 : Math.min(1, completed / data.totalItems);
+  const { title, lines } = kind.heading(data);
+  return (
+    <section className="task-info-card">
+      <div className="task-info-head">
+        <IonIcon icon={kind.icon} className="task-info-icon" aria-hidden="true" />
+        <div className="task-info-lines">
+          <span className="task-info-title">{title}</span>
+          {lines.map((line, index) =>
+            // The lines are fixed per kind; their position is their identity.
+            // biome-ignore lint/suspicious/noArrayIndexKey: see above
+            line === undefined ? null : <span key={index}>{line}</span>,
+          )}
+        </div>
+      </div>
+      <div className="task-info-progress">
+        <span>Progreso</span>
+        <span className="task-info-count">
+          {completed}/{data.totalItems}
+        </span>
+      </div>
+      <IonProgressBar value={share} aria-label="Progreso" />
+    </section>
+  );
+}
+
+/** The kind's all-complete test: by default the list is not empty and every item is complete. */
+export function isAllComplete<
+  E extends Typed,
+  S extends Typed,
+  D extends TaskRecordOf<I>,
+  I extends CardLine,
+>(kind: TaskScreenKind<E, S, D, I>, data: D | undefined): boolean {
+  if (!data) return false;
+  if (kind.allComplete) return kind.allComplete(data);
+  return data.items.length > 0 && data.items.every((item) => kind.isComplete(item));
+}

@@ -1,0 +1,53 @@
+import { useState } from 'react';
+import { debugLog, errorText } from '@/core/log';
+import { showMessage } from '@/core/messages';
+import type { CameraFlow } from './task-frame';
+import type { WorkFlagsHandle } from './use-work-flags';
+
+export interface CameraTaps<I> {
+  /** The `onTap` of every tappable card. */
+  onItemTap(item: I): void;
+  /** The kind's flow, registered by its body. */
+  setCameraFlow(flow: CameraFlow<I> | undefined): void;
+}
+
+/**
+ * A tapped card in camera mode runs the kind's camera flow, unless the kind takes no camera scans
+ * while the task does not run, or the item was already processed: then a message says so.
+ */
+export function useCameraTaps<I>(
+  kind: {
+    readonly cameraWhileNotRunning?: 'runs' | 'refused';
+    isAlreadyProcessed?(item: I): boolean;
+  },
+  flags: WorkFlagsHandle,
+): CameraTaps<I> {
+  const [taps] = useState(() => {
+    let flow: CameraFlow<I> | undefined;
+    let rules = kind;
+    return {
+      setRules: (next: typeof kind) => {
+        rules = next;
+      },
+      onItemTap: (item: I) => {
+        const f = flags.current();
+        if ((rules.cameraWhileNotRunning ?? 'refused') === 'refused' && (!f.isStarted || f.isPaused)) {
+          showMessage('Primero debes iniciar la tarea', 'warning', 2);
+          return;
+        }
+        if (rules.isAlreadyProcessed?.(item)) {
+          showMessage('Este item ya fue procesado', 'warning', 2);
+          return;
+        }
+        flow?.(item).catch((error: unknown) =>
+          debugLog(`🔴 [CAMERA] Error en el flujo de cámara: ${errorText(error)}`),
+        );
+      },
+      setCameraFlow: (next: CameraFlow<I> | undefined) => {
+        flow = next;
+      },
+    };
+  });
+  taps.setRules(kind);
+  return taps;
+}

@@ -1,0 +1,108 @@
+import { type Typed, useBlocListener } from '@/core/bloc';
+import { debugLog } from '@/core/log';
+import { showMessage } from '@/core/messages';
+import type { WorkflowBloc } from '../workflow-bloc';
+import { stateInfo, taskDataOf } from '../workflow-state-info';
+import type { CardLine } from './item-card';
+import { synchronise } from './synchronise';
+import { DEFAULT_PROCESS_MESSAGES, type TaskRecordOf, type TaskScreenKind } from './task-screen-kind';
+import type { PauseDialogHandle } from './use-pause-dialog';
+import type { ScanRouter } from './use-scan-router';
+import type { WorkFlagsHandle } from './use-work-flags';
+import type { WorkTimerHandle } from './use-work-timer';
+
+export interface FrameListenerParts {
+  readonly flags: WorkFlagsHandle;
+  readonly work: WorkTimerHandle;
+  readonly scans: ScanRouter;
+  readonly pause: PauseDialogHandle;
+  /** Loads the task again (holding scans until it is back). */
+  reload(): void;
+  /** Closes the page (finished or cancelled). */
+  close(): void;
+}
+
+/**
+ * The frame's reaction to every state the machine emits, once each, in order: the synchronisation of
+ * a freshly loaded task, the messages, the flags, and closing the page.
+ *
+ * A start, pause, resume, finish or cancel that failed leaves the machine in its error state, which no
+ * scan rule reads; the task is loaded again after its message, so the operator can go on scanning.
+ */
+export function useFrameListener<
+  E extends Typed,
+  S extends Typed,
+  D extends TaskRecordOf<I>,
+  I extends CardLine,
+>(kind: TaskScreenKind<E, S, D, I>, bloc: WorkflowBloc<E, S, D>, parts: FrameListenerParts): void {
+  useBlocListener(bloc, (s) => {
+    const { flags, work, scans, pause, reload, close } = parts;
+    const info = stateInfo(bloc.kind, s);
+    const data = taskDataOf(bloc.kind, s);
+    const message = (s as { readonly message?: string }).message ?? '';
+    const isFreshLoad =
+      info?.role === 'loaded' && (s as { readonly elapsedSeconds?: number }).elapsedSeconds === 0;
+    switch (info?.role) {
+      case 'loaded':
+        if (isFreshLoad && data) {
+          debugLog(`🎯 [LISTENER] ${s.type} - Sincronizando estado inicial`);
+          const sync = synchronise(data);
+          for (const line of kind.synchronisationLines?.(data, sync.elapsedSeconds) ?? []) debugLog(line);
+          flags.set({ isStarted: sync.isStarted, isPaused: sync.isPaused });
+          work.timer.set(sync.elapsedSeconds);
+          if (sync.startTimer) work.start();
+          // After this state has reached every listener: the scans that waited read it.
+          queueMicrotask(() => scans.release(true));
+        }
+        break;
+      case 'loadError':
+        scans.release(false);
+        break;
+      case 'started':
+        showMessage(kind.texts.started, 'success', 4);
+        flags.set({ isStarted: true, isPaused: false });
+        work.start();
+        break;
+      case 'paused':
+        showMessage(kind.texts.paused, 'success', 4);
+        flags.set({ isPaused: true });
+        break;
+      case 'resumed':
+        showMessage(kind.texts.resumed, 'success', 4);
+        flags.set({ isPaused: false });
+        break;
+      case 'startError':
+        showMessage(message, 'error', 4);
+        flags.set({ isStarted: false });
+        reload();
+        break;
+      case 'pauseError':
+      case 'resumeError':
+      case 'cancelError':
+        showMessage(message, 'error', 4);
+        reload();
+        break;
+      case 'finishError':
+        showMessage(message, 'error', 3);
+        reload();
+        break;
+      case 'processed':
+        showMessage(message, 'success', (kind.processMessages ?? DEFAULT_PROCESS_MESSAGES).processed);
+        break;
+      case 'processError':
+        showMessage(message, 'error', (kind.processMessages ?? DEFAULT_PROCESS_MESSAGES).error);
+        break;
+      case 'finished':
+        showMessage(kind.texts.finished, 'success', 2);
+        close();
+        break;
+      case 'cancelled':
+        showMessage(kind.texts.cancelled, 'success', 4);
+        close();
+        break;
+      default:
+        break;
+    }
+    pause.onState(info, isFreshLoad);
+  });
+}

@@ -1,0 +1,31 @@
+import { useEffect } from 'react';
+import { debugLog, errorText } from '@/core/log';
+import { HardwareScanner } from '@/scanning/hardware/hardware-scanner';
+
+/**
+ * Wires scanning by the mode decided at start-up: in hardware mode a scanner handle of the page's own
+ * that hands every decoded text to `onScan`, started now and stopped when the page closes; in camera
+ * mode only the log line (the cards become tappable).
+ */
+export function useHardwareScanner(
+  pageName: string,
+  mode: { readonly isHardwareMode: boolean; readonly isCameraMode: boolean },
+  onScan: (text: string | null | undefined) => void,
+): void {
+  const { isHardwareMode, isCameraMode } = mode;
+  useEffect(() => {
+    // The scanner's failures, reported or thrown, are only logged: scanning goes on or not, the page stays.
+    const scannerError = (error: unknown) => debugLog(`Error del escáner: ${errorText(error)}`);
+    let handle: HardwareScanner | undefined;
+    if (isHardwareMode) {
+      debugLog(`📱 [${pageName}] Inicializando escáner Honeywell`);
+      handle = new HardwareScanner((data) => onScan(data?.code), scannerError);
+      handle.startScanner().catch(scannerError);
+    } else if (isCameraMode) {
+      debugLog(`📷 [${pageName}] Modo cámara activo - items serán clicables`);
+    }
+    return () => {
+      handle?.stopScanner().catch(scannerError);
+    };
+  }, [isHardwareMode, isCameraMode, pageName, onScan]);
+}

@@ -1,0 +1,81 @@
+import { useState } from 'react';
+import { navigation } from '@/app/navigation';
+import { debugLog } from '@/core/log';
+import type { ScanHandler } from './task-frame';
+import type { WorkFlagsHandle } from './use-work-flags';
+
+/** Scans kept while the task reloads; a scanner held down longer than this is not a workflow. */
+const MAX_HELD_SCANS = 10;
+
+export interface ScanRouter {
+  /** Every decoded text of the hardware scanner goes here. */
+  handleScan(text: string | null | undefined): void;
+  /** The kind's handler, registered by its body. */
+  setScanHandler(handler: ScanHandler | undefined): void;
+  /** From now on scans wait (the task is being loaded again) … */
+  hold(): void;
+  /** … until they are handed on in the order they came, or dropped when the task could not be loaded. */
+  release(deliver: boolean): void;
+}
+
+/**
+ * The frame's gate in front of the kind's scan handler: empty scans are dropped; kinds that take no
+ * scans while the task does not run drop them; while a dialog is open a scan is ignored (it would act
+ * behind the dialog, or replace what the operator is typing); while the task reloads it waits.
+ */
+export function useScanRouter(
+  hardwareWhileNotRunning: 'handled' | 'dropped',
+  flags: WorkFlagsHandle,
+): ScanRouter {
+  const [router] = useState(() => {
+    let handler: ScanHandler | undefined;
+    let held: string[] | undefined;
+    let whileNotRunning = hardwareWhileNotRunning;
+    const route = (text: string) => {
+      if (whileNotRunning === 'dropped') {
+        const f = flags.current();
+        if (!f.isStarted || f.isPaused) {
+          debugLog('🔴 [SCAN] Tarea no iniciada o pausada, ignorando escaneo');
+          return;
+        }
+      }
+      if (navigation.blocksScans) {
+        debugLog('📱 [SCAN] Diálogo abierto, ignorando escaneo');
+        return;
+      }
+      if (held) {
+        if (held.length < MAX_HELD_SCANS) held.push(text);
+        debugLog('📱 [SCAN] Recargando la tarea, el escaneo espera');
+        return;
+      }
+      handler?.(text);
+    };
+    return {
+      setPolicy: (policy: 'handled' | 'dropped') => {
+        whileNotRunning = policy;
+      },
+      handleScan: (text: string | null | undefined) => {
+        if (text === undefined || text === null || text === '') return;
+        route(text);
+      },
+      setScanHandler: (next: ScanHandler | undefined) => {
+        handler = next;
+      },
+      hold: () => {
+        held ??= [];
+      },
+      release: (deliver: boolean) => {
+        const waiting = held ?? [];
+        held = undefined;
+        if (!deliver) {
+          if (waiting.length > 0)
+            debugLog(`🔴 [SCAN] Tarea no recargada, escaneos descartados: ${waiting.length}`);
+          return;
+        }
+        for (const text of waiting) route(text);
+      },
+    };
+  });
+  router.setPolicy(hardwareWhileNotRunning);
+  return router;
+}

@@ -1,0 +1,24 @@
+import { useState } from 'react';
+import type { WorkFlags } from './synchronise';
+
+export interface WorkFlagsHandle {
+  /** The flags the page renders with. */
+  readonly flags: WorkFlags;
+  /** The flags as set last, read at once by handlers that run between renders. */
+  current(): WorkFlags;
+  set(next: Partial<WorkFlags>): void;
+}
+
+/** The page's own copy of the work state: started, paused. */
+export function useWorkFlags(): WorkFlagsHandle {
+  const [flags, setFlags] = useState<WorkFlags>({ isStarted: false, isPaused: false });
+  const [ref] = useState(() => ({ current: flags }));
+  const [controls] = useState(() => ({
+    current: () => ref.current,
+    set: (next: Partial<WorkFlags>) => {
+      ref.current = { ...ref.current, ...next };
+      setFlags(ref.current);
+    },
+  }));
+  return { ...controls, flags };
+}
