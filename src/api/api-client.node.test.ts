@@ -190,6 +190,24 @@ describe('transport conventions', () => {
     expect(request?.body).toContain('filename="foto1.jpg"');
     expect(request?.headers.authorization).toBe(`Bearer ${tokens.accessToken}`);
   });
+
+  it('reports how far a posted form has gone out, up to all of it', async () => {
+    server.route = () => ({ status: 200, body: '{}' });
+    const client = ApiClient.create(session, trusting());
+    const form = new FormData();
+    form.append('images', new Blob([new Uint8Array(512 * 1024).fill(7)]), 'foto.jpg');
+    const seen: { loaded: number; total?: number }[] = [];
+
+    await client.post('/returns/3/process-item', form, undefined, {
+      onUploadProgress: (progress) => seen.push(progress),
+    });
+
+    expect(seen.length).toBeGreaterThan(0);
+    const last = seen.at(-1);
+    expect(last?.total).toBeGreaterThan(512 * 1024);
+    expect(last?.loaded).toBe(last?.total);
+    expect(seen.map((p) => p.loaded)).toEqual([...seen.map((p) => p.loaded)].sort((a, b) => a - b));
+  });
 });
 
 describe('401 recovery', () => {

@@ -61,6 +61,7 @@ const processLine: ProcessOperation<SampleEvent, ProcessLine> = {
   },
   bodyLine: (body) =>
     `📦 [PROCESS_LINE] Enviando FormData con ${(body as FormData).getAll('images').length} imágenes`,
+  reportsUploadProgress: true,
   readAnswer: (answer) => {
     const data = reqObject(asObject(answer, 'respuesta'), 'data');
     return { success: reqBool(data, 'success'), message: optString(data, 'message', 'Línea procesada') };
@@ -300,6 +301,32 @@ describe('WorkflowBloc with in-flight states switched off as data sources', () =
       message: 'Línea procesada',
       sampleData: data,
     });
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['answered', ok({ data: { success: false } })],
+    ['failed', new TypeError('conexión cortada')],
+  ])('follows the upload of the form while it is posted, and forgets it once %s', async (_case, end) => {
+    const gate = deferred<void>();
+    const h = await loaded([
+      'POST',
+      '/samples/s1/process-line',
+      async (call) => {
+        call.options?.onUploadProgress?.({ loaded: 10, total: 40 });
+        await gate.promise;
+        if (end instanceof Error) throw end;
+        return end as { status: number; data?: unknown };
+      },
+    ]);
+    const seen: unknown[] = [];
+    h.bloc.uploadProgress.subscribe(() => seen.push(h.bloc.uploadProgress.value));
+    h.bloc.add(processEvent);
+    await until(() => h.calls().length === 1);
+    expect(h.bloc.uploadProgress.value).toEqual({ loaded: 10, total: 40 });
+    gate.resolve();
+    await h.bloc.settled();
+    expect(seen).toEqual([{ loaded: 0 }, { loaded: 10, total: 40 }, undefined]);
+    expect(h.bloc.state.type).toBe('LineProcessError');
   });
 
   it('refuses a descriptor whose own list names a state without a record', () => {

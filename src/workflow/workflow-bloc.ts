@@ -1,6 +1,7 @@
 import { ApiException } from '@/api/api-exception';
-import type { ApiCaller, QueryParameters } from '@/api/api-types';
+import type { ApiCaller, ApiResponse, PostOptions, QueryParameters, UploadProgress } from '@/api/api-types';
 import { Bloc, type Emit, type Typed } from '@/core/bloc';
+import { ObservableValue } from '@/core/observable-value';
 import { failureMessage } from './failure-message';
 import { type KindNames, kindNames, listEventName, listStateNames, processStateNames } from './kind-names';
 import { standardStepLog } from './standard-step-log';
@@ -63,6 +64,13 @@ class HandlerRun<E extends Typed, S, D> {
  */
 export class WorkflowBloc<E extends Typed, S extends Typed, D extends TaskRecord> extends Bloc<E, S> {
   readonly kind: WorkflowKind<E, S, D>;
+  /**
+   * How far the body of the process post under way has gone out, while an operation that reports it
+   * is posted; undefined otherwise. It lives beside the states, not in them: a state per step of an
+   * upload would be a state the screen reacts to.
+   */
+  readonly uploadProgress = new ObservableValue<UploadProgress | undefined>(undefined);
+  private uploading: object | undefined;
   private readonly api: ApiCaller;
   private readonly names: KindNames;
   private readonly steps: StepWriter<E, D>;
@@ -186,7 +194,9 @@ export class WorkflowBloc<E extends Typed, S extends Typed, D extends TaskRecord
       const body: unknown = await operation.body(event);
       const path = `${this.taskPath(id)}/${operation.pathSuffix}`;
       run.note({ at: 'call', method: 'POST', path, body });
-      const response = await this.api.post(path, body);
+      const response = operation.reportsUploadProgress
+        ? await this.postFollowed(path, body)
+        : await this.api.post(path, body);
       run.note({ at: 'response', status: response.status, data: response.data });
       if (response.status === 200) {
         const answer = operation.readAnswer(response.data);
@@ -243,6 +253,26 @@ export class WorkflowBloc<E extends Typed, S extends Typed, D extends TaskRecord
       run.fail(error, (message) => ({ type: states.listError, message }));
     } finally {
       run.note({ at: 'end' });
+    }
+  }
+
+  /** Posts with its progress published; a later upload takes the progress over from an earlier one. */
+  private async postFollowed(path: string, body: unknown): Promise<ApiResponse> {
+    const own = {};
+    this.uploading = own;
+    this.uploadProgress.set({ loaded: 0 });
+    const options: PostOptions = {
+      onUploadProgress: (progress) => {
+        if (this.uploading === own) this.uploadProgress.set(progress);
+      },
+    };
+    try {
+      return await this.api.post(path, body, undefined, options);
+    } finally {
+      if (this.uploading === own) {
+        this.uploading = undefined;
+        this.uploadProgress.set(undefined);
+      }
     }
   }
 

@@ -65,6 +65,11 @@ export interface ProcessOperation<E extends Typed, P extends E = E> {
   body(event: P): unknown;
   /** The line that describes the body; the default writes it as JSON. */
   bodyLine?(body: unknown): string;
+  /**
+   * Whether the machine follows how far the body has gone out while it is posted (a form with photos
+   * on a slow network), for the screen's progress view.
+   */
+  readonly reportsUploadProgress?: boolean;
   /** Reads a 200 answer; throws when it is unreadable. */
   readAnswer(answer: unknown): ProcessAnswer;
 }

@@ -10,16 +10,48 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { alertCircle, arrowBack, trashOutline } from 'ionicons/icons';
+import type { UploadProgress } from '@/api/api-types';
 import type { Typed } from '@/core/bloc';
 import type { CardLine } from './item-card';
 import type { TaskRecordOf, TaskScreenKind } from './task-screen-kind';
 
-/** A centred progress indicator, all the page shows while a call is in flight. */
-export function ProgressView() {
+/** The share of an upload sent, in whole percent; undefined while the transport cannot tell. */
+export function uploadPercent(progress: UploadProgress): number | undefined {
+  const { loaded, total } = progress;
+  if (total === undefined || total <= 0) return undefined;
+  return Math.max(0, Math.min(100, Math.floor((loaded * 100) / total)));
+}
+
+/**
+ * A centred progress indicator, all the page shows while a call is in flight. While a body is being
+ * sent (`progress`), the share already sent follows it, in words and as a plain bar.
+ */
+export function ProgressView({ progress }: { readonly progress?: UploadProgress } = {}) {
+  const percent = progress === undefined ? undefined : uploadPercent(progress);
+  const words =
+    progress === undefined ? undefined : `Enviando…${percent === undefined ? '' : ` ${percent} %`}`;
   return (
     <IonContent>
-      <div className="task-screen-progress" role="progressbar" aria-label="Cargando">
+      <div
+        className="task-screen-progress"
+        role="progressbar"
+        aria-label="Cargando"
+        aria-valuemin={percent === undefined ? undefined : 0}
+        aria-valuemax={percent === undefined ? undefined : 100}
+        aria-valuenow={percent}
+        aria-valuetext={words}
+      >
         <IonSpinner name="circular" color="primary" />
+        {words === undefined ? null : (
+          <>
+            <span className="task-screen-upload-text">{words}</span>
+            {percent === undefined ? null : (
+              <span className="task-screen-upload-bar">
+                <span style={{ width: `${percent}%` }} />
+              </span>
+            )}
+          </>
+        )}
       </div>
     </IonContent>
   );

@@ -2,13 +2,16 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { Profiler } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '@/api/api-exception';
+import type { ApiCaller, PostOptions } from '@/api/api-types';
 import { deferred, type FakeAnswer, FakeApiCaller } from '@/workflow/testing/fake-api-caller';
+import { WorkflowBloc } from '../workflow-bloc';
 import type { TaskScreenKind } from './task-screen-kind';
 import {
   type JobData,
   type JobEvent,
   type JobState,
   jobDetailJson,
+  jobKind,
   jobLineJson,
   jobScreen,
 } from './testing/job-screen';
@@ -687,6 +690,62 @@ describe('dialogs of the kind', () => {
     pressIn(lineDialog() as HTMLElement, 'Cancelar');
     env.scanner.scan('line:l2');
     expect(lineDialog()?.textContent).toContain('Línea dos');
+  });
+});
+
+/** The job, with lines posted the way a form with photos is: the upload's progress followed. */
+const uploadingJobKind = {
+  ...jobKind,
+  processes: jobKind.processes.map((operation) => ({ ...operation, reportsUploadProgress: true })),
+};
+class UploadingJobBloc extends WorkflowBloc<JobEvent, JobState, JobData> {
+  constructor(api: ApiCaller) {
+    super(api, uploadingJobKind);
+  }
+}
+
+describe('progress of an upload', () => {
+  it('shows how much of a line the kind uploads has been sent, and the task once it is answered', async () => {
+    const answer = deferred<{ status: number; data?: unknown }>();
+    let report: PostOptions['onUploadProgress'];
+    await open(
+      { ...jobScreen, Machine: UploadingJobBloc },
+      ['GET', DETAIL, detail(running), detail(running)],
+      [
+        'POST',
+        '/jobs/j1/process-line',
+        (call) => {
+          report = call.options?.onUploadProgress;
+          return answer.promise;
+        },
+      ],
+    );
+    env.scanner.scan('line:l1');
+    pressIn(lineDialog() as HTMLElement, 'Confirmar');
+    await flush();
+    const bar = () => screen.getByRole('progressbar', { name: 'Cargando' });
+    expect(bar().getAttribute('aria-valuetext')).toBe('Enviando…');
+    act(() => report?.({ loaded: 30, total: 120 }));
+    expect(bar().getAttribute('aria-valuenow')).toBe('25');
+    expect(bar().textContent).toBe('Enviando… 25 %');
+    act(() => report?.({ loaded: 120, total: 120 }));
+    expect(bar().textContent).toBe('Enviando… 100 %');
+    answer.resolve({ status: 200, data: { data: { success: true, message: 'Hecho' } } });
+    await flush();
+    expect(taskPageShown()).toBe(true);
+    expect(screen.queryByText(/Enviando/)).toBeNull();
+  });
+
+  it('says nothing of sending where the kind does not follow its uploads', async () => {
+    await openJob(
+      ['GET', DETAIL, detail(running)],
+      ['POST', '/jobs/j1/process-line', () => new Promise(() => {})],
+    );
+    env.scanner.scan('line:l1');
+    pressIn(lineDialog() as HTMLElement, 'Confirmar');
+    await flush();
+    expect(progressShown()).toBe(true);
+    expect(screen.queryByText(/Enviando/)).toBeNull();
   });
 });
 

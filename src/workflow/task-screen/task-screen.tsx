@@ -1,10 +1,11 @@
 import { IonContent } from '@ionic/react';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { ApiClient } from '@/api/api-client';
-import type { ApiCaller } from '@/api/api-types';
+import type { ApiCaller, UploadProgress } from '@/api/api-types';
 import { usePage } from '@/app/navigation';
 import type { Typed } from '@/core/bloc';
 import { debugLog, errorText } from '@/core/log';
+import { type ObservableValue, useObservableValue } from '@/core/observable-value';
 import { useOwnedBloc } from '@/core/use-owned-bloc';
 import { ScannerService } from '@/scanning/scanner-service';
 import { ConfirmDialog } from '@/ui/confirm-dialog';
@@ -254,7 +255,7 @@ function TaskScreenContent<E extends Typed, S extends Typed, D extends TaskRecor
           </div>
         ) : view === 'progress' ? (
           <div className="task-screen-cover">
-            <ProgressView />
+            <InFlightProgress bloc={bloc} />
           </div>
         ) : null}
       </Page>
@@ -294,6 +295,15 @@ function TaskScreenContent<E extends Typed, S extends Typed, D extends TaskRecor
       ) : null}
     </>
   );
+}
+
+/** The progress page of a call in flight, following the upload of its body where the kind reports it. */
+function InFlightProgress({
+  bloc,
+}: {
+  readonly bloc: { readonly uploadProgress: ObservableValue<UploadProgress | undefined> };
+}) {
+  return <ProgressView progress={useObservableValue(bloc.uploadProgress)} />;
 }
 
 const NO_ITEMS: readonly never[] = [];

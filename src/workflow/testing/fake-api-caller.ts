@@ -1,17 +1,19 @@
-import type { ApiCaller, ApiResponse, QueryParameters } from '@/api/api-types';
+import type { ApiCaller, ApiResponse, PostOptions, QueryParameters } from '@/api/api-types';
 
 /** Test double of the API client: scripted answers per method and path, and a record of every call. */
 
 export type FakeAnswer =
   | { readonly status: number; readonly data?: unknown }
   | Error
-  | (() => Promise<{ readonly status: number; readonly data?: unknown }>);
+  /** Answers when it likes; it is handed the call (to report the progress of an upload, say). */
+  | ((call: FakeCall) => Promise<{ readonly status: number; readonly data?: unknown }>);
 
 export interface FakeCall {
   readonly method: 'GET' | 'POST';
   readonly path: string;
   readonly data?: unknown;
   readonly query?: QueryParameters;
+  readonly options?: PostOptions;
 }
 
 export class FakeApiCaller implements ApiCaller {
@@ -29,12 +31,13 @@ export class FakeApiCaller implements ApiCaller {
     return this.answer({ method: 'GET', path, ...(query ? { query } : {}) });
   }
 
-  post(path: string, data?: unknown, query?: QueryParameters): Promise<ApiResponse> {
+  post(path: string, data?: unknown, query?: QueryParameters, options?: PostOptions): Promise<ApiResponse> {
     return this.answer({
       method: 'POST',
       path,
       ...(data !== undefined ? { data } : {}),
       ...(query ? { query } : {}),
+      ...(options ? { options } : {}),
     });
   }
 
@@ -43,7 +46,7 @@ export class FakeApiCaller implements ApiCaller {
     const next = this.scripts.get(`${call.method} ${call.path}`)?.shift();
     if (next === undefined) throw new Error(`Sin respuesta preparada para ${call.method} ${call.path}`);
     if (next instanceof Error) throw next;
-    const { status, data } = typeof next === 'function' ? await next() : next;
+    const { status, data } = typeof next === 'function' ? await next(call) : next;
     return { status, headers: {}, data: data ?? '' };
   }
 }
