@@ -12,6 +12,12 @@ import type { InboundDetailEvent } from './reception/inbound-detail-event';
 import type { InboundDetailState } from './reception/inbound-detail-state';
 import { inboundKind } from './reception/inbound-kind';
 import { inboundDetailJson } from './reception/testing/inbound-json';
+import type { ReturnData } from './returns/return-data';
+import { ReturnDetailBloc } from './returns/return-detail-bloc';
+import type { ReturnDetailEvent } from './returns/return-detail-event';
+import type { ReturnDetailState } from './returns/return-detail-state';
+import { returnKind } from './returns/return-kind';
+import { processReturnItemEvent, returnDetailJson } from './returns/testing/return-json';
 
 // Every kind's machine through the one lifecycle. A new kind adds its fixture here.
 
@@ -65,5 +71,27 @@ const reception: LifecycleFixture<InboundDetailEvent, InboundDetailState, Inboun
   inFlightSources: false,
 };
 
+const returns: LifecycleFixture<ReturnDetailEvent, ReturnDetailState, ReturnData> = {
+  name: 'ReturnDetailBloc',
+  kind: returnKind,
+  createBloc: (api) => new ReturnDetailBloc(api),
+  id: 'v1',
+  detail: (overrides) => returnDetailJson(overrides),
+  process: {
+    event: processReturnItemEvent({
+      processingNotes: 'Caja aplastada',
+      images: [{ fileName: 'foto1.jpg', read: async () => new Blob(['jpeg']) }],
+    }),
+    path: '/returns/v1/process-item',
+    accepted: { data: { success: true, message: 'Ítem inspeccionado' } },
+    acceptedMessage: 'Ítem inspeccionado',
+    refused: { data: { success: false, message: 'Un ítem con daño no puede reingresar a stock' } },
+    refusedMessage: 'Un ítem con daño no puede reingresar a stock',
+    statusError: 'Error al procesar el item: ',
+  },
+  inFlightSources: false,
+};
+
 lifecycleMatrix(picking);
 lifecycleMatrix(reception);
+lifecycleMatrix(returns);

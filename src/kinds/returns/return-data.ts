@@ -1,0 +1,24 @@
+import { boolean, integer, listOf, optText, type RecordOf, text } from '@/core/json-record';
+import { taskRecord, workflowBlockFields } from '@/workflow/workflow-block';
+import { ReturnItem } from './return-item';
+
+const fields = {
+  returnId: text,
+  returnCode: text,
+  returnTitle: text,
+  customerName: text,
+  orderCode: optText,
+  expeditionCode: optText,
+  /** Kept as the server wrote it. */
+  returnDate: text,
+  reason: integer,
+  reasonName: text,
+  notes: optText,
+  isProcessed: boolean,
+  ...workflowBlockFields(listOf(ReturnItem)),
+};
+
+/** A customer return, inspected line by line. */
+export type ReturnData = RecordOf<typeof fields>;
+/** Its lines are read first, then the rest. */
+export const ReturnData = taskRecord('Error parsing ReturnData: ', fields, { readFirst: ['items'] });
