@@ -39,4 +39,4 @@ export const dispositionActions: ListLoad<CatalogOption> = {
 
 /** In the order the inspection form asks for them: each once the one before has arrived. */
 export const RETURN_CATALOGUES = [itemConditions, damageTypes, dispositionActions] as const;
-export type ReturnCatalogueName = (typeof RETURN_CATALOGUES)[number]['name'];
+export type ReturnCatalogueName = 'ItemConditions' | 'DamageTypes' | 'DispositionActions';

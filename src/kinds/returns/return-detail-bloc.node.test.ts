@@ -18,12 +18,11 @@ import {
   returnItemJson,
 } from './testing/return-json';
 
-const DETAIL = '/returns/v1';
-const PROCESS = '/returns/v1/process-item';
-
 const ok = (data?: unknown): FakeAnswer => ({ status: 200, data });
 const unexpected = expect.stringMatching(/^Error inesperado: /);
 const data = ReturnData.fromJson(returnDataJson());
+const DETAIL = '/returns/v1';
+const PROCESS = '/returns/v1/process-item';
 
 /** A photo whose bytes are `text`. */
 const photo = (fileName: string, text: string): InspectionPhoto => ({

@@ -1,0 +1,181 @@
+import { returnDownBackOutline } from 'ionicons/icons';
+import { useRef } from 'react';
+import { useBlocListener } from '@/core/bloc';
+import { debugLog } from '@/core/log';
+import type { ProductCode } from '@/scanning/scan-payloads';
+import { useDialogState } from '@/ui/dialog';
+import { FRAME_TEXTS } from '@/workflow/task-screen/frame-texts';
+import type { TaskFrame } from '@/workflow/task-screen/task-frame';
+import { TaskScreen } from '@/workflow/task-screen/task-screen';
+import type { TaskScreenKind } from '@/workflow/task-screen/task-screen-kind';
+import { stateInfo, taskDataOf } from '@/workflow/workflow-state-info';
+import { InspectionFormDialog, type InspectionInput, type InspectionResult } from './inspection-form-dialog';
+import type { ItemValues } from './item-values';
+import { ProcessItemDialog } from './process-item-dialog';
+import { RETURN_CATALOGUES } from './return-catalogues';
+import type { ReturnData } from './return-data';
+import { ReturnDetailBloc } from './return-detail-bloc';
+import type { ReturnDetailEvent } from './return-detail-event';
+import type { ReturnDetailState } from './return-detail-state';
+import { isReturnItemProcessed, type ReturnItem } from './return-item';
+import { ReturnItemCard } from './return-item-card';
+import { useReturnScans } from './return-scans';
+
+type Frame = TaskFrame<ReturnDetailEvent, ReturnDetailState, ReturnData>;
+
+const CATALOGUE_NAMES: ReadonlySet<string> = new Set(RETURN_CATALOGUES.map((list) => list.name));
+
+/**
+ * What the operator confirmed and entered for a line whose upload did not go through (refused,
+ * dropped, unreadable): the next scan of the line brings it all back, photos included.
+ */
+interface Draft {
+  readonly values: ItemValues;
+  readonly inspection: InspectionInput;
+}
+
+interface ItemStep {
+  readonly item: ReturnItem;
+  readonly product: ProductCode;
+  readonly draft?: Draft;
+}
+
+interface FormStep {
+  readonly item: ReturnItem;
+  readonly values: ItemValues;
+  readonly draft?: Draft;
+}
+
+/** Forgets the drafts of lines the server has now inspected (or no longer lists). */
+function forgetDone(drafts: Map<string, Draft>, data: ReturnData): void {
+  for (const detailId of [...drafts.keys()]) {
+    const item = data.items.find((line) => line.detailId === detailId);
+    if (item === undefined || item.isProcessed) drafts.delete(detailId);
+  }
+}
+
+function ReturnBody({ frame }: { readonly frame: Frame }) {
+  const itemDialog = useDialogState<ItemStep>();
+  const form = useDialogState<FormStep>();
+  const drafts = useRef(new Map<string, Draft>());
+
+  useBlocListener(frame.bloc, (state) => {
+    const data = taskDataOf(frame.bloc.kind, state);
+    if (data !== undefined && drafts.current.size > 0) forgetDone(drafts.current, data);
+    // A catalogue that failed after the form was closed leaves the machine without the return: it is
+    // loaded again, so that scans work and the page does not stay on its progress view.
+    const info = stateInfo(frame.bloc.kind, state);
+    if (!form.isOpen() && info?.role === 'listError' && CATALOGUE_NAMES.has(info.operation ?? ''))
+      frame.refresh();
+  });
+
+  /** The item sequence: the item process dialog, then the inspection form. */
+  const startSequence = (item: ReturnItem, product: ProductCode) => {
+    itemDialog.open({ item, product, draft: drafts.current.get(item.detailId) });
+  };
+
+  useReturnScans(frame, startSequence);
+
+  const next = (step: ItemStep, values: ItemValues) => {
+    itemDialog.close();
+    if (!frame.isOpen()) return;
+    // The form holds the draft from now on: sent, it is kept again; cancelled, it is gone.
+    drafts.current.delete(step.item.detailId);
+    form.open({ item: step.item, values, draft: step.draft });
+  };
+
+  const cancelForm = () => {
+    form.close();
+    // Closed while a catalogue failed: the machine has no return to give the next scan.
+    if (
+      frame.scanRecord() === undefined &&
+      stateInfo(frame.bloc.kind, frame.bloc.state)?.role === 'listError'
+    )
+      frame.refresh();
+  };
+
+  const submit = (step: FormStep, result: InspectionResult) => {
+    form.close();
+    const { item, values } = step;
+    drafts.current.set(item.detailId, { values, inspection: result });
+    frame.bloc.add({
+      type: 'ProcessReturnItem',
+      returnId: frame.taskId,
+      detailId: item.detailId,
+      batchTrackingId: values.batchTrackingId,
+      batch: values.batch,
+      expiryDate: values.expiryDate,
+      ...(values.serial === undefined ? {} : { serial: values.serial }),
+      itemCondition: result.itemCondition,
+      damageType: result.damageType,
+      dispositionAction: result.dispositionAction,
+      processingNotes: result.notes,
+      images: result.photos,
+    });
+    debugLog('✅ [ReturnInternal] Datos completos para procesar item');
+  };
+
+  const itemStep = itemDialog.value;
+  const formStep = form.value;
+  return (
+    <>
+      {itemStep ? (
+        <ProcessItemDialog
+          key={itemDialog.opening}
+          item={itemStep.item}
+          product={itemStep.product}
+          earlier={itemStep.draft?.values}
+          onCancel={itemDialog.close}
+          onNext={(values) => next(itemStep, values)}
+        />
+      ) : null}
+      {formStep ? (
+        <InspectionFormDialog
+          key={form.opening}
+          bloc={frame.bloc}
+          initial={formStep.draft?.inspection}
+          reloadTask={frame.refresh}
+          onCancel={cancelForm}
+          onSubmit={(result) => submit(formStep, result)}
+        />
+      ) : null}
+    </>
+  );
+}
+
+export const returnScreen: TaskScreenKind<ReturnDetailEvent, ReturnDetailState, ReturnData, ReturnItem> = {
+  pageName: 'ReturnInternal',
+  Machine: ReturnDetailBloc,
+  texts: FRAME_TEXTS.returns,
+  heading: (data) => ({
+    code: data.returnCode,
+    title: data.returnTitle,
+    lines: [
+      `Cliente: ${data.customerName}`,
+      data.orderCode === undefined ? undefined : `Orden: ${data.orderCode}`,
+    ],
+  }),
+  icon: returnDownBackOutline,
+  isComplete: isReturnItemProcessed,
+  completedCount: (data) => data.processedItems,
+  allComplete: (data) => data.totalItems >= 1 && data.processedItems >= data.totalItems,
+  finishTestRoles: ['loaded', 'started', 'paused', 'resumed', 'processed'],
+  finishId: (_data, taskId) => taskId,
+  finishConfirmation: {
+    title: 'Finalizar Devolución',
+    question: '¿Estás seguro que deseas finalizar esta devolución?',
+    confirm: 'Finalizar',
+  },
+  emptyText: 'No hay items en esta devolución',
+  // A refused line and a closed inspection form (the catalogue states carry the return) leave
+  // scanning working.
+  scanSourceRoles: ['loaded', 'started', 'paused', 'resumed', 'processed', 'processError', 'listLoaded'],
+  ItemCard: ReturnItemCard,
+  isAlreadyProcessed: isReturnItemProcessed,
+  Body: ReturnBody,
+};
+
+/** The returns screen, opened by the task card with the return's identifier. */
+export function ReturnInternal({ taskId }: { readonly taskId: string }) {
+  return <TaskScreen kind={returnScreen} taskId={taskId} />;
+}
