@@ -10,6 +10,8 @@ export interface SimulatorContext {
   readonly apiKey: string;
   readonly now: () => number;
   readonly demoUser: string;
+  /** The most one returns inspection may carry in all, photos included. */
+  readonly maxUploadBytes: number;
   /** A fresh configuration QR text (new IV each time) for this server's host, port and API key. */
   configQrText(): string;
   /** Present only when fault controls are enabled. */

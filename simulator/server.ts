@@ -17,7 +17,7 @@ import { adminRoutes } from './routes/admin-routes';
 import { apiGuard } from './routes/api-guard';
 import { apiRoutes } from './routes/api-routes';
 import { isAppPath, registerAppRoutes } from './routes/app-routes';
-import { UPLOAD_LIMITS } from './routes/process-routes';
+import { DEFAULT_MAX_UPLOAD_BYTES, UPLOAD_LIMITS } from './routes/process-routes';
 import { simRoutes } from './routes/sim-routes';
 import { ID_FAMILY, seedId } from './seed/ids';
 import { ensureCertificate, readCertificateFiles } from './tls-certificate';
@@ -51,6 +51,8 @@ export interface SimulatorOptions {
   quiet?: boolean;
   /** the clock, for tests that need to move time */
   now?: () => number;
+  /** the most one returns inspection may carry, photos included; default 30 MB */
+  maxUploadBytes?: number;
 }
 
 export interface RunningSimulator {
@@ -140,6 +142,7 @@ export async function startSimulator(opts: SimulatorOptions): Promise<RunningSim
     now,
     demoUser,
     faults: faultControls,
+    maxUploadBytes: opts.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES,
     configQrText: () =>
       configQrText(opts.key, {
         host: publicHost,

@@ -161,6 +161,37 @@ describe('returns over HTTPS', () => {
     expect(items(await client.detail(path))[0]!.isProcessed).toBe(false);
   });
 
+  it('refuses an inspection whose photos together pass the limit per request, after reading it whole', async () => {
+    const small = await startTestSimulator({ maxUploadBytes: 300 * 1024 });
+    try {
+      const own = new SimClient(small);
+      await own.login();
+      await own.post(`${path}/start`);
+      const [line] = items(await own.detail(path));
+      const photos = [1, 2].map((n) => ({
+        name: 'images',
+        fileName: `foto${n}.jpg`,
+        data: Buffer.alloc(200 * 1024, n),
+      }));
+      const refused = await own.post(`${path}/process-item`, {
+        multipart: { fields: inspection(line!), files: photos },
+      });
+      expect(refused.status).toBe(413);
+      expect(refused.body).toEqual({
+        message: 'La inspección supera el máximo de 300 KB por envío: envía menos fotos o fotos más livianas',
+        field: 'images',
+      });
+      expect(items(await own.detail(path))[0]!.isProcessed).toBe(false);
+      // One of them fits.
+      const taken = await own.post(`${path}/process-item`, {
+        multipart: { fields: inspection(line!), files: photos.slice(0, 1) },
+      });
+      expect(at(taken.body, 'data', 'success')).toBe(true);
+    } finally {
+      await small.close();
+    }
+  });
+
   it('wants the inspection as multipart', async () => {
     await client.post(`${path}/start`);
     const res = await client.post(`${path}/process-item`, { json: { detailId: 'x' } });

@@ -14,24 +14,47 @@ export const UPLOAD_LIMITS = {
   fieldSize: 64 * 1024,
 } as const;
 
-async function readReturnForm(request: FastifyRequest): Promise<ReturnForm> {
+/** What one inspection may carry in all, photos included, unless the simulator is told otherwise. */
+export const DEFAULT_MAX_UPLOAD_BYTES = 30 * 1024 * 1024;
+
+function sizeText(bytes: number): string {
+  return bytes >= 1024 * 1024
+    ? `${Math.round((bytes / (1024 * 1024)) * 10) / 10} MB`
+    : `${Math.ceil(bytes / 1024)} KB`;
+}
+
+/**
+ * Reads the whole form before judging its size, so the client gets the refusal as an answer rather
+ * than a connection cut off halfway through its upload.
+ */
+async function readReturnForm(request: FastifyRequest, maxBytes: number): Promise<ReturnForm> {
   if (!request.isMultipart()) {
     throw messageRefusal(415, 'La inspección se envía como formulario multipart/form-data');
   }
   const fields = new Map<string, string>();
   const images: UploadedImage[] = [];
+  let received = 0;
   for await (const part of request.parts({ limits: UPLOAD_LIMITS })) {
     if (part.type === 'file') {
       const data = await part.toBuffer();
+      received += data.length;
       if (part.fieldname !== 'images') {
         throw messageRefusal(400, `Archivo en un campo desconocido: ${part.fieldname}`, part.fieldname);
       }
       images.push({ fileName: part.filename, contentType: part.mimetype, size: data.length, data });
     } else if (typeof part.value === 'string') {
+      received += Buffer.byteLength(part.value);
       if (part.valueTruncated)
         throw messageRefusal(413, `El campo ${part.fieldname} es demasiado largo`, part.fieldname);
       fields.set(part.fieldname, part.value);
     }
+  }
+  if (received > maxBytes) {
+    throw messageRefusal(
+      413,
+      `La inspección supera el máximo de ${sizeText(maxBytes)} por envío: envía menos fotos o fotos más livianas`,
+      'images',
+    );
   }
   return { fields, images };
 }
@@ -56,7 +79,7 @@ export function registerProcessRoutes(api: FastifyInstance, ctx: SimulatorContex
     answer(ctx.state.inventory(request.params.id).processItem(request.body)),
   );
   api.post<IdParams>('/returns/:id/process-item', async (request) => {
-    const form = await readReturnForm(request);
+    const form = await readReturnForm(request, ctx.maxUploadBytes);
     return answer(ctx.state.returns(request.params.id).processItem(form));
   });
 
