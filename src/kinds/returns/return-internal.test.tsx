@@ -348,7 +348,12 @@ describe('a line the server does not take', () => {
         ...catalogues(),
         ['POST', PROCESS, answer, ok({ data: { success: true } })],
         ...catalogues(),
-        ['GET', DETAIL, ok(returnDetailJson({ ...running, ...LINES }))],
+        [
+          'GET',
+          DETAIL,
+          ok(returnDetailJson({ ...running, ...LINES })),
+          ok(returnDetailJson({ ...running, ...LINES })),
+        ],
       );
       await toInspectionForm();
       await pickFromGallery(new File(['foto'], 'IMG_1.jpg', { type: 'image/jpeg' }));
@@ -357,6 +362,8 @@ describe('a line the server does not take', () => {
       await flush();
       expect(shownMessage()).toEqual({ text: message, kind: 'error', seconds: 3 });
       expect(taskPageShown()).toBe(true);
+      // Loaded again after the failure, so the cards show what the server holds.
+      expect(api.calls.filter((c) => c.method === 'GET' && c.path === DETAIL)).toHaveLength(2);
 
       env.scanner.scan('{"SKU":"SKU-1"}');
       expect(field(itemDialog(), 'Lote').value).toBe('LV2512');
@@ -376,6 +383,33 @@ describe('a line the server does not take', () => {
       ]);
     },
   );
+});
+
+describe('an answer lost after the server stored the line', () => {
+  it('shows the line inspected once the return is loaded again, and its next scan sends nothing', async () => {
+    const stored = {
+      ...LINES,
+      items: [inspectedItemJson(), SPEAKER, DONE],
+      processedItems: 2,
+      pendingItems: 1,
+    };
+    const { api } = await open(
+      LINES,
+      ...catalogues(),
+      ['POST', PROCESS, new ApiException(408, 'Tiempo de espera agotado. Verifica tu conexión.')],
+      ['GET', DETAIL, ok(returnDetailJson({ ...running, ...stored }))],
+    );
+    await toInspectionForm();
+    fillInspection();
+    press(inspectionForm(), 'Procesar Item');
+    await flush();
+    expect(screen.getByText('Leche entera 1 L').closest('.task-item-card')?.className).toContain('complete');
+    expect(screen.getByText('2/3')).toBeTruthy();
+    env.scanner.scan(MILK_LABEL);
+    expect(itemDialog()).toBeNull();
+    expect(shownMessage()?.text).toBe('Producto no encontrado en la devolución o ya fue procesado');
+    expect(api.calls.filter((c) => c.method === 'POST')).toHaveLength(1);
+  });
 });
 
 describe('finishing', () => {

@@ -67,6 +67,9 @@ function ReturnBody({ frame }: { readonly frame: Frame }) {
     const info = stateInfo(frame.bloc.kind, state);
     if (!form.isOpen() && info?.role === 'listError' && CATALOGUE_NAMES.has(info.operation ?? ''))
       frame.refresh();
+    // An upload cut off after the server stored it looks like a failure here: the return is loaded
+    // again, so the cards show what the server holds and a stored line is not sent a second time.
+    if (info?.role === 'processError') frame.refresh();
   });
 
   /** The item sequence: the item process dialog, then the inspection form. */
