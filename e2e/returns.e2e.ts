@@ -1,0 +1,408 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Locator, Page } from 'playwright-core';
+import QRCode from 'qrcode';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SEED_IDS } from '../simulator/seed/seed-ids';
+import type { RunningSimulator } from '../simulator/server';
+import {
+  type AppPage,
+  bindAndLogIn,
+  launchBrowser,
+  openApp,
+  scan,
+  showToCamera,
+  simControl,
+  simGetJson,
+  startAppServer,
+} from './support/app';
+
+interface ProductLabel {
+  readonly ID: string;
+  readonly SKU: string;
+  readonly Serial?: string;
+  readonly Product: string;
+}
+
+/** The product labels the WMS prints for a return, by SKU, read off its label sheet. */
+async function labelsOf(page: Page, returnId: string): Promise<(sku: string) => string> {
+  const texts = await page.evaluate(async (path) => {
+    const html = await (await fetch(path)).text();
+    const sheet = new DOMParser().parseFromString(html, 'text/html');
+    return [...sheet.querySelectorAll('.label code')].map((code) => code.textContent ?? '');
+  }, `/admin/labels/returns/${returnId}`);
+  return (sku) => {
+    const text = texts.find((t) => (JSON.parse(t) as ProductLabel).SKU === sku);
+    if (text === undefined) throw new Error(`No label for ${sku}`);
+    return text;
+  };
+}
+
+/** Photos as a phone would leave them: real pictures of a few hundred kilobytes, on disk. */
+interface Photo {
+  readonly path: string;
+  readonly name: string;
+  readonly sha256: string;
+  readonly size: number;
+}
+
+async function writePhoto(dir: string, name: string, padding: number): Promise<Photo> {
+  const picture = await QRCode.toBuffer(`foto ${name}`, { type: 'png', width: 600 });
+  // Bytes after the picture's end, as a camera's own metadata would be: shown as they are, sent unchanged.
+  const bytes = Buffer.concat([picture, randomBytes(padding)]);
+  const path = join(dir, name);
+  writeFileSync(path, bytes);
+  return { path, name, sha256: createHash('sha256').update(bytes).digest('hex'), size: bytes.length };
+}
+
+async function expectMessage(page: Page, text: string | RegExp, kind: 'success' | 'error' | 'warning') {
+  const bar = page.locator('.message-bar', { hasText: text });
+  await bar.waitFor();
+  expect(await bar.getAttribute('data-kind')).toBe(kind);
+  // Tapping the bar hides it, so the next step's message is the only one on screen.
+  await bar.click();
+  await bar.waitFor({ state: 'detached' });
+}
+
+const itemDialog = (page: Page) => page.getByRole('dialog', { name: 'Datos del item' });
+const inspectionForm = (page: Page) => page.getByRole('dialog', { name: 'Formulario de Inspección' });
+const card = (page: Page, name: string) => page.locator('.task-item-card').filter({ hasText: name });
+
+async function openReturn(page: Page, code: string): Promise<void> {
+  await page.getByText(code, { exact: true }).first().click();
+  await page.locator('.task-main-button').waitFor();
+}
+
+async function backHome(page: Page): Promise<void> {
+  const back = page.getByRole('button', { name: 'Volver' });
+  if (await back.isVisible()) await back.click();
+  await page.getByRole('button', { name: 'Usuario' }).waitFor();
+}
+
+/** Confirms the item dialog; where the line has no expiry date, a day a year on is picked first. */
+async function confirmItem(page: Page): Promise<void> {
+  const dialog = itemDialog(page);
+  await dialog.waitFor();
+  const choose = dialog.getByRole('button', { name: 'Seleccionar fecha' });
+  if (await choose.isVisible()) {
+    await choose.click();
+    const picker = page.getByRole('dialog', { name: 'Fecha de Vencimiento' });
+    await picker.waitFor();
+    const shown = new Date(Date.now() + 365 * 86_400_000);
+    await picker
+      .locator(
+        `button.calendar-day[data-day="15"][data-month="${shown.getMonth() + 1}"][data-year="${shown.getFullYear()}"]`,
+      )
+      .click();
+    await picker.getByRole('button', { name: 'Aceptar' }).click();
+    await picker.waitFor({ state: 'detached' });
+  }
+  await dialog.getByRole('button', { name: 'Siguiente' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** Adds photos through the gallery button, as the browser's own file chooser answers it. */
+async function addPhotos(page: Page, form: Locator, photos: readonly Photo[]): Promise<void> {
+  const before = await form.getByRole('img').count();
+  const chooser = page.waitForEvent('filechooser');
+  await form.getByRole('button', { name: 'Galería' }).click();
+  await (await chooser).setFiles(photos.map((photo) => photo.path));
+  await expect.poll(() => form.getByRole('img').count()).toBe(before + photos.length);
+}
+
+interface Inspection {
+  readonly condition: string;
+  readonly damage: string;
+  readonly disposition: string;
+  readonly notes?: string;
+  readonly photos?: readonly Photo[];
+}
+
+/** Fills the inspection form once its catalogues are here; does not send it. */
+async function fillInspection(page: Page, values: Inspection): Promise<Locator> {
+  const form = inspectionForm(page);
+  await form.getByLabel('Condición del Producto *').waitFor();
+  await form.getByLabel('Condición del Producto *').selectOption({ label: values.condition });
+  await form.getByLabel('Tipo de Daño *').selectOption({ label: values.damage });
+  await form.getByLabel('Acción Recomendada *').selectOption({ label: values.disposition });
+  if (values.notes !== undefined) await form.getByLabel('Notas de Inspección *').fill(values.notes);
+  if (values.photos !== undefined && values.photos.length > 0) await addPhotos(page, form, values.photos);
+  return form;
+}
+
+/** One whole line by the hardware scanner: its label, the item dialog, the form, and the server's yes. */
+async function inspectByScanner(page: Page, label: string, values: Inspection): Promise<void> {
+  await scan(page, label);
+  await confirmItem(page);
+  const form = await fillInspection(page, values);
+  await form.getByRole('button', { name: 'Procesar Item' }).click();
+  await expectMessage(page, /^Ítem inspeccionado: /, 'success');
+}
+
+interface Upload {
+  readonly detailId: string;
+  readonly fileName: string;
+  readonly size: number;
+  readonly sha256: string;
+}
+
+const uploads = async (sim: RunningSimulator) =>
+  (await simGetJson<{ uploads: Upload[] }>(sim, '/__sim/uploads')).uploads;
+
+let photoDir: string;
+let photos: { readonly crate: Photo; readonly label: Photo; readonly side: Photo };
+
+beforeAll(async () => {
+  photoDir = mkdtempSync(join(tmpdir(), 'varnel-returns-photos-'));
+  photos = {
+    crate: await writePhoto(photoDir, 'IMG_20250307_101500.png', 380 * 1024),
+    label: await writePhoto(photoDir, 'IMG_20250307_101522.png', 300 * 1024),
+    side: await writePhoto(photoDir, 'IMG_20250307_101544.png', 420 * 1024),
+  };
+});
+afterAll(() => {
+  rmSync(photoDir, { recursive: true, force: true });
+});
+
+describe('returns on the hardware scanner', () => {
+  let browser: Browser;
+  let sim: RunningSimulator;
+  let app: AppPage;
+
+  beforeAll(async () => {
+    // Small enough that three photos of one line pass the limit of one inspection, two do not.
+    [browser, sim] = await Promise.all([launchBrowser(), startAppServer({ maxUploadBytes: 1024 * 1024 })]);
+    app = await openApp(browser, sim, { scanner: 'emulated' });
+    await bindAndLogIn(app, sim);
+  });
+  afterAll(async () => {
+    await Promise.all([browser?.close(), sim?.close()]);
+  });
+
+  it('inspects all of DEV-0401 with photos that reach the server unchanged, showing the upload, and finishes it', async () => {
+    const { page } = app;
+    const label = await labelsOf(page, SEED_IDS.returns.pending);
+    await openReturn(page, 'DEV-0401');
+    await page.getByText('Cliente: Supermercados La Estrella S.R.L.').waitFor();
+    await page.getByText('Orden: PED-10102').waitFor();
+    await page.getByRole('button', { name: 'Iniciar' }).click();
+    await expectMessage(page, 'Devolución iniciada exitosamente', 'success');
+
+    // The milk, with two photos sent over a slow uplink: the progress page follows the upload.
+    await scan(page, label('LEC-LV-1L'));
+    const dialog = itemDialog(page);
+    await dialog.waitFor();
+    expect(await dialog.getByLabel('Lote', { exact: true }).inputValue()).toBe('LV2511');
+    await confirmItem(page);
+    const form = await fillInspection(page, {
+      condition: 'Dañado',
+      damage: 'Embalaje dañado',
+      disposition: 'Cuarentena',
+      notes: 'Caja aplastada en una esquina',
+      photos: [photos.crate, photos.label],
+    });
+    const cdp = await app.context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 20,
+      downloadThroughput: -1,
+      uploadThroughput: 160 * 1024,
+    });
+    await form.getByRole('button', { name: 'Procesar Item' }).click();
+    const sending = page.locator('.task-screen-progress[aria-valuenow]');
+    await sending.waitFor();
+    expect(await sending.getAttribute('aria-valuetext')).toMatch(/^Enviando… \d{1,3} %$/);
+    await expectMessage(page, /^Ítem inspeccionado: .* \(2 imágenes\)$/, 'success');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    await cdp.detach();
+    const milk = card(page, 'Leche entera larga vida 1 L');
+    await milk.getByText('Condición: Dañado').waitFor();
+    expect(await milk.getAttribute('class')).toContain('complete');
+
+    await inspectByScanner(page, label('DUL-LEC-400'), {
+      condition: 'Como nuevo',
+      damage: 'Sin daño',
+      disposition: 'Reingresar a stock',
+    });
+    // The headphones have a serial and no expiry date: a day is picked, the serial comes from the label.
+    await inspectByScanner(page, label('AUR-INA-BT'), {
+      condition: 'Defectuoso',
+      damage: 'Faltan piezas',
+      disposition: 'Devolver al proveedor',
+      notes: 'Falta el estuche de carga',
+    });
+    await inspectByScanner(page, label('GAL-AGU-300'), {
+      condition: 'Usado',
+      damage: 'Humedad',
+      disposition: 'Descarte',
+    });
+
+    const received = await uploads(sim);
+    expect(received.map(({ fileName, size, sha256 }) => ({ fileName, size, sha256 }))).toEqual(
+      [photos.crate, photos.label].map(({ name, size, sha256 }) => ({ fileName: name, size, sha256 })),
+    );
+
+    await page.locator('.task-info-count', { hasText: '4/4' }).waitFor();
+    await page.getByRole('button', { name: 'Completar' }).click();
+    const finish = page.getByRole('dialog', { name: 'Finalizar Devolución' });
+    await finish.getByText('¿Estás seguro que deseas finalizar esta devolución?').waitFor();
+    await finish.getByRole('button', { name: 'Finalizar' }).click();
+    await expectMessage(page, 'Devolución completada exitosamente', 'success');
+    await page.getByRole('button', { name: 'Usuario' }).waitFor();
+  });
+
+  it('gets over a catalogue that fails, an upload cut off and one too large, without taking a photo twice', async () => {
+    const { page } = app;
+    await backHome(page);
+    const label = await labelsOf(page, SEED_IDS.returns.pendingHighPriority);
+    await openReturn(page, 'DEV-0403');
+    await page.getByRole('button', { name: 'Iniciar' }).click();
+    await expectMessage(page, 'Devolución iniciada exitosamente', 'success');
+
+    // The damage types fail once: the form says so, and "Reintentar" brings them.
+    await simControl(sim, '/__sim/faults', {
+      match: '/api/returns/catalog/damage-types',
+      method: 'GET',
+      status: 503,
+      body: { title: 'Catálogo no disponible' },
+      count: 1,
+    });
+    await scan(page, label('SHA-NEU-400'));
+    await confirmItem(page);
+    const form = inspectionForm(page);
+    await form.getByText('No se pudieron cargar los catálogos: Catálogo no disponible').waitFor();
+    expect(await form.getByRole('button', { name: 'Procesar Item' }).isDisabled()).toBe(true);
+    await form.getByRole('button', { name: 'Reintentar' }).click();
+    await fillInspection(page, {
+      condition: 'Nuevo, sin uso',
+      damage: 'Sin daño',
+      disposition: 'Reingresar a stock',
+      notes: 'Cliente pidió otro aroma',
+      photos: [photos.side],
+    });
+
+    // The connection drops while the photo goes up (the browser tries a dropped post again on a new
+    // connection, so it drops a few times): the line stays open, and its next scan has it all.
+    await simControl(sim, '/__sim/faults', {
+      match: '/api/returns/*/process-item',
+      method: 'POST',
+      drop: true,
+      count: 5,
+    });
+    await form.getByRole('button', { name: 'Procesar Item' }).click();
+    await page.locator('.message-bar[data-kind="error"]').waitFor();
+    await page.locator('.message-bar').click();
+    await simControl(sim, '/__sim/faults/clear');
+    expect(await card(page, 'Shampoo').getAttribute('class')).not.toContain('complete');
+    await scan(page, label('SHA-NEU-400'));
+    await confirmItem(page);
+    await form.getByLabel('Condición del Producto *').waitFor();
+    expect(await form.getByLabel('Notas de Inspección *').inputValue()).toBe('Cliente pidió otro aroma');
+    expect(await form.getByRole('img').count()).toBe(1);
+    await form.getByRole('button', { name: 'Procesar Item' }).click();
+    await expectMessage(page, /^Ítem inspeccionado: .* \(1 imagen\)$/, 'success');
+
+    // Three photos pass what one inspection may carry: refused, and sent again with one removed.
+    await scan(page, label('PIL-AA-4'));
+    await confirmItem(page);
+    await fillInspection(page, {
+      condition: 'Nuevo, sin uso',
+      damage: 'Sin daño',
+      disposition: 'Reingresar a stock',
+      photos: [photos.crate, photos.label, photos.side],
+    });
+    await form.getByRole('button', { name: 'Procesar Item' }).click();
+    await expectMessage(page, /^La inspección supera el máximo de 1 MB por envío/, 'error');
+    await scan(page, label('PIL-AA-4'));
+    await confirmItem(page);
+    await form.getByLabel('Condición del Producto *').waitFor();
+    expect(await form.getByRole('img').count()).toBe(3);
+    await form.getByRole('button', { name: 'Quitar foto' }).last().click();
+    expect(await form.getByRole('img').count()).toBe(2);
+    await form.getByRole('button', { name: 'Procesar Item' }).click();
+    await expectMessage(page, /^Ítem inspeccionado: .* \(2 imágenes\)$/, 'success');
+
+    const batteries = (await uploads(sim)).slice(-2);
+    expect(batteries.map((upload) => upload.sha256)).toEqual([photos.crate.sha256, photos.label.sha256]);
+
+    // The monitor, whose serial comes from its label, and then the return is finished.
+    await inspectByScanner(page, label('MON-LED-24'), {
+      condition: 'Como nuevo',
+      damage: 'Sin daño',
+      disposition: 'Reingresar a stock',
+    });
+    await page.locator('.task-info-count', { hasText: '3/3' }).waitFor();
+    await page.getByRole('button', { name: 'Completar' }).click();
+    await page
+      .getByRole('dialog', { name: 'Finalizar Devolución' })
+      .getByRole('button', { name: 'Finalizar' })
+      .click();
+    await expectMessage(page, 'Devolución completada exitosamente', 'success');
+  });
+});
+
+describe('returns in camera mode', () => {
+  let browser: Browser;
+  let sim: RunningSimulator;
+
+  beforeAll(async () => {
+    [browser, sim] = await Promise.all([launchBrowser(), startAppServer()]);
+  });
+  afterAll(async () => {
+    await Promise.all([browser?.close(), sim?.close()]);
+  });
+
+  it('inspects the open line of DEV-0402 through the camera flow with a camera photo, and finishes it', async () => {
+    const app = await openApp(browser, sim, { scanner: 'none' });
+    await bindAndLogIn(app, sim);
+    const { page } = app;
+    const label = await labelsOf(page, SEED_IDS.returns.inProgress);
+    await openReturn(page, 'DEV-0402');
+    const tuna = card(page, 'Atún');
+    await tuna.getByText('Toca para escanear').waitFor();
+    expect(await card(page, 'Mermelada').getAttribute('role')).toBeNull();
+
+    // Another line's product is refused with the expected product's name.
+    await tuna.click();
+    await showToCamera(page, label('MER-DUR-454'));
+    await expectMessage(page, /^Producto incorrecto\. Esperado: Atún/, 'error');
+
+    await tuna.click();
+    await showToCamera(page, label('ATU-NAT-170'));
+    await confirmItem(page);
+    const form = await fillInspection(page, {
+      condition: 'Dañado',
+      damage: 'Vencido',
+      disposition: 'Descarte',
+      notes: 'Latas vencidas',
+    });
+    // "Cámara" asks the browser for one photo from the camera.
+    const chooser = page.waitForEvent('filechooser');
+    await form.getByRole('button', { name: 'Cámara' }).click();
+    const camera = await chooser;
+    expect(camera.isMultiple()).toBe(false);
+    expect(await camera.element().getAttribute('capture')).toBe('environment');
+    await camera.setFiles(photos.side.path);
+    await form.getByRole('img', { name: 'Foto 1' }).waitFor();
+    await form.getByRole('button', { name: 'Procesar Item' }).click();
+    await expectMessage(page, /^Ítem inspeccionado: .* \(1 imagen\)$/, 'success');
+    await card(page, 'Atún').getByRole('img', { name: 'Completo' }).waitFor();
+    expect((await uploads(sim)).map((upload) => upload.sha256)).toEqual([photos.side.sha256]);
+
+    await page.getByRole('button', { name: 'Completar' }).click();
+    await page
+      .getByRole('dialog', { name: 'Finalizar Devolución' })
+      .getByRole('button', { name: 'Finalizar' })
+      .click();
+    await expectMessage(page, 'Devolución completada exitosamente', 'success');
+    await page.getByRole('button', { name: 'Usuario' }).waitFor();
+  });
+});
