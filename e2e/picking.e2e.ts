@@ -11,6 +11,7 @@ import {
   showToCamera,
   startAppServer,
 } from './support/app';
+import { expectMessage } from './support/task-flows';
 
 /** The printed labels of a picking, as the simulator's label sheet shows them. */
 interface Labels {
@@ -40,15 +41,6 @@ function countTaskListLoads(page: Page): { readonly count: number } {
       counter.count++;
   });
   return counter;
-}
-
-async function expectMessage(page: Page, text: string, kind: 'success' | 'error' | 'warning'): Promise<void> {
-  const bar = page.locator('.message-bar', { hasText: text });
-  await bar.waitFor();
-  expect(await bar.getAttribute('data-kind')).toBe(kind);
-  // Tapping the bar hides it, so the next step's message is the only one on screen.
-  await bar.click();
-  await bar.waitFor({ state: 'detached' });
 }
 
 const mainButton = (page: Page) => page.locator('.task-main-button');

@@ -1,16 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import { SEED_IDS } from '../simulator/seed/seed-ids';
-import type { RunningSimulator } from '../simulator/server';
-import {
-  type AppPage,
-  bindAndLogIn,
-  launchBrowser,
-  openApp,
-  scan,
-  simControl,
-  startAppServer,
-} from './support/app';
+import { type AppPage, bindAndLogIn, openApp, scan, simControl } from './support/app';
+import { browserAndSimulator, labelTexts, pickCalendarDay } from './support/task-flows';
 
 /**
  * Twenty returned lines inspected with two phone-sized photos each, as on a long shift, on one page:
@@ -24,12 +15,10 @@ import {
 
 const ROUNDS = Number(process.env.ROUNDS ?? 5);
 
-let browser: Browser;
-let sim: RunningSimulator;
+const env = browserAndSimulator();
 let app: AppPage;
 beforeAll(async () => {
-  [browser, sim] = await Promise.all([launchBrowser(), startAppServer()]);
-  app = await openApp(browser, sim, { scanner: 'emulated' });
+  app = await openApp(env.browser, env.sim, { scanner: 'emulated' });
   await app.context.addInitScript(() => {
     const live = new Set<string>();
     const create = URL.createObjectURL.bind(URL);
@@ -73,19 +62,8 @@ beforeAll(async () => {
     };
   });
   await app.page.reload();
-  await bindAndLogIn(app, sim);
+  await bindAndLogIn(app, env.sim);
 });
-afterAll(async () => {
-  await Promise.all([browser?.close(), sim?.close()]);
-});
-
-async function labels(page: Page): Promise<string[]> {
-  return page.evaluate(async (path) => {
-    const html = await (await fetch(path)).text();
-    const sheet = new DOMParser().parseFromString(html, 'text/html');
-    return [...sheet.querySelectorAll('.label code')].map((code) => code.textContent ?? '');
-  }, `/admin/labels/returns/${SEED_IDS.returns.pending}`);
-}
 
 it('holds no thumbnail, node or listener of the lines before across twenty inspected lines with photos', async () => {
   const { page } = app;
@@ -107,10 +85,10 @@ it('holds no thumbnail, node or listener of the lines before across twenty inspe
     };
   };
   const samples: Awaited<ReturnType<typeof sample>>[] = [];
-  const codes = await labels(page);
+  const codes = await labelTexts(page, 'returns', SEED_IDS.returns.pending);
   for (let round = 0; round < ROUNDS; round++) {
     // The same return again, on the same page: the list still shows it, the simulator has it pending.
-    await simControl(sim, '/__sim/reset');
+    await simControl(env.sim, '/__sim/reset');
     await page.getByRole('button', { name: 'Usuario' }).waitFor();
     await page.getByText('DEV-0401', { exact: true }).first().click();
     await page.getByRole('button', { name: 'Iniciar' }).click();
@@ -122,14 +100,12 @@ it('holds no thumbnail, node or listener of the lines before across twenty inspe
       const choose = dialog.getByRole('button', { name: 'Seleccionar fecha' });
       if (await choose.isVisible()) {
         await choose.click();
-        const picker = page.getByRole('dialog', { name: 'Fecha de Vencimiento' });
         const shown = new Date(Date.now() + 365 * 86_400_000);
-        await picker
-          .locator(
-            `button.calendar-day[data-day="15"][data-month="${shown.getMonth() + 1}"][data-year="${shown.getFullYear()}"]`,
-          )
-          .click();
-        await picker.getByRole('button', { name: 'Aceptar' }).click();
+        await pickCalendarDay(
+          page,
+          'Fecha de Vencimiento',
+          new Date(shown.getFullYear(), shown.getMonth(), 15),
+        );
       }
       await dialog.getByRole('button', { name: 'Siguiente' }).click();
       const form = page.getByRole('dialog', { name: 'Formulario de Inspección' });

@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_IDS } from '../simulator/seed/seed-ids';
@@ -10,14 +10,13 @@ import type { RunningSimulator } from '../simulator/server';
 import {
   type AppPage,
   bindAndLogIn,
-  launchBrowser,
   openApp,
   scan,
   showToCamera,
   simControl,
   simGetJson,
-  startAppServer,
 } from './support/app';
+import { browserAndSimulator, expectMessage, labelTexts, pickCalendarDay } from './support/task-flows';
 
 interface ProductLabel {
   readonly ID: string;
@@ -28,11 +27,7 @@ interface ProductLabel {
 
 /** The product labels the WMS prints for a return, by SKU, read off its label sheet. */
 async function labelsOf(page: Page, returnId: string): Promise<(sku: string) => string> {
-  const texts = await page.evaluate(async (path) => {
-    const html = await (await fetch(path)).text();
-    const sheet = new DOMParser().parseFromString(html, 'text/html');
-    return [...sheet.querySelectorAll('.label code')].map((code) => code.textContent ?? '');
-  }, `/admin/labels/returns/${returnId}`);
+  const texts = await labelTexts(page, 'returns', returnId);
   return (sku) => {
     const text = texts.find((t) => (JSON.parse(t) as ProductLabel).SKU === sku);
     if (text === undefined) throw new Error(`No label for ${sku}`);
@@ -57,15 +52,6 @@ async function writePhoto(dir: string, name: string, padding: number): Promise<P
   return { path, name, sha256: createHash('sha256').update(bytes).digest('hex'), size: bytes.length };
 }
 
-async function expectMessage(page: Page, text: string | RegExp, kind: 'success' | 'error' | 'warning') {
-  const bar = page.locator('.message-bar', { hasText: text });
-  await bar.waitFor();
-  expect(await bar.getAttribute('data-kind')).toBe(kind);
-  // Tapping the bar hides it, so the next step's message is the only one on screen.
-  await bar.click();
-  await bar.waitFor({ state: 'detached' });
-}
-
 const itemDialog = (page: Page) => page.getByRole('dialog', { name: 'Datos del item' });
 const inspectionForm = (page: Page) => page.getByRole('dialog', { name: 'Formulario de Inspección' });
 const card = (page: Page, name: string) => page.locator('.task-item-card').filter({ hasText: name });
@@ -88,16 +74,9 @@ async function confirmItem(page: Page): Promise<void> {
   const choose = dialog.getByRole('button', { name: 'Seleccionar fecha' });
   if (await choose.isVisible()) {
     await choose.click();
-    const picker = page.getByRole('dialog', { name: 'Fecha de Vencimiento' });
-    await picker.waitFor();
+    // The calendar opens a year on; a day of that month.
     const shown = new Date(Date.now() + 365 * 86_400_000);
-    await picker
-      .locator(
-        `button.calendar-day[data-day="15"][data-month="${shown.getMonth() + 1}"][data-year="${shown.getFullYear()}"]`,
-      )
-      .click();
-    await picker.getByRole('button', { name: 'Aceptar' }).click();
-    await picker.waitFor({ state: 'detached' });
+    await pickCalendarDay(page, 'Fecha de Vencimiento', new Date(shown.getFullYear(), shown.getMonth(), 15));
   }
   await dialog.getByRole('button', { name: 'Siguiente' }).click();
   await dialog.waitFor({ state: 'detached' });
@@ -167,18 +146,15 @@ afterAll(() => {
 });
 
 describe('returns on the hardware scanner', () => {
-  let browser: Browser;
+  // Small enough that three photos of one line pass the limit of one inspection, two do not.
+  const env = browserAndSimulator({ maxUploadBytes: 1024 * 1024 });
   let sim: RunningSimulator;
   let app: AppPage;
 
   beforeAll(async () => {
-    // Small enough that three photos of one line pass the limit of one inspection, two do not.
-    [browser, sim] = await Promise.all([launchBrowser(), startAppServer({ maxUploadBytes: 1024 * 1024 })]);
-    app = await openApp(browser, sim, { scanner: 'emulated' });
+    sim = env.sim;
+    app = await openApp(env.browser, sim, { scanner: 'emulated' });
     await bindAndLogIn(app, sim);
-  });
-  afterAll(async () => {
-    await Promise.all([browser?.close(), sim?.close()]);
   });
 
   it('inspects all of DEV-0401 with photos that reach the server unchanged, showing the upload, and finishes it', async () => {
@@ -350,18 +326,11 @@ describe('returns on the hardware scanner', () => {
 });
 
 describe('returns in camera mode', () => {
-  let browser: Browser;
-  let sim: RunningSimulator;
-
-  beforeAll(async () => {
-    [browser, sim] = await Promise.all([launchBrowser(), startAppServer()]);
-  });
-  afterAll(async () => {
-    await Promise.all([browser?.close(), sim?.close()]);
-  });
+  const env = browserAndSimulator();
 
   it('inspects the open line of DEV-0402 through the camera flow with a camera photo, and finishes it', async () => {
-    const app = await openApp(browser, sim, { scanner: 'none' });
+    const { sim } = env;
+    const app = await openApp(env.browser, sim, { scanner: 'none' });
     await bindAndLogIn(app, sim);
     const { page } = app;
     const label = await labelsOf(page, SEED_IDS.returns.inProgress);

@@ -24,7 +24,7 @@ export function expiryDayOf(text: string): Date | undefined {
  * (the expiry of goods returned already expired) widens the range, so that the calendar shows it and
  * accepting it unchanged keeps it.
  */
-function expiryRange(now: Date, chosen: Date | undefined): DayRange {
+export function expiryRange(now: Date, chosen: Date | undefined): DayRange {
   const first = chosen !== undefined && chosen < now ? chosen : now;
   const limit = daysAfter(now, 3650);
   const last = chosen !== undefined && chosen > limit ? chosen : limit;

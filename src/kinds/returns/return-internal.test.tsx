@@ -278,6 +278,19 @@ describe('the inspection form', () => {
     expect([...revoked].sort()).toEqual([...created].sort());
   });
 
+  it('"Cámara" asks the browser for one photo from the rear camera and adds it', async () => {
+    await open(LINES, ...catalogues());
+    await toInspectionForm();
+    press(inspectionForm(), 'Cámara');
+    const input = document.querySelector<HTMLInputElement>('input[data-photo-input="camera"]');
+    expect([input?.getAttribute('capture'), input?.multiple]).toEqual(['environment', false]);
+    fireEvent.change(input as HTMLInputElement, {
+      target: { files: [new File(['foto'], 'IMG_1.jpg', { type: 'image/jpeg' })] },
+    });
+    await flush();
+    expect(within(inspectionForm() as HTMLElement).getAllByRole('img')).toHaveLength(1);
+  });
+
   it('says a catalogue failed, and "Reintentar" loads the return and that catalogue again', async () => {
     const { api } = await open(
       LINES,
