@@ -671,6 +671,62 @@ describe('pause dialog', () => {
   });
 });
 
+describe('scans around a process call', () => {
+  const PROCESS = `${DETAIL}/process-line`;
+  const twoLines = {
+    ...running,
+    items: [jobLineJson({ done: true }), jobLineJson({ detailId: 'l2', productName: 'Línea dos' })],
+  };
+
+  /** Posts line l1 through its dialog, the answer held back until the test releases it. */
+  async function postLine(kind: JobKind, answer: FakeAnswer, ...reload: FakeAnswer[]) {
+    const gate = deferred<{ status: number; data?: unknown }>();
+    const opened = await open(
+      kind,
+      ['GET', DETAIL, detail(running), ...reload],
+      ['POST', PROCESS, () => gate.promise.then(() => answer as { status: number; data?: unknown })],
+    );
+    env.scanner.scan('line:l1');
+    pressIn(lineDialog() as HTMLElement, 'Confirmar');
+    await flush();
+    return { ...opened, release: () => gate.resolve({ status: 200 }) };
+  }
+
+  it.each([
+    ['go on at once with the record from before the call', jobScreen, 'Escaneado: line:l2'],
+    [
+      'wait for the call and read the record it brought back',
+      { ...jobScreen, freshRecordAfterProcess: true },
+      undefined,
+    ],
+  ])('by default or by the kind’s choice, scans %s', async (_name, kind, message) => {
+    const { release } = await postLine(
+      kind,
+      ok({ data: { success: true, message: 'Hecho' } }),
+      detail(twoLines),
+    );
+    env.scanner.scan('line:l2');
+    expect(shownMessage()?.text).toBe(message);
+    release();
+    await flush();
+    expect(lineDialog() !== null).toBe(message === undefined);
+  });
+
+  it('after a refused call, a kind that asks for it has the task loaded again before the next scan', async () => {
+    const { api, release } = await postLine(
+      { ...jobScreen, freshRecordAfterProcess: true },
+      ok({ data: { success: false, message: 'Línea bloqueada' } }),
+      detail(twoLines),
+    );
+    release();
+    await flush();
+    expect(shownMessage()).toEqual({ text: 'Línea bloqueada', kind: 'error', seconds: 3 });
+    expect(calls(api, 'GET', DETAIL)).toBe(2);
+    env.scanner.scan('line:l2');
+    expect(lineDialog()?.textContent).toContain('Línea dos');
+  });
+});
+
 describe('dialogs of the kind', () => {
   it('hold off every scan from the moment they are opened, so what is typed stays', async () => {
     await openJob([

@@ -27,7 +27,8 @@ export interface FrameListenerParts {
  * a freshly loaded task, the messages, the flags, and closing the page.
  *
  * A start, pause, resume, finish or cancel that failed leaves the machine in its error state, which no
- * scan rule reads; the task is loaded again after its message, so the operator can go on scanning.
+ * scan rule reads; the task is loaded again after its message, so the operator can go on scanning. A
+ * kind that asks for it has scans wait for a process call's outcome as well (`freshRecordAfterProcess`).
  */
 export function useFrameListener<
   E extends Typed,
@@ -86,11 +87,17 @@ export function useFrameListener<
         showMessage(message, 'error', 3);
         reload();
         break;
+      case 'processing':
+        if (kind.freshRecordAfterProcess) scans.hold();
+        break;
       case 'processed':
         showMessage(message, 'success', (kind.processMessages ?? DEFAULT_PROCESS_MESSAGES).processed);
+        // After this state has reached every listener: the scans that waited read its record.
+        if (kind.freshRecordAfterProcess) queueMicrotask(() => scans.release(true));
         break;
       case 'processError':
         showMessage(message, 'error', (kind.processMessages ?? DEFAULT_PROCESS_MESSAGES).error);
+        if (kind.freshRecordAfterProcess) reload();
         break;
       case 'finished':
         showMessage(kind.texts.finished, 'success', 2);
