@@ -3,6 +3,7 @@ import { registerTaskScreen } from '@/home/task-screen-registry';
 import { TaskType } from '@/home/task-type';
 import { PickingInternal } from '@/kinds/picking/picking-internal';
 import { InboundInternal } from '@/kinds/reception/inbound-internal';
+import { TransferInternal } from '@/kinds/transfer/transfer-internal';
 import { Login } from '@/login/login';
 import { LoginBloc } from '@/login/login-bloc';
 import { ServerConfigScreen } from '@/server-config/server-config-screen';
@@ -17,4 +18,5 @@ export function registerScreens(): void {
   });
   registerTaskScreen(TaskType.picking, (taskId) => <PickingInternal taskId={taskId} />);
   registerTaskScreen(TaskType.reception, (taskId) => <InboundInternal taskId={taskId} />);
+  registerTaskScreen(TaskType.movement, (taskId) => <TransferInternal taskId={taskId} />);
 }
