@@ -11,59 +11,21 @@ import {
   showToCamera,
   startAppServer,
 } from './support/app';
+import {
+  backHome,
+  countTaskListLoads,
+  expectMessage,
+  labelsOf,
+  mainButton,
+  progressCount,
+} from './support/task-page';
 
-/** The printed labels of a picking, as the simulator's label sheet shows them. */
-interface Labels {
-  location(bin: string): string;
-  product(sku: string): string;
-}
-
-async function labelsOf(page: Page, pickingId: string): Promise<Labels> {
-  const texts = await page.evaluate(async (path) => {
-    const html = await (await fetch(path)).text();
-    const sheet = new DOMParser().parseFromString(html, 'text/html');
-    return [...sheet.querySelectorAll('.label code')].map((code) => code.textContent ?? '');
-  }, `/admin/labels/picking/${pickingId}`);
-  const find = (key: string, value: string) => {
-    const text = texts.find((t) => (JSON.parse(t) as Record<string, unknown>)[key] === value);
-    if (text === undefined) throw new Error(`No label with ${key} ${value}`);
-    return text;
-  };
-  return { location: (bin) => find('Bin', bin), product: (sku) => find('SKU', sku) };
-}
-
-/** Counts the app's requests for the task list. */
-function countTaskListLoads(page: Page): { readonly count: number } {
-  const counter = { count: 0 };
-  page.on('request', (request) => {
-    if (request.method() === 'GET' && new URL(request.url()).pathname === '/api/current-tasks')
-      counter.count++;
-  });
-  return counter;
-}
-
-async function expectMessage(page: Page, text: string, kind: 'success' | 'error' | 'warning'): Promise<void> {
-  const bar = page.locator('.message-bar', { hasText: text });
-  await bar.waitFor();
-  expect(await bar.getAttribute('data-kind')).toBe(kind);
-  // Tapping the bar hides it, so the next step's message is the only one on screen.
-  await bar.click();
-  await bar.waitFor({ state: 'detached' });
-}
-
-const mainButton = (page: Page) => page.locator('.task-main-button');
-const progressCount = (page: Page) => page.locator('.task-info-count');
+const labelsOfPicking = (page: Page, id: string) => labelsOf(page, 'picking', id);
 const quantityDialog = (page: Page) => page.getByRole('dialog', { name: 'Cantidad a pickear' });
 
 async function openPicking(page: Page, code: string): Promise<void> {
   await page.getByText(code, { exact: true }).first().click();
   await page.getByText('Transitoria: TR-OP-01').waitFor();
-}
-
-async function backHome(page: Page): Promise<void> {
-  const back = page.getByRole('button', { name: 'Volver' });
-  if (await back.isVisible()) await back.click();
-  await page.getByRole('button', { name: 'Usuario' }).waitFor();
 }
 
 /** Picks one line by hardware scans, confirming the quantity the dialog offers or `quantity`. */
@@ -98,7 +60,7 @@ describe('picking with the hardware scanner', () => {
 
   it('picks a whole wave by location, product and quantity, then completes it and the list reloads once', async () => {
     const { page } = app;
-    const labels = await labelsOf(page, SEED_IDS.picking.pending);
+    const labels = await labelsOfPicking(page, SEED_IDS.picking.pending);
     await openPicking(page, 'OLA-0101');
     expect(await progressCount(page).textContent()).toBe('0/5');
     expect(await mainButton(page).textContent()).toBe('Iniciar');
@@ -139,7 +101,7 @@ describe('picking with the hardware scanner', () => {
 
   it('refuses a wrong product and keeps the location for the right one', async () => {
     const { page } = app;
-    const labels = await labelsOf(page, SEED_IDS.picking.inProgress);
+    const labels = await labelsOfPicking(page, SEED_IDS.picking.inProgress);
     await openPicking(page, 'OLA-0102');
     await scan(page, labels.location('C-01-03'));
     await scan(page, labels.product('PAP-HIG-4'));
@@ -152,7 +114,7 @@ describe('picking with the hardware scanner', () => {
 
   it('asks for the location when a product comes first', async () => {
     const { page } = app;
-    const labels = await labelsOf(page, SEED_IDS.picking.inProgress);
+    const labels = await labelsOfPicking(page, SEED_IDS.picking.inProgress);
     await openPicking(page, 'OLA-0102');
     await scan(page, labels.product('DET-LIQ-750'));
     await expectMessage(page, 'Primero debes escanear la ubicación', 'warning');
@@ -161,7 +123,7 @@ describe('picking with the hardware scanner', () => {
 
   it("shows the server's refusal of a quantity over the unchanged picking", async () => {
     const { page } = app;
-    const labels = await labelsOf(page, SEED_IDS.picking.inProgress);
+    const labels = await labelsOfPicking(page, SEED_IDS.picking.inProgress);
     await openPicking(page, 'OLA-0102');
     const before = await progressCount(page).textContent();
     await pickLine(page, labels.location('C-01-03'), labels.product('DET-LIQ-750'), '99');
@@ -195,7 +157,7 @@ describe('picking with the hardware scanner', () => {
 
   it('ignores scans behind the pause dialog, and scans on once it is cancelled', async () => {
     const { page } = app;
-    const labels = await labelsOf(page, SEED_IDS.picking.inProgress);
+    const labels = await labelsOfPicking(page, SEED_IDS.picking.inProgress);
     await openPicking(page, 'OLA-0102');
     const open = page.locator('.task-item-card:not(.complete)').first();
     const bin = ((await open.getByText(/^Ubicación: /).textContent()) ?? '').replace('Ubicación: ', '');
@@ -269,7 +231,7 @@ describe('picking with the camera', () => {
       const app = await openApp(browser, sim, { scanner: 'none' });
       await bindAndLogIn(app, sim);
       const { page } = app;
-      const labels = await labelsOf(page, SEED_IDS.picking.pending);
+      const labels = await labelsOfPicking(page, SEED_IDS.picking.pending);
       await openPicking(page, 'OLA-0101');
       const card = page.locator('.task-item-card', { hasText: 'Arroz largo fino 1 kg' });
       // Unfinished cards can be tapped before the start; the hint shows only while the task runs.
