@@ -1,20 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { SEED_IDS } from '../simulator/seed/seed-ids';
-import type { RunningSimulator } from '../simulator/server';
+import { scan, showToCamera } from './support/app';
 import {
-  type AppPage,
-  bindAndLogIn,
-  launchBrowser,
-  openApp,
-  scan,
-  showToCamera,
-  startAppServer,
-} from './support/app';
-import {
-  backHome,
-  countTaskListLoads,
+  completeTask,
   expectMessage,
+  hardwareSession,
+  inCameraMode,
   labelsOf,
   mainButton,
   progressCount,
@@ -39,27 +31,10 @@ async function pickLine(page: Page, location: string, product: string, quantity?
 }
 
 describe('picking with the hardware scanner', () => {
-  let browser: Browser;
-  let sim: RunningSimulator;
-  let app: AppPage;
-  let taskListLoads: { readonly count: number };
-
-  beforeAll(async () => {
-    [browser, sim] = await Promise.all([launchBrowser(), startAppServer()]);
-    app = await openApp(browser, sim);
-    taskListLoads = countTaskListLoads(app.page);
-    await bindAndLogIn(app, sim);
-  });
-  afterAll(async () => {
-    await Promise.all([browser?.close(), sim?.close()]);
-  });
-  beforeEach(async () => {
-    await backHome(app.page);
-    sim.reset();
-  });
+  const session = hardwareSession();
 
   it('picks a whole wave by location, product and quantity, then completes it and the list reloads once', async () => {
-    const { page } = app;
+    const { page } = session.app;
     const labels = await labelsOfPicking(page, SEED_IDS.picking.pending);
     await openPicking(page, 'OLA-0101');
     expect(await progressCount(page).textContent()).toBe('0/5');
@@ -89,18 +64,11 @@ describe('picking with the hardware scanner', () => {
     await quantityDialog(page).getByRole('button', { name: 'Confirmar' }).click();
     await expectMessage(page, 'Línea completa', 'success');
     expect(await progressCount(page).textContent()).toBe('5/5');
-    expect(await mainButton(page).textContent()).toBe('Completar');
-
-    const loadsBefore = taskListLoads.count;
-    await mainButton(page).click();
-    await expectMessage(page, 'Picking completado exitosamente', 'success');
-    await page.getByRole('button', { name: 'Usuario' }).waitFor();
-    await page.waitForTimeout(500);
-    expect(taskListLoads.count - loadsBefore).toBe(1);
+    await completeTask(session, 'Picking completado exitosamente');
   });
 
   it('refuses a wrong product and keeps the location for the right one', async () => {
-    const { page } = app;
+    const { page } = session.app;
     const labels = await labelsOfPicking(page, SEED_IDS.picking.inProgress);
     await openPicking(page, 'OLA-0102');
     await scan(page, labels.location('C-01-03'));
@@ -113,7 +81,7 @@ describe('picking with the hardware scanner', () => {
   });
 
   it('asks for the location when a product comes first', async () => {
-    const { page } = app;
+    const { page } = session.app;
     const labels = await labelsOfPicking(page, SEED_IDS.picking.inProgress);
     await openPicking(page, 'OLA-0102');
     await scan(page, labels.product('DET-LIQ-750'));
@@ -122,7 +90,7 @@ describe('picking with the hardware scanner', () => {
   });
 
   it("shows the server's refusal of a quantity over the unchanged picking", async () => {
-    const { page } = app;
+    const { page } = session.app;
     const labels = await labelsOfPicking(page, SEED_IDS.picking.inProgress);
     await openPicking(page, 'OLA-0102');
     const before = await progressCount(page).textContent();
@@ -133,7 +101,7 @@ describe('picking with the hardware scanner', () => {
   });
 
   it('pauses with a reason and observations, and resumes', async () => {
-    const { page } = app;
+    const { page } = session.app;
     await openPicking(page, 'OLA-0102');
     expect(await mainButton(page).textContent()).toMatch(/^\d\d:\d\d:\d\d$/);
     await mainButton(page).click();
@@ -156,7 +124,7 @@ describe('picking with the hardware scanner', () => {
   });
 
   it('ignores scans behind the pause dialog, and scans on once it is cancelled', async () => {
-    const { page } = app;
+    const { page } = session.app;
     const labels = await labelsOfPicking(page, SEED_IDS.picking.inProgress);
     await openPicking(page, 'OLA-0102');
     const open = page.locator('.task-item-card:not(.complete)').first();
@@ -169,7 +137,7 @@ describe('picking with the hardware scanner', () => {
     await pause.waitFor();
     await scan(page, labels.product(sku));
     await expect
-      .poll(() => app.consoleLines.includes('📱 [SCAN] Diálogo abierto, ignorando escaneo'))
+      .poll(() => session.app.consoleLines.includes('📱 [SCAN] Diálogo abierto, ignorando escaneo'))
       .toBe(true);
     expect(await quantityDialog(page).count()).toBe(0);
 
@@ -188,21 +156,21 @@ describe('picking with the hardware scanner', () => {
   });
 
   it('cancels the task from the stop dialog and closes the page', async () => {
-    const { page } = app;
+    const { page } = session.app;
     await openPicking(page, 'OLA-0103');
     await page.getByRole('button', { name: 'Cancelar', exact: true }).click();
     const dialog = page.getByRole('dialog', { name: 'Cancelar Picking' });
     await dialog.getByText('¿Estás seguro que deseas cancelar este picking?').waitFor();
-    const loadsBefore = taskListLoads.count;
+    const loadsBefore = session.taskListLoads.count;
     await dialog.getByRole('button', { name: 'Cancelar Picking' }).click();
     await expectMessage(page, 'Picking cancelado exitosamente', 'success');
     await page.getByRole('button', { name: 'Usuario' }).waitFor();
     await page.waitForTimeout(300);
-    expect(taskListLoads.count - loadsBefore).toBe(1);
+    expect(session.taskListLoads.count - loadsBefore).toBe(1);
   });
 
   it('opens, scrolls and answers scans on a wave of 2,000 lines', async () => {
-    const { page } = app;
+    const { page } = session.app;
     const id = SEED_IDS.picking.inProgress;
     const detail = largeWave(id, 2000);
     await page.route(`**/api/picking/${id}`, (route) =>
@@ -226,11 +194,7 @@ describe('picking with the hardware scanner', () => {
 
 describe('picking with the camera', () => {
   it('picks one line by the camera flow', async () => {
-    const [browser, sim] = await Promise.all([launchBrowser(), startAppServer()]);
-    try {
-      const app = await openApp(browser, sim, { scanner: 'none' });
-      await bindAndLogIn(app, sim);
-      const { page } = app;
+    await inCameraMode(async ({ page }) => {
       const labels = await labelsOfPicking(page, SEED_IDS.picking.pending);
       await openPicking(page, 'OLA-0101');
       const card = page.locator('.task-item-card', { hasText: 'Arroz largo fino 1 kg' });
@@ -254,9 +218,7 @@ describe('picking with the camera', () => {
       await expectMessage(page, 'Línea completa', 'success');
       expect(await progressCount(page).textContent()).toBe('1/5');
       expect(await card.getAttribute('role')).toBeNull();
-    } finally {
-      await Promise.all([browser.close(), sim.close()]);
-    }
+    });
   });
 });
 

@@ -1,21 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { SEED_IDS } from '../simulator/seed/seed-ids';
-import type { RunningSimulator } from '../simulator/server';
+import { scan, showToCamera } from './support/app';
 import {
-  type AppPage,
-  bindAndLogIn,
-  launchBrowser,
-  openApp,
-  scan,
-  showToCamera,
-  startAppServer,
-} from './support/app';
-import {
-  backHome,
+  completeTask,
   countRequests,
-  countTaskListLoads,
   expectMessage,
+  hardwareSession,
+  inCameraMode,
   type Labels,
   labelsOf,
   mainButton,
@@ -70,27 +62,10 @@ const TRA_0302 = {
 } as const;
 
 describe('transfer with the hardware scanner', () => {
-  let browser: Browser;
-  let sim: RunningSimulator;
-  let app: AppPage;
-  let taskListLoads: { readonly count: number };
-
-  beforeAll(async () => {
-    [browser, sim] = await Promise.all([launchBrowser(), startAppServer()]);
-    app = await openApp(browser, sim);
-    taskListLoads = countTaskListLoads(app.page);
-    await bindAndLogIn(app, sim);
-  });
-  afterAll(async () => {
-    await Promise.all([browser?.close(), sim?.close()]);
-  });
-  beforeEach(async () => {
-    await backHome(app.page);
-    sim.reset();
-  });
+  const session = hardwareSession();
 
   it('works a whole transfer through picks and puts to "Completar", and the list reloads once', async () => {
-    const { page } = app;
+    const { page } = session.app;
     const labels = await labelsOf(page, 'transfer', SEED_IDS.transfer.pending);
     await openTransfer(page, 'TRA-0301');
     expect(await progressCount(page).textContent()).toBe('0/3');
@@ -121,18 +96,11 @@ describe('transfer with the hardware scanner', () => {
     await pick(page, labels, third);
     await put(page, labels, third);
     expect(await progressCount(page).textContent()).toBe('3/3');
-    expect(await mainButton(page).textContent()).toBe('Completar');
-
-    const loadsBefore = taskListLoads.count;
-    await mainButton(page).click();
-    await expectMessage(page, 'Traslado completado exitosamente', 'success');
-    await page.getByRole('button', { name: 'Usuario' }).waitFor();
-    await page.waitForTimeout(500);
-    expect(taskListLoads.count - loadsBefore).toBe(1);
+    await completeTask(session, 'Traslado completado exitosamente');
   });
 
   it('sends the operator from a destination to its origin, then picks by the product alone', async () => {
-    const { page } = app;
+    const { page } = session.app;
     const labels = await labelsOf(page, 'transfer', SEED_IDS.transfer.inProgress);
     const { alsoToPick } = TRA_0302;
     await openTransfer(page, 'TRA-0302');
@@ -151,7 +119,7 @@ describe('transfer with the hardware scanner', () => {
   });
 
   it('takes a location no open line uses as no put: the transfer reloads, the right destination puts', async () => {
-    const { page } = app;
+    const { page } = session.app;
     const labels = await labelsOf(page, 'transfer', SEED_IDS.transfer.inProgress);
     const { put: done, picked } = TRA_0302;
     await openTransfer(page, 'TRA-0302');
@@ -171,7 +139,7 @@ describe('transfer with the hardware scanner', () => {
   });
 
   it('shows the detail’s figure on the card of the transfer in progress, and typing asks for no detail', async () => {
-    const { page } = app;
+    const { page } = session.app;
     const id = SEED_IDS.transfer.inProgress;
     const detailPath = `/api/transfer/${id}`;
     // The list's own figure made coarse, so the card's two figures differ.
@@ -230,11 +198,7 @@ describe('transfer with the hardware scanner', () => {
 
 describe('transfer with the camera', () => {
   it('puts a picked line at its destination, refusing another, and picks a line', async () => {
-    const [browser, sim] = await Promise.all([launchBrowser(), startAppServer()]);
-    try {
-      const app = await openApp(browser, sim, { scanner: 'none' });
-      await bindAndLogIn(app, sim);
-      const { page } = app;
+    await inCameraMode(async ({ page }) => {
       const labels = await labelsOf(page, 'transfer', SEED_IDS.transfer.inProgress);
       const { put: done, picked, toPick } = TRA_0302;
       await openTransfer(page, 'TRA-0302');
@@ -265,8 +229,6 @@ describe('transfer with the camera', () => {
       await dialog.getByRole('button', { name: 'Confirmar PICK' }).click();
       await expectMessage(page, 'PICK registrado', 'success');
       expect(await classOf(page, toPick.sku)).toContain('marked');
-    } finally {
-      await Promise.all([browser.close(), sim.close()]);
-    }
+    });
   });
 });
