@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED_IDS } from '../simulator/seed/seed-ids';
-import { scan, showToCamera } from './support/app';
+import { scan, showToCamera, simControl } from './support/app';
 import {
   completeTask,
   countRequests,
@@ -135,6 +135,63 @@ describe('transfer with the hardware scanner', () => {
     expect(await progressCount(page).textContent()).toBe('1/4');
     await put(page, labels, picked);
     expect(await classOf(page, picked.sku)).toContain('complete');
+    expect(await progressCount(page).textContent()).toBe('2/4');
+  });
+
+  it('shows a refused put in every body shape over the line still in transit, and puts it after', async () => {
+    const { page } = session.app;
+    const { sim } = session;
+    const labels = await labelsOf(page, 'transfer', SEED_IDS.transfer.inProgress);
+    const { picked } = TRA_0302;
+    await openTransfer(page, 'TRA-0302');
+    const refusals: readonly [status: number, body: unknown, shown: string][] = [
+      [
+        422,
+        { type: 'about:blank', title: 'Unprocessable', detail: 'Destino bloqueado' },
+        'Destino bloqueado',
+      ],
+      [
+        422,
+        { message: 'La ubicación no admite el producto', field: 'toLocationId' },
+        'La ubicación no admite el producto',
+      ],
+      [409, { data: { message: 'El ítem ya fue trasladado' } }, 'El ítem ya fue trasladado'],
+      [400, { errors: [{ error: 'Ubicación inexistente' }] }, 'Ubicación inexistente'],
+      [400, { errors: ['Cuerpo mal formado'] }, 'Cuerpo mal formado'],
+      [500, { error: 'Fallo interno' }, 'Fallo interno'],
+      [404, { title: 'No encontrado' }, 'No encontrado'],
+    ];
+    for (const [status, body, shown] of refusals) {
+      await simControl(sim, '/__sim/faults', {
+        match: '/api/transfer/*/process-put',
+        method: 'POST',
+        status,
+        body,
+      });
+      await scan(page, labels.location(picked.to));
+      await expectMessage(page, shown, 'error');
+      expect(await classOf(page, picked.sku)).toContain('marked');
+    }
+    await put(page, labels, picked);
+    expect(await classOf(page, picked.sku)).toContain('complete');
+  });
+
+  it('shows a put the server booked although the reload after it failed, once the transfer is loaded again', async () => {
+    const { page } = session.app;
+    const { sim } = session;
+    const id = SEED_IDS.transfer.inProgress;
+    const labels = await labelsOf(page, 'transfer', id);
+    const { picked } = TRA_0302;
+    await openTransfer(page, 'TRA-0302');
+    await simControl(sim, '/__sim/faults', {
+      match: `/api/transfer/${id}`,
+      method: 'GET',
+      status: 503,
+      body: { title: 'Servicio no disponible' },
+    });
+    await scan(page, labels.location(picked.to));
+    await expectMessage(page, 'Servicio no disponible', 'error');
+    await expect.poll(() => classOf(page, picked.sku)).toContain('complete');
     expect(await progressCount(page).textContent()).toBe('2/4');
   });
 
