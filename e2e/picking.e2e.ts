@@ -8,6 +8,7 @@ import {
   launchBrowser,
   openApp,
   scan,
+  scrollToCard,
   showToCamera,
   startAppServer,
 } from './support/app';
@@ -249,9 +250,9 @@ describe('picking with the hardware scanner', () => {
     try {
       await page.getByText('OLA-0102', { exact: true }).first().click();
       await page.getByText('0/2000').waitFor();
-      const last = page.getByText('Producto 1999', { exact: true });
-      await last.scrollIntoViewIfNeeded();
-      await last.waitFor();
+      expect(await page.locator('.task-item-card').count()).toBeLessThan(200);
+      await scrollToCard(page, 'Producto 1999');
+      await page.getByText('Producto 1999', { exact: true }).waitFor();
       await scan(page, JSON.stringify({ LocationId: 'loc-1999', Bin: 'Z-1999' }));
       await scan(page, JSON.stringify({ ID: 'bt-1999', SKU: 'SKU-1999' }));
       await quantityDialog(page).getByText('Producto 1999').waitFor();

@@ -164,3 +164,32 @@ export async function bindAndLogIn(app: AppPage, sim: RunningSimulator): Promise
   await page.getByRole('button', { name: 'Iniciar sesión' }).click();
   await page.getByRole('button', { name: 'Usuario' }).waitFor();
 }
+
+/**
+ * Scrolls the task page until the item card holding `text` is in the page and on screen. The list
+ * keeps only the cards around the screen, so a card far down is reached the way an operator reaches
+ * it: by scrolling.
+ */
+export async function scrollToCard(page: Page, text: string): Promise<void> {
+  const card = page.locator('.task-item-card', { hasText: text });
+  for (let step = 0; step < 400; step++) {
+    if ((await card.count()) > 0) {
+      await card.first().scrollIntoViewIfNeeded();
+      return;
+    }
+    const moved = await page.evaluate(async () => {
+      const content = document.querySelector('.nav-page:not([hidden]) ion-content') as
+        | (HTMLElement & { getScrollElement(): Promise<HTMLElement> })
+        | null;
+      if (!content) return false;
+      const scroller = await content.getScrollElement();
+      const before = scroller.scrollTop;
+      // Two screens at a time: the list keeps a screen above and two below, so no card is skipped.
+      scroller.scrollTop = before + 2 * scroller.clientHeight;
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      return scroller.scrollTop !== before;
+    });
+    if (!moved && (await card.count()) === 0) throw new Error(`No card holds "${text}"`);
+  }
+  throw new Error(`Scrolled too far looking for "${text}"`);
+}

@@ -450,6 +450,7 @@ describe('camera mode', () => {
 });
 
 describe('a wave of 2,000 lines', () => {
+  // The page holds the cards on screen and about a screen either side; the browser tests scroll through.
   const wave = {
     ...running,
     totalItems: 2000,
@@ -465,17 +466,15 @@ describe('a wave of 2,000 lines', () => {
     ),
   };
 
-  it('shows its first cards at once and the rest on the following frames, and answers a scan', async () => {
+  it('puts only a window of its cards in the page, and answers a scan of any line', async () => {
     await open(wave);
-    const cards = () => document.querySelectorAll('.task-item-card').length;
-    expect(cards()).toBeGreaterThanOrEqual(20);
-    expect(cards()).toBeLessThan(2000);
-    for (let frame = 0; frame < 40 && cards() < 2000; frame++) await advance(16);
-    expect(cards()).toBe(2000);
+    await advance(100);
+    const cards = document.querySelectorAll('.task-item-card').length;
+    expect(cards).toBeGreaterThanOrEqual(20);
+    expect(cards).toBeLessThan(100);
 
     env.scanner.scan('{"LocationId":"loc1999"}');
     env.scanner.scan('{"ID":"p1999","SKU":"SKU-1999"}');
     expect(quantityDialog()?.textContent).toContain('Producto 1999');
-    // Rendering 2,000 cards in happy-dom takes seconds on a loaded machine; this checks behaviour, not speed.
-  }, 30_000);
+  });
 });
