@@ -1,4 +1,4 @@
-import { asObject, type JsonObject, toJsonText } from '@/core/json';
+import { asObject, type JsonObject, logJsonText } from '@/core/json';
 import { debugLog, errorText, stackText } from '@/core/log';
 
 /**
@@ -11,7 +11,7 @@ export function readLogged<T>(prefix: string, json: unknown, read: (obj: JsonObj
     return read(asObject(json, 'registro'));
   } catch (error) {
     debugLog(`${prefix}${errorText(error)}`);
-    debugLog(`JSON data: ${toJsonText(json)}`);
+    debugLog(`JSON data: ${logJsonText(json, false)}`);
     debugLog(`Stack trace: ${stackText(error)}`);
     throw error;
   }
