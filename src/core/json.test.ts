@@ -95,7 +95,8 @@ describe('parseJson keeps the written form of integral fractions', () => {
     const o = obj('{"__proto__":{"polluted":2.0},"constructor":1.0}');
     expect(Object.getPrototypeOf(o)).toBe(Object.prototype);
     expect(Object.hasOwn(o, '__proto__')).toBe(true);
-    expect((o['__proto__'] as Record<string, unknown>).polluted).toBeInstanceOf(WrittenFraction);
+    const own = Object.getOwnPropertyDescriptor(o, '__proto__')?.value as Record<string, unknown>;
+    expect(own.polluted).toBeInstanceOf(WrittenFraction);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect(o.constructor).toBeInstanceOf(WrittenFraction);
   });
