@@ -1,3 +1,4 @@
+import { isoInstant } from '@/core/dates';
 import {
   isJsonObject,
   type JsonObject,
@@ -8,7 +9,6 @@ import {
   reqString,
 } from '@/core/json';
 import { debugLog } from '@/core/log';
-import { parseIsoInstant } from '@/session/auth-repository';
 import { Extras } from './extras';
 import { readLooseText } from './loose-text';
 import { type Status, statusFromServer, statusText } from './status';
@@ -85,7 +85,7 @@ export const Task = {
 
 function readDate(json: JsonObject, key: string): Date {
   const text = reqString(json, key);
-  const instant = parseIsoInstant(text);
+  const instant = isoInstant(text);
   if (instant === undefined)
     throw new JsonReadError(`"${key}": se esperaba una fecha ISO-8601, llegó "${text}"`);
   return new Date(instant);
