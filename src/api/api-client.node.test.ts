@@ -362,14 +362,17 @@ describe('failures without an answer', () => {
     );
   });
 
-  it('a certificate the device does not trust gives 500 with the transport message', async () => {
+  it('a certificate the device does not trust gives 500 with a Spanish message', async () => {
     server.route = () => ({ status: 200, body: '{}' });
     const client = ApiClient.create(session);
 
     const failure = await client.get('/current-tasks').catch((e: unknown) => e);
 
     expect(failure).toBeInstanceOf(ApiException);
-    expect(failure).toMatchObject({ statusCode: 500, message: expect.stringMatching(/certificate/i) });
+    expect(failure).toMatchObject({
+      statusCode: 500,
+      message: 'El certificado del servidor no es válido o no es de confianza.',
+    });
     expect(server.seen).toHaveLength(0);
   });
 });
