@@ -9,7 +9,7 @@ import { asObject, reqString } from '@/core/json';
 import { debugLog, errorText } from '@/core/log';
 import { AuthRepository } from '@/session/auth-repository';
 import type { ServerConfig } from '@/session/server-config';
-import type { ApiCaller, ApiResponse, QueryParameters } from './api-types';
+import type { ApiCaller, ApiResponse, PostOptions, QueryParameters } from './api-types';
 import { mapApiError } from './error-mapping';
 import { createHttpTransport, type TransportOptions } from './http-transport';
 import { type SessionExpiry, sessionExpiry } from './session-expiry';
@@ -114,8 +114,20 @@ export class ApiClient implements ApiCaller {
     return this.send({ method: 'GET', url: path, params: queryParameters });
   }
 
-  post(path: string, data?: unknown, queryParameters?: QueryParameters): Promise<ApiResponse> {
+  post(
+    path: string,
+    data?: unknown,
+    queryParameters?: QueryParameters,
+    options: PostOptions = {},
+  ): Promise<ApiResponse> {
     const request: AxiosRequestConfig = { method: 'POST', url: path, data, params: queryParameters };
+    const follow = options.onUploadProgress;
+    if (follow !== undefined) {
+      request.onUploadProgress = (event) =>
+        follow(
+          event.total === undefined ? { loaded: event.loaded } : { loaded: event.loaded, total: event.total },
+        );
+    }
     // A multipart form takes its content type, with the part boundary, from the transport; the JSON
     // default would make the transport turn the form into JSON.
     if (isFormData(data)) request.headers = { 'Content-Type': null };
