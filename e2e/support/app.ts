@@ -143,7 +143,7 @@ function simRequest(sim: RunningSimulator, method: string, path: string, body?: 
   });
 }
 
-/** POSTs to the simulator's own controls (faults, reset, token expiry). */
+/** POSTs to the simulator's own controls (faults, reset, token expiry), always as JSON: they refuse anything else. */
 export async function simControl(sim: RunningSimulator, path: string, body?: unknown): Promise<void> {
   await simRequest(sim, 'POST', path, body ?? {});
 }

@@ -122,7 +122,7 @@ describe('requests through the native HTTP plug-in', () => {
   });
 
   it('keeps the 401 recovery: refresh and repeat go through the same plug-in', async () => {
-    native.answer = (options) => {
+    native.answer = (options): HttpResponse => {
       if (options.url.endsWith('/auth/refresh-token')) {
         return {
           status: 200,
