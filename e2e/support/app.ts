@@ -37,6 +37,8 @@ export interface AppPage {
   readonly page: Page;
   /** Every line the app wrote to the console, for checks that no secret was logged. */
   readonly consoleLines: string[];
+  /** Every Content-Security-Policy violation the page met, as the browser reported it. */
+  readonly cspViolations: string[];
 }
 
 /**
@@ -54,11 +56,28 @@ export async function openApp(
     viewport: { width: 412, height: 860 },
   });
   await context.addInitScript(fakeCameraScript);
+  await context.addInitScript(cspWatchScript);
   const page = await context.newPage();
   const consoleLines: string[] = [];
-  page.on('console', (msg) => consoleLines.push(msg.text()));
+  const cspViolations: string[] = [];
+  page.on('console', (msg) => {
+    const text = msg.text();
+    consoleLines.push(text);
+    if (text.startsWith(CSP_REPORT) || /Content[ -]Security[ -]Policy/i.test(text)) cspViolations.push(text);
+  });
   await page.goto(`${sim.url}/?scanner=${options.scanner ?? 'emulated'}`);
-  return { context, page, consoleLines };
+  return { context, page, consoleLines, cspViolations };
+}
+
+const CSP_REPORT = 'CSP violation:';
+
+/** Reports every policy violation of the page on its console, where `openApp` collects them. */
+function cspWatchScript(): void {
+  document.addEventListener('securitypolicyviolation', (event) => {
+    console.error(
+      `CSP violation: ${event.violatedDirective} ${event.blockedURI} ${event.sourceFile}:${event.lineNumber}`,
+    );
+  });
 }
 
 /** Sends one hardware scan through the emulated scanner. */
