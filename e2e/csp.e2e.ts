@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_IDS } from '../simulator/seed/seed-ids';
 import type { RunningSimulator } from '../simulator/server';
-import { type AppPage, launchBrowser, openApp, showToCamera, startAppServer } from './support/app';
+import { type AppPage, labelsOf, launchBrowser, openApp, showToCamera, startAppServer } from './support/app';
 
 /**
  * A whole shift in miniature under the app's Content-Security-Policy: binding by the camera (the
@@ -41,13 +41,7 @@ describe('the Content-Security-Policy', () => {
     await page.getByRole('button', { name: 'Iniciar sesión' }).click();
     await page.getByRole('button', { name: 'Usuario' }).waitFor();
 
-    const labels = await page.evaluate(async (path) => {
-      const html = await (await fetch(path)).text();
-      const sheet = new DOMParser().parseFromString(html, 'text/html');
-      return [...sheet.querySelectorAll('.label code')].map((code) => code.textContent ?? '');
-    }, `/admin/labels/picking/${SEED_IDS.picking.pending}`);
-    const label = (key: string, value: string) =>
-      labels.find((t) => (JSON.parse(t) as Record<string, unknown>)[key] === value) ?? '';
+    const labels = await labelsOf(page, 'picking', SEED_IDS.picking.pending);
 
     await page.getByText('OLA-0101', { exact: true }).first().click();
     await page.locator('.task-main-button', { hasText: 'Iniciar' }).click();
@@ -56,9 +50,9 @@ describe('the Content-Security-Policy', () => {
     await card.getByText('Toca para escanear').waitFor();
     await card.click();
     await page.getByText('Escanea el QR de ubicación').waitFor();
-    await showToCamera(page, label('Bin', 'A-02-01'));
+    await showToCamera(page, labels.location('A-02-01'));
     await page.getByText('Escanea el QR del producto').waitFor();
-    await showToCamera(page, label('SKU', 'ARR-LF-1K'));
+    await showToCamera(page, labels.product('ARR-LF-1K'));
     const dialog = page.getByRole('dialog', { name: 'Cantidad a pickear' });
     await dialog.getByRole('button', { name: 'Confirmar' }).click();
     await page.getByText('Línea completa').waitFor();

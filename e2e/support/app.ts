@@ -172,6 +172,39 @@ export function simGetJson<T>(sim: RunningSimulator, path: string): Promise<T> {
   return simRequest(sim, 'GET', path) as Promise<T>;
 }
 
+/** The printed labels of a task, as the simulator's label sheet shows them (`kind`: picking, inbound, …). */
+export interface Labels {
+  location(bin: string): string;
+  product(sku: string): string;
+}
+
+export async function labelsOf(page: Page, kind: string, taskId: string): Promise<Labels> {
+  const texts = await page.evaluate(async (path) => {
+    const html = await (await fetch(path)).text();
+    const sheet = new DOMParser().parseFromString(html, 'text/html');
+    return [...sheet.querySelectorAll('.label code')].map((code) => code.textContent ?? '');
+  }, `/admin/labels/${kind}/${taskId}`);
+  const find = (key: string, value: string) => {
+    const text = texts.find((t) => (JSON.parse(t) as Record<string, unknown>)[key] === value);
+    if (text === undefined) throw new Error(`No label with ${key} ${value}`);
+    return text;
+  };
+  return { location: (bin) => find('Bin', bin), product: (sku) => find('SKU', sku) };
+}
+
+/** The next bottom message: its text and kind. Tapping it away leaves room for the next one. */
+export async function nextMessage(page: Page): Promise<{ readonly text: string; readonly kind: string }> {
+  const bar = page.locator('.message-bar').last();
+  await bar.waitFor();
+  const message = {
+    text: (await bar.textContent()) ?? '',
+    kind: (await bar.getAttribute('data-kind')) ?? '',
+  };
+  await bar.click();
+  await bar.waitFor({ state: 'detached' });
+  return message;
+}
+
 /** Binds a fresh profile to the simulator and logs the demo operator in, through the real UI. */
 export async function bindAndLogIn(app: AppPage, sim: RunningSimulator): Promise<void> {
   const { page } = app;
