@@ -2,7 +2,6 @@ import { once } from 'node:events';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Agent, createServer, type Server } from 'node:https';
 import { createServer as createTcpServer, type Socket, type Server as TcpServer } from 'node:net';
-import { generate } from 'selfsigned';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WrittenFraction } from '@/core/json';
 import { captureLogs, setConsoleLogging } from '@/core/log';
@@ -13,6 +12,7 @@ import { MemoryKeyStore, WebCryptoProtector } from '@/session/value-protector';
 import { ApiClient, type ApiClientOptions, NO_SERVER_CONFIG_MESSAGE } from './api-client';
 import { ApiException } from './api-exception';
 import { SessionExpiry } from './session-expiry';
+import { loopbackCertificate } from './testing/loopback-certificate';
 
 const API_KEY = 'api-key-SECRET-123';
 const tokens = {
@@ -110,13 +110,7 @@ const trusting = (): ApiClientOptions => ({ transport: { httpsAgent: new Agent({
 
 beforeAll(async () => {
   setConsoleLogging(false);
-  const pems = await generate([{ name: 'commonName', value: '127.0.0.1' }], {
-    keyType: 'ec',
-    algorithm: 'sha256',
-    extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }] }],
-  });
-  cert = pems.cert;
-  key = pems.private;
+  ({ cert, key } = await loopbackCertificate());
 });
 
 beforeEach(async () => {

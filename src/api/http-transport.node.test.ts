@@ -2,7 +2,6 @@ import { once } from 'node:events';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Agent, createServer, type Server } from 'node:https';
 import type { HttpOptions } from '@capacitor/core';
-import { generate } from 'selfsigned';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setConsoleLogging } from '@/core/log';
 import { AuthRepository } from '@/session/auth-repository';
@@ -13,6 +12,7 @@ import { ApiClient } from './api-client';
 import { ApiException } from './api-exception';
 import type { UploadProgress } from './api-types';
 import { createHttpTransport, transportKindFor } from './http-transport';
+import { loopbackCertificate } from './testing/loopback-certificate';
 
 const platform = vi.hoisted(() => ({ name: 'web', calls: [] as HttpOptions[] }));
 
@@ -62,13 +62,9 @@ describe('time-outs around the browser transport (a real loopback server, a shor
 
   beforeAll(async () => {
     setConsoleLogging(false);
-    const pems = await generate([{ name: 'commonName', value: '127.0.0.1' }], {
-      keyType: 'ec',
-      algorithm: 'sha256',
-      extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }] }],
-    });
+    const pems = await loopbackCertificate();
     cert = pems.cert;
-    server = createServer({ key: pems.private, cert }, async (req, res) => {
+    server = createServer({ key: pems.key, cert }, async (req, res) => {
       const chunks: Buffer[] = [];
       for await (const chunk of req) chunks.push(chunk as Buffer);
       handle(req, res, Buffer.concat(chunks));

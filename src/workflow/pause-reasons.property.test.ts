@@ -7,7 +7,7 @@ import {
   type Schema,
 } from '@/core/testing/json-properties';
 import { PauseReasonsResponse } from './pause-reasons-response';
-import { DETAIL_ENVELOPE_SCHEMA } from './testing/workflow-schema';
+import { DETAIL_ENVELOPE_SCHEMA } from './testing/reader-properties';
 
 const PAUSE_REASON: Schema = { id: 's', name: 's', description: 's?', generatesAlert: 'b' };
 const reason = { id: 'r1', name: 'Falta de material', description: null, generatesAlert: false };

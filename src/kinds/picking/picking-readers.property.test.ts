@@ -1,13 +1,10 @@
-import { describe, it } from 'vitest';
+import { describe } from 'vitest';
+import type { Schema } from '@/core/testing/json-properties';
 import {
-  expectOnlyJsonReadErrors,
-  expectStrictReader,
-  fieldsOf,
-  mutatedRecordText,
-  objectText,
-  type Schema,
-} from '@/core/testing/json-properties';
-import { DETAIL_ENVELOPE_SCHEMA, WORKFLOW_BLOCK_SCHEMA } from '@/workflow/testing/workflow-schema';
+  strictAnswerReaderTests,
+  strictDetailReaderTests,
+  WORKFLOW_BLOCK_SCHEMA,
+} from '@/workflow/testing/reader-properties';
 import { PickingDetailResponse } from './picking-detail-response';
 import { ProcessItemResponse } from './process-item-response';
 import {
@@ -70,49 +67,18 @@ const PROCESS_ITEM_ANSWER: Schema = {
   nextAction: 's',
 };
 
-const envelope = (dataText: string) =>
-  `{"data":${dataText},"meta":null,"traceId":"t","timestamp":"2025-03-07T08:00:00Z"}`;
-const dataWithItem = (itemText: string) =>
-  objectText([...fieldsOf(pickingDataJson()).filter(([key]) => key !== 'items'), ['items', `[${itemText}]`]]);
-
 describe('picking readers on any answer', () => {
-  it('read the detail envelope strictly', () => {
-    expectStrictReader({
-      read: PickingDetailResponse.fromJson,
-      schema: DETAIL_ENVELOPE_SCHEMA,
-      records: mutatedRecordText(fieldsOf(pickingDetailJson())),
-    });
+  strictDetailReaderTests({
+    read: PickingDetailResponse.fromJson,
+    detail: pickingDetailJson(),
+    data: pickingDataJson(),
+    item: pickingItemJson(),
+    dataSchema: PICKING_DATA,
+    itemSchema: PICKING_ITEM,
   });
-
-  it('read the picking record strictly', () => {
-    expectStrictReader({
-      read: PickingDetailResponse.fromJson,
-      schema: PICKING_DATA,
-      records: mutatedRecordText(fieldsOf(pickingDataJson())),
-      documentOf: envelope,
-    });
-  });
-
-  it('read every line strictly', () => {
-    expectStrictReader({
-      read: PickingDetailResponse.fromJson,
-      schema: PICKING_ITEM,
-      records: mutatedRecordText(fieldsOf(pickingItemJson())),
-      documentOf: (item) => envelope(dataWithItem(item)),
-    });
-  });
-
-  it('read the answer to a posted line strictly', () => {
-    expectStrictReader({
-      read: ProcessItemResponse.fromJson,
-      schema: PROCESS_ITEM_ANSWER,
-      records: mutatedRecordText(fieldsOf(processItemAnswerJson().data as Record<string, unknown>)),
-      documentOf: (data) => `{"data":${data}}`,
-    });
-  });
-
-  it('fail on any other value with a JsonReadError only', () => {
-    expectOnlyJsonReadErrors(PickingDetailResponse.fromJson);
-    expectOnlyJsonReadErrors(ProcessItemResponse.fromJson);
-  });
+  strictAnswerReaderTests(
+    ProcessItemResponse.fromJson,
+    processItemAnswerJson().data as Record<string, unknown>,
+    PROCESS_ITEM_ANSWER,
+  );
 });

@@ -1,13 +1,10 @@
-import { describe, it } from 'vitest';
+import { describe } from 'vitest';
+import type { Schema } from '@/core/testing/json-properties';
 import {
-  expectOnlyJsonReadErrors,
-  expectStrictReader,
-  fieldsOf,
-  mutatedRecordText,
-  objectText,
-  type Schema,
-} from '@/core/testing/json-properties';
-import { DETAIL_ENVELOPE_SCHEMA, WORKFLOW_BLOCK_SCHEMA } from '@/workflow/testing/workflow-schema';
+  strictAnswerReaderTests,
+  strictDetailReaderTests,
+  WORKFLOW_BLOCK_SCHEMA,
+} from '@/workflow/testing/reader-properties';
 import { InboundDetailResponse } from './inbound-detail-response';
 import { ProcessInboundItemResponse } from './process-inbound-item-response';
 import { inboundDataJson, inboundDetailJson, inboundItemJson } from './testing/inbound-json';
@@ -50,55 +47,20 @@ const INBOUND_ITEM: Schema = {
 
 const PROCESS_ANSWER: Schema = { success: 'b', message: 's?' };
 
-const envelope = (dataText: string) =>
-  `{"data":${dataText},"meta":null,"traceId":"t","timestamp":"2025-03-07T08:00:00Z"}`;
-/** The mutated line between two good ones, so the merge of duplicate lines has company. */
-const dataWithItem = (itemText: string) => {
-  const good = JSON.stringify(inboundItemJson({ detailId: 'd0' }));
-  return objectText([
-    ...fieldsOf(inboundDataJson()).filter(([key]) => key !== 'items'),
-    ['items', `[${good},${itemText},${good}]`],
-  ]);
-};
-
 describe('reception readers on any answer', () => {
-  it('read the detail envelope strictly', () => {
-    expectStrictReader({
-      read: InboundDetailResponse.fromJson,
-      schema: DETAIL_ENVELOPE_SCHEMA,
-      records: mutatedRecordText(fieldsOf(inboundDetailJson())),
-    });
+  strictDetailReaderTests({
+    read: InboundDetailResponse.fromJson,
+    detail: inboundDetailJson(),
+    data: inboundDataJson(),
+    item: inboundItemJson(),
+    dataSchema: INBOUND_DATA,
+    itemSchema: INBOUND_ITEM,
+    // Good lines around the mutated one, so the merge of duplicate lines has company.
+    linesAround: [inboundItemJson({ detailId: 'd0' })],
   });
-
-  it('read the reception record strictly', () => {
-    expectStrictReader({
-      read: InboundDetailResponse.fromJson,
-      schema: INBOUND_DATA,
-      records: mutatedRecordText(fieldsOf(inboundDataJson())),
-      documentOf: envelope,
-    });
-  });
-
-  it('read every expected line strictly, also among lines to merge', () => {
-    expectStrictReader({
-      read: InboundDetailResponse.fromJson,
-      schema: INBOUND_ITEM,
-      records: mutatedRecordText(fieldsOf(inboundItemJson())),
-      documentOf: (item) => envelope(dataWithItem(item)),
-    });
-  });
-
-  it('read the answer to a posted line strictly', () => {
-    expectStrictReader({
-      read: ProcessInboundItemResponse.fromJson,
-      schema: PROCESS_ANSWER,
-      records: mutatedRecordText(fieldsOf({ success: true, message: 'Item procesado' })),
-      documentOf: (data) => `{"data":${data}}`,
-    });
-  });
-
-  it('fail on any other value with a JsonReadError only', () => {
-    expectOnlyJsonReadErrors(InboundDetailResponse.fromJson);
-    expectOnlyJsonReadErrors(ProcessInboundItemResponse.fromJson);
-  });
+  strictAnswerReaderTests(
+    ProcessInboundItemResponse.fromJson,
+    { success: true, message: 'Item procesado' },
+    PROCESS_ANSWER,
+  );
 });
