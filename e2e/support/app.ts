@@ -37,6 +37,8 @@ export interface AppPage {
   readonly page: Page;
   /** Every line the app wrote to the console, for checks that no secret was logged. */
   readonly consoleLines: string[];
+  /** Every Content-Security-Policy violation the page met, as the browser reported it. */
+  readonly cspViolations: string[];
 }
 
 /**
@@ -54,11 +56,28 @@ export async function openApp(
     viewport: { width: 412, height: 860 },
   });
   await context.addInitScript(fakeCameraScript);
+  await context.addInitScript(cspWatchScript);
   const page = await context.newPage();
   const consoleLines: string[] = [];
-  page.on('console', (msg) => consoleLines.push(msg.text()));
+  const cspViolations: string[] = [];
+  page.on('console', (msg) => {
+    const text = msg.text();
+    consoleLines.push(text);
+    if (text.startsWith(CSP_REPORT) || /Content[ -]Security[ -]Policy/i.test(text)) cspViolations.push(text);
+  });
   await page.goto(`${sim.url}/?scanner=${options.scanner ?? 'emulated'}`);
-  return { context, page, consoleLines };
+  return { context, page, consoleLines, cspViolations };
+}
+
+const CSP_REPORT = 'CSP violation:';
+
+/** Reports every policy violation of the page on its console, where `openApp` collects them. */
+function cspWatchScript(): void {
+  document.addEventListener('securitypolicyviolation', (event) => {
+    console.error(
+      `CSP violation: ${event.violatedDirective} ${event.blockedURI} ${event.sourceFile}:${event.lineNumber}`,
+    );
+  });
 }
 
 /** Sends one hardware scan through the emulated scanner. */
@@ -143,7 +162,7 @@ function simRequest(sim: RunningSimulator, method: string, path: string, body?: 
   });
 }
 
-/** POSTs to the simulator's own controls (faults, reset, token expiry). */
+/** POSTs to the simulator's own controls (faults, reset, token expiry), always as JSON: they refuse anything else. */
 export async function simControl(sim: RunningSimulator, path: string, body?: unknown): Promise<void> {
   await simRequest(sim, 'POST', path, body ?? {});
 }
@@ -151,6 +170,39 @@ export async function simControl(sim: RunningSimulator, path: string, body?: unk
 /** GETs a JSON answer of the simulator (admin pages, /__sim listings). */
 export function simGetJson<T>(sim: RunningSimulator, path: string): Promise<T> {
   return simRequest(sim, 'GET', path) as Promise<T>;
+}
+
+/** The printed labels of a task, as the simulator's label sheet shows them (`kind`: picking, inbound, …). */
+export interface Labels {
+  location(bin: string): string;
+  product(sku: string): string;
+}
+
+export async function labelsOf(page: Page, kind: string, taskId: string): Promise<Labels> {
+  const texts = await page.evaluate(async (path) => {
+    const html = await (await fetch(path)).text();
+    const sheet = new DOMParser().parseFromString(html, 'text/html');
+    return [...sheet.querySelectorAll('.label code')].map((code) => code.textContent ?? '');
+  }, `/admin/labels/${kind}/${taskId}`);
+  const find = (key: string, value: string) => {
+    const text = texts.find((t) => (JSON.parse(t) as Record<string, unknown>)[key] === value);
+    if (text === undefined) throw new Error(`No label with ${key} ${value}`);
+    return text;
+  };
+  return { location: (bin) => find('Bin', bin), product: (sku) => find('SKU', sku) };
+}
+
+/** The next bottom message: its text and kind. Tapping it away leaves room for the next one. */
+export async function nextMessage(page: Page): Promise<{ readonly text: string; readonly kind: string }> {
+  const bar = page.locator('.message-bar').last();
+  await bar.waitFor();
+  const message = {
+    text: (await bar.textContent()) ?? '',
+    kind: (await bar.getAttribute('data-kind')) ?? '',
+  };
+  await bar.click();
+  await bar.waitFor({ state: 'detached' });
+  return message;
 }
 
 /** Binds a fresh profile to the simulator and logs the demo operator in, through the real UI. */

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 import { ADMIN_CSP, ADMIN_CSS, ADMIN_JS, adminPage, escapeHtml } from '../admin/html';
 import { locationPayload, productPayload } from '../admin/label-payloads';
@@ -45,6 +45,17 @@ function taskLabels(task: WorkflowTask): { locations: Label[]; products: Label[]
 
 function taskTitle(task: WorkflowTask): string {
   return `${task.list.number} — ${task.list.title}`;
+}
+
+/**
+ * A request that is not a page of another origin: a tool (no Origin, no Sec-Fetch-Site), a page of this
+ * very server, or the browser's own navigation.
+ */
+function fromOwnOrigin(request: FastifyRequest): boolean {
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
+  const origin = request.headers.origin;
+  return origin === undefined || origin === `https://${request.headers.host ?? ''}`;
 }
 
 /** Admin pages of the simulated WMS, for people: the configuration QR and printable label sheets. */
@@ -126,9 +137,13 @@ ${ctx.faults === undefined ? 'Controles de fallas desactivados.' : 'Controles de
     );
   });
 
-  admin.get('/admin/config-qr.json', async (_request, reply) =>
-    reply.header('cache-control', 'no-store').send({ text: ctx.configQrText() }),
-  );
+  // For tools and tests, and pages of this server: never for a page of another site, whatever its origin.
+  admin.get('/admin/config-qr.json', async (request, reply) => {
+    if (!fromOwnOrigin(request)) {
+      throw titleRefusal(403, 'El QR de configuración solo se entrega al propio simulador');
+    }
+    return reply.header('cache-control', 'no-store').send({ text: ctx.configQrText() });
+  });
 
   admin.get('/admin/labels', async (_request, reply) => {
     const sheets: string[] = [];
