@@ -160,6 +160,26 @@ describe('a started picking under faults', () => {
     await recovers(page);
   });
 
+  it('a reload that fails after the line was booked: said so, and the task comes back by itself', async () => {
+    const { page } = app;
+    await simControl(sim, '/__sim/faults', {
+      match: `/api/picking/${PICKING}`,
+      method: 'GET',
+      status: 503,
+      body: { message: 'Servicio en mantenimiento' },
+      count: 2,
+    });
+    await pickOne(page, labels);
+    expect(await nextMessage(page)).toEqual({
+      text: 'Registrado, pero no se pudo actualizar la tarea: Servicio en mantenimiento',
+      kind: 'error',
+    });
+    // The frame loads the task again until it is back: the line shows as picked, and was booked once.
+    const line = page.locator('.task-item-card', { hasText: `Ubicación: ${BIN}` });
+    await line.getByText('Pickeado: 1.00').waitFor({ timeout: 15_000 });
+    expect(await picked()).toBe(1);
+  });
+
   it('an expired token: refreshed on the way, the line goes through once', async () => {
     const { page } = app;
     await simControl(sim, '/__sim/tokens/expire');
