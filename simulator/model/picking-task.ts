@@ -168,7 +168,7 @@ export class PickingTask extends WorkflowTask {
         [
           {
             field: 'batchTrackingId',
-            message: 'Hay varios productos en esa ubicación: escaneá la etiqueta con ID',
+            message: 'Hay varios productos en esa ubicación: escanea la etiqueta con ID',
           },
         ],
         'batchTrackingId',

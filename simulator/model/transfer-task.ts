@@ -183,7 +183,7 @@ export class TransferTask extends WorkflowTask {
         [
           {
             field: 'batchTrackingId',
-            message: 'Hay varios productos en esa ubicación: escaneá la etiqueta con ID',
+            message: 'Hay varios productos en esa ubicación: escanea la etiqueta con ID',
           },
         ],
         'batchTrackingId',
@@ -195,7 +195,7 @@ export class TransferTask extends WorkflowTask {
       if (expected === undefined && candidates.some((l) => TransferTask.status(l) === 2)) {
         throw workflowRefusal(
           409,
-          'El ítem ya está en la ubicación transitoria: escaneá la ubicación destino',
+          'El ítem ya está en la ubicación transitoria: escanea la ubicación destino',
           'ITEM_IN_TRANSIT',
         );
       }

@@ -115,7 +115,7 @@ ${ctx.faults === undefined ? 'Controles de fallas desactivados.' : 'Controles de
       adminPage(
         'Ver QR de configuración',
         `<h1>Parámetros &gt; Ver QR de configuración</h1>
-<p>Escaneá este código desde la app, en la pantalla <em>Configurar servidor</em>, para conectarla con este servidor.</p>
+<p>Escanea este código desde la app, en la pantalla <em>Configurar servidor</em>, para conectarla con este servidor.</p>
 <div class="qr-main"><img src="${png}" alt="QR de configuración del servidor"></div>
 <p class="muted">Cada vez que se abre esta página se genera un código nuevo; todos los códigos generados siguen siendo válidos.</p>
 <h2>Texto del QR</h2>

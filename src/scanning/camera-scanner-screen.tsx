@@ -288,7 +288,7 @@ export function CameraScannerScreen({
             <input
               type="text"
               aria-label="Código a escanear"
-              placeholder="Pegá el código"
+              placeholder="Pega el código"
               autoComplete="off"
               autoCorrect="off"
               autoCapitalize="off"
