@@ -48,6 +48,9 @@ function taskTitle(task: WorkflowTask): string {
 }
 
 /** Admin pages of the simulated WMS, for people: the configuration QR and printable label sheets. */
+/** The words the app uses for two kinds, taken as well as the API's own in label addresses. */
+const LABEL_KIND_ALIASES: Readonly<Record<string, string>> = { reception: 'inbound', movement: 'transfer' };
+
 export async function adminRoutes(admin: FastifyInstance, ctx: SimulatorContext): Promise<void> {
   const svgCache = new Map<string, string>();
   const qrSvg = async (text: string): Promise<string> => {
@@ -145,9 +148,9 @@ ${sheets.join('\n')}`,
   });
 
   admin.get<{ Params: { kind: string; id: string } }>('/admin/labels/:kind/:id', async (request, reply) => {
-    const kind = (Object.keys(KIND_WORDS) as KindName[]).find(
-      (k) => KIND_WORDS[k].segment === request.params.kind,
-    );
+    const given = request.params.kind;
+    const word = Object.hasOwn(LABEL_KIND_ALIASES, given) ? LABEL_KIND_ALIASES[given] : given;
+    const kind = (Object.keys(KIND_WORDS) as KindName[]).find((k) => KIND_WORDS[k].segment === word);
     if (kind === undefined) throw titleRefusal(404, 'Tipo de tarea desconocido');
     const task = ctx.state.task(kind, request.params.id);
     return html(
