@@ -289,7 +289,7 @@ export function CameraScannerScreen({
           <video ref={videoRef} className="camera-scanner-preview" muted playsInline autoPlay />
         ) : problemText ? (
           <div className="camera-scanner-problem" role="alert">
-            <IonIcon icon={videocamOff} aria-hidden="true" />
+            <IonIcon className="camera-scanner-problem-icon" icon={videocamOff} aria-hidden="true" />
             <h2>{problemText.title}</h2>
             <p>{problemText.detail}</p>
             <div className="camera-scanner-problem-actions">
