@@ -46,14 +46,14 @@ export interface AppPage {
 export async function openApp(
   browser: Browser,
   sim: RunningSimulator,
-  options: { scanner?: 'emulated' | 'none' | 'wedge' } = {},
+  options: { scanner?: 'emulated' | 'none' | 'wedge'; camera?: 'fake' | 'none' } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
     ignoreHTTPSErrors: true,
     locale: 'es-ES',
     viewport: { width: 412, height: 860 },
   });
-  await context.addInitScript(fakeCameraScript);
+  await context.addInitScript(options.camera === 'none' ? noCameraScript : fakeCameraScript);
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (msg) => consoleLines.push(msg.text()));
@@ -98,6 +98,21 @@ function fakeCameraScript(): void {
     value: {
       getUserMedia: async () => canvas.captureStream(10),
       enumerateDevices: async () => [{ kind: 'videoinput', deviceId: 'fake', label: 'fake', groupId: '' }],
+      addEventListener: () => {},
+      removeEventListener: () => {},
+    },
+  });
+}
+
+/** A desktop without a camera: the browser finds no video device. */
+function noCameraScript(): void {
+  Object.defineProperty(navigator, 'mediaDevices', {
+    configurable: true,
+    value: {
+      getUserMedia: async () => {
+        throw new DOMException('Requested device not found', 'NotFoundError');
+      },
+      enumerateDevices: async () => [],
       addEventListener: () => {},
       removeEventListener: () => {},
     },
