@@ -46,12 +46,12 @@ export interface AppPage {
 export async function openApp(
   browser: Browser,
   sim: RunningSimulator,
-  options: { scanner?: 'emulated' | 'none' | 'wedge'; camera?: 'fake' | 'none' } = {},
+  options: { scanner?: 'emulated' | 'none' | 'wedge'; camera?: 'fake' | 'none'; width?: number } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
     ignoreHTTPSErrors: true,
     locale: 'es-ES',
-    viewport: { width: 412, height: 860 },
+    viewport: { width: options.width ?? 412, height: 860 },
   });
   await context.addInitScript(options.camera === 'none' ? noCameraScript : fakeCameraScript);
   const page = await context.newPage();

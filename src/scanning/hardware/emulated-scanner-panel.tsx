@@ -1,8 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { barcodeOutline, close } from 'ionicons/icons';
-import { type FormEvent, useState } from 'react';
+import { type FormEvent, useEffect, useState } from 'react';
 import { emulateScan } from './emulated-source';
 import { activeHardwareSource } from './hardware-scanner';
+
+const SPACE_PROPERTY = '--emulated-scanner-space';
+const FOLDED_SPACE = '56px';
 
 /**
  * The emulated scanner, for demos and development: a small button in the bottom left corner that opens
@@ -12,7 +15,17 @@ import { activeHardwareSource } from './hardware-scanner';
 export function EmulatedScannerPanel() {
   const [open, setOpen] = useState(false);
   const [text, setText] = useState('');
-  if (activeHardwareSource().name !== 'emulated') return null;
+  const shown = activeHardwareSource().name === 'emulated';
+  // Scrolling lists leave this much room at their end, so the folded button never covers their last line.
+  useEffect(() => {
+    if (!shown) return;
+    const root = document.documentElement;
+    root.style.setProperty(SPACE_PROPERTY, FOLDED_SPACE);
+    return () => {
+      root.style.removeProperty(SPACE_PROPERTY);
+    };
+  }, [shown]);
+  if (!shown) return null;
 
   const send = (event: FormEvent) => {
     event.preventDefault();
