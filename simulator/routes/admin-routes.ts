@@ -122,7 +122,7 @@ ${ctx.faults === undefined ? 'Controles de fallas desactivados.' : 'Controles de
 <div class="qr-main"><img src="${png}" alt="QR de configuración del servidor"></div>
 <p class="muted">Cada vez que se abre esta página se genera un código nuevo; todos los códigos generados siguen siendo válidos.</p>
 <h2>Texto del QR</h2>
-<p class="muted">Para pegarlo en el escáner emulado de la app.</p>
+<p class="muted">Para pegarlo en la app: «Pegar código» en la pantalla de la cámara, o el escáner emulado.</p>
 <pre class="payload" id="config-qr-text">${escapeHtml(text)}</pre>
 <button class="copy" type="button" data-copy="config-qr-text">Copiar texto</button>`,
       ),
