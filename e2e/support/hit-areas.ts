@@ -109,12 +109,19 @@ export async function hitAreaShortfalls(page: Page, side = 48): Promise<HitAreaS
         }
       }
       const shortfalls = [];
-      for (const control of outermost) {
-        const seen = control.getBoundingClientRect();
-        const inView =
-          seen.top >= 0 && seen.left >= 0 && seen.bottom <= innerHeight && seen.right <= innerWidth;
-        if (!inView) {
+      const inView = (el: Element) => {
+        const seen = el.getBoundingClientRect();
+        return seen.top >= 0 && seen.left >= 0 && seen.bottom <= innerHeight && seen.right <= innerWidth;
+      };
+      // What is on screen first, as it is; then the rest, each scrolled to (which may change what shows).
+      const ordered = [...outermost.filter(inView), ...outermost.filter((el) => !inView(el))];
+      for (const control of ordered) {
+        if (!control.isConnected || !visible(control)) continue;
+        if (!inView(control)) {
           control.scrollIntoView({ block: 'center', inline: 'center' });
+          // As an operator who scrolled: the page settles (scroll-driven hints update) before the tap.
+          await frame();
+          await new Promise((resolve) => setTimeout(resolve, 150));
           await frame();
         }
         const r = control.getBoundingClientRect();
