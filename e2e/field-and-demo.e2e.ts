@@ -6,7 +6,16 @@ import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_IDS } from '../simulator/seed/seed-ids';
 import type { RunningSimulator } from '../simulator/server';
-import { bindAndLogIn, launchBrowser, openApp, scan, showToCamera, startAppServer } from './support/app';
+import {
+  bindAndLogIn,
+  labelsOf,
+  labelWith,
+  launchBrowser,
+  openApp,
+  scan,
+  showToCamera,
+  startAppServer,
+} from './support/app';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -15,20 +24,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-async function labelsOf(page: Page, kind: string, id: string): Promise<string[]> {
-  return page.evaluate(async (path) => {
-    const html = await (await fetch(path)).text();
-    const sheet = new DOMParser().parseFromString(html, 'text/html');
-    return [...sheet.querySelectorAll('.label code')].map((code) => code.textContent ?? '');
-  }, `/admin/labels/${kind}/${id}`);
-}
-
-const labelWith = (labels: readonly string[], key: string, value: string): string => {
-  const found = labels.find((t) => (JSON.parse(t) as Record<string, unknown>)[key] === value);
-  if (found === undefined) throw new Error(`No label with ${key} ${value}`);
-  return found;
-};
 
 /** Whether a finger on the chip lands on it: wholly on screen and covered by nothing at its ends. */
 async function reachable(chip: Locator): Promise<boolean> {

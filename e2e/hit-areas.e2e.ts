@@ -2,7 +2,16 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_IDS } from '../simulator/seed/seed-ids';
 import type { RunningSimulator } from '../simulator/server';
-import { type AppPage, launchBrowser, openApp, scan, showToCamera, startAppServer } from './support/app';
+import {
+  type AppPage,
+  labelsOf,
+  labelWith,
+  launchBrowser,
+  openApp,
+  scan,
+  showToCamera,
+  startAppServer,
+} from './support/app';
 import { hitAreaShortfalls, shortfallText } from './support/hit-areas';
 
 /**
@@ -37,20 +46,6 @@ async function openAlert(page: Page, open: () => Promise<void>): Promise<void> {
   await open();
   await presented;
 }
-
-async function labelsOf(page: Page, kind: string, id: string): Promise<string[]> {
-  return page.evaluate(async (path) => {
-    const html = await (await fetch(path)).text();
-    const sheet = new DOMParser().parseFromString(html, 'text/html');
-    return [...sheet.querySelectorAll('.label code')].map((code) => code.textContent ?? '');
-  }, `/admin/labels/${kind}/${id}`);
-}
-
-const labelWith = (labels: readonly string[], key: string, value: string): string => {
-  const found = labels.find((t) => (JSON.parse(t) as Record<string, unknown>)[key] === value);
-  if (found === undefined) throw new Error(`No label with ${key} ${value}`);
-  return found;
-};
 
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 

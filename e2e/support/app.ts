@@ -179,3 +179,19 @@ export async function bindAndLogIn(app: AppPage, sim: RunningSimulator): Promise
   await page.getByRole('button', { name: 'Iniciar sesión' }).click();
   await page.getByRole('button', { name: 'Usuario' }).waitFor();
 }
+
+/** The texts of a task's printed labels, read off the simulator's label sheet (`kind`: the API's word). */
+export async function labelsOf(page: Page, kind: string, id: string): Promise<string[]> {
+  return page.evaluate(async (path) => {
+    const html = await (await fetch(path)).text();
+    const sheet = new DOMParser().parseFromString(html, 'text/html');
+    return [...sheet.querySelectorAll('.label code')].map((code) => code.textContent ?? '');
+  }, `/admin/labels/${kind}/${id}`);
+}
+
+/** The one label whose `key` holds `value`. */
+export function labelWith(labels: readonly string[], key: string, value: string): string {
+  const found = labels.find((t) => (JSON.parse(t) as Record<string, unknown>)[key] === value);
+  if (found === undefined) throw new Error(`No label with ${key} ${value}`);
+  return found;
+}

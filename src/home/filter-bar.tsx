@@ -144,29 +144,25 @@ export const FilterBar = memo(function FilterBar({
       </div>
       {/* For touch: the keypad reaches every chip by the arrow keys, which scroll the row themselves. */}
       {overflow.before ? (
-        <button
-          type="button"
-          className="filter-bar-more before"
-          aria-label="Filtros anteriores"
-          tabIndex={-1}
-          onMouseDown={(event) => event.preventDefault()}
-          onClick={() => scrollTowards(-1)}
-        >
-          <IonIcon icon={chevronBack} aria-hidden="true" />
-        </button>
+        <MoreButton side="before" label="Filtros anteriores" onTap={() => scrollTowards(-1)} />
       ) : null}
-      {overflow.after ? (
-        <button
-          type="button"
-          className="filter-bar-more after"
-          aria-label="Más filtros"
-          tabIndex={-1}
-          onMouseDown={(event) => event.preventDefault()}
-          onClick={() => scrollTowards(1)}
-        >
-          <IonIcon icon={chevronForward} aria-hidden="true" />
-        </button>
-      ) : null}
+      {overflow.after ? <MoreButton side="after" label="Más filtros" onTap={() => scrollTowards(1)} /> : null}
     </div>
   );
 });
+
+/** The chevron at an end of the row that hides chips. */
+function MoreButton({ side, label, onTap }: { side: 'before' | 'after'; label: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className={`filter-bar-more ${side}`}
+      aria-label={label}
+      tabIndex={-1}
+      onMouseDown={(event) => event.preventDefault()}
+      onClick={onTap}
+    >
+      <IonIcon icon={side === 'before' ? chevronBack : chevronForward} aria-hidden="true" />
+    </button>
+  );
+}
