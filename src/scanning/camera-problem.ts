@@ -15,7 +15,8 @@ export const CAMERA_PROBLEM_TEXTS: Record<CameraProblem, CameraProblemText> = {
   },
   missing: {
     title: 'No se encontró ninguna cámara',
-    detail: 'Este dispositivo no tiene una cámara disponible. Conecta una o cierra esta pantalla.',
+    detail:
+      'Este dispositivo no tiene una cámara disponible. Conecta una, o usa «Pegar código» o «Elegir imagen».',
   },
   unsupported: {
     title: 'La cámara no está disponible',
