@@ -48,14 +48,14 @@ export interface AppPage {
 export async function openApp(
   browser: Browser,
   sim: RunningSimulator,
-  options: { scanner?: 'emulated' | 'none' | 'wedge' } = {},
+  options: { scanner?: 'emulated' | 'none' | 'wedge'; camera?: 'fake' | 'none'; width?: number } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
     ignoreHTTPSErrors: true,
     locale: 'es-ES',
-    viewport: { width: 412, height: 860 },
+    viewport: { width: options.width ?? 412, height: 860 },
   });
-  await context.addInitScript(fakeCameraScript);
+  await context.addInitScript(options.camera === 'none' ? noCameraScript : fakeCameraScript);
   await context.addInitScript(cspWatchScript);
   const page = await context.newPage();
   const consoleLines: string[] = [];
@@ -117,6 +117,21 @@ function fakeCameraScript(): void {
     value: {
       getUserMedia: async () => canvas.captureStream(10),
       enumerateDevices: async () => [{ kind: 'videoinput', deviceId: 'fake', label: 'fake', groupId: '' }],
+      addEventListener: () => {},
+      removeEventListener: () => {},
+    },
+  });
+}
+
+/** A desktop without a camera: the browser finds no video device. */
+function noCameraScript(): void {
+  Object.defineProperty(navigator, 'mediaDevices', {
+    configurable: true,
+    value: {
+      getUserMedia: async () => {
+        throw new DOMException('Requested device not found', 'NotFoundError');
+      },
+      enumerateDevices: async () => [],
       addEventListener: () => {},
       removeEventListener: () => {},
     },

@@ -59,6 +59,9 @@ function fromOwnOrigin(request: FastifyRequest): boolean {
 }
 
 /** Admin pages of the simulated WMS, for people: the configuration QR and printable label sheets. */
+/** The words the app uses for two kinds, taken as well as the API's own in label addresses. */
+const LABEL_KIND_ALIASES: Readonly<Record<string, string>> = { reception: 'inbound', movement: 'transfer' };
+
 export async function adminRoutes(admin: FastifyInstance, ctx: SimulatorContext): Promise<void> {
   const svgCache = new Map<string, string>();
   const qrSvg = async (text: string): Promise<string> => {
@@ -126,11 +129,11 @@ ${ctx.faults === undefined ? 'Controles de fallas desactivados.' : 'Controles de
       adminPage(
         'Ver QR de configuración',
         `<h1>Parámetros &gt; Ver QR de configuración</h1>
-<p>Escaneá este código desde la app, en la pantalla <em>Configurar servidor</em>, para conectarla con este servidor.</p>
+<p>Escanea este código desde la app, en la pantalla <em>Configurar servidor</em>, para conectarla con este servidor.</p>
 <div class="qr-main"><img src="${png}" alt="QR de configuración del servidor"></div>
 <p class="muted">Cada vez que se abre esta página se genera un código nuevo; todos los códigos generados siguen siendo válidos.</p>
 <h2>Texto del QR</h2>
-<p class="muted">Para pegarlo en el escáner emulado de la app.</p>
+<p class="muted">Para pegarlo en la app: «Pegar código» en la pantalla de la cámara, o el escáner emulado.</p>
 <pre class="payload" id="config-qr-text">${escapeHtml(text)}</pre>
 <button class="copy" type="button" data-copy="config-qr-text">Copiar texto</button>`,
       ),
@@ -160,9 +163,9 @@ ${sheets.join('\n')}`,
   });
 
   admin.get<{ Params: { kind: string; id: string } }>('/admin/labels/:kind/:id', async (request, reply) => {
-    const kind = (Object.keys(KIND_WORDS) as KindName[]).find(
-      (k) => KIND_WORDS[k].segment === request.params.kind,
-    );
+    const given = request.params.kind;
+    const word = Object.hasOwn(LABEL_KIND_ALIASES, given) ? LABEL_KIND_ALIASES[given] : given;
+    const kind = (Object.keys(KIND_WORDS) as KindName[]).find((k) => KIND_WORDS[k].segment === word);
     if (kind === undefined) throw titleRefusal(404, 'Tipo de tarea desconocido');
     const task = ctx.state.task(kind, request.params.id);
     return html(
