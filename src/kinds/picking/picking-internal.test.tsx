@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '@/api/api-exception';
 import { navigation } from '@/app/navigation';
+import { ACCEPTED, installFakeFeedbackDevices, REFUSED } from '@/core/testing/fake-feedback';
 import {
   advance,
   clearMessage,
@@ -330,6 +331,19 @@ describe('a line by hardware scans', () => {
     await open({ ...running, ...LINES });
     env.scanner.scan(text);
     expect(shownMessage()).toEqual({ text: message, kind, seconds: 2 });
+  });
+
+  it('sounds a taken location and a verified product as accepted, a wrong product as refused', async () => {
+    await open({ ...running, ...LINES });
+    const devices = installFakeFeedbackDevices();
+    try {
+      env.scanner.scan(LOC1);
+      env.scanner.scan(NUT_LABEL);
+      env.scanner.scan(SCREW_LABEL);
+      expect(devices.perceived).toEqual([ACCEPTED, REFUSED, ACCEPTED]);
+    } finally {
+      devices.uninstall();
+    }
   });
 
   it('takes a code with both "LocationId" and "ID" as a location', async () => {

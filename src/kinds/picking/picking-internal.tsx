@@ -3,6 +3,7 @@ import { useRef } from 'react';
 import type { JsonObject } from '@/core/json';
 import { debugLog } from '@/core/log';
 import { showMessage } from '@/core/messages';
+import { signalScanOutcome } from '@/core/scan-feedback';
 import { scanExpectedLocation, scanExpectedProduct } from '@/scanning/camera-steps';
 import {
   batchTrackingIdOf,
@@ -78,6 +79,7 @@ function PickingBody({ frame }: { readonly frame: Frame }) {
     scannedLocationId.current = locationId;
     currentItem.current = lineForLocation(picking.items, locationId);
     debugLog(`📍 [LOCATION] Ubicación escaneada: ${locationId ?? 'null'}`);
+    signalScanOutcome('accepted');
   };
 
   const handleProductScan = (code: JsonObject) => {
@@ -91,6 +93,7 @@ function PickingBody({ frame }: { readonly frame: Frame }) {
     }
     if (matchesProduct(product, item)) {
       debugLog('📦 [PRODUCT] Producto verificado correctamente');
+      signalScanOutcome('accepted');
       dialog.open({ item, locationId, product });
     } else {
       showMessage(wrongProductMessage(item.productName), 'error', 3);

@@ -27,6 +27,7 @@ import { useHardwareScanner } from './use-hardware-scanner';
 import { type PauseDialogHandle, usePauseDialog } from './use-pause-dialog';
 import { useReload } from './use-reload';
 import { useScanRouter } from './use-scan-router';
+import { useScreenAwake } from './use-screen-awake';
 import { usePageState, useTaskView } from './use-task-view';
 import { useWorkFlags, type WorkFlagsHandle } from './use-work-flags';
 import { useWorkTimer } from './use-work-timer';
@@ -152,6 +153,7 @@ function TaskScreenContent<E extends Typed, S extends Typed, D extends TaskRecor
 
   const flags = useWorkFlags();
   const work = useWorkTimer(flags, (seconds) => bloc.add(events.updateTimer(seconds)));
+  useScreenAwake(flags);
   const scans = useScanRouter(kind.hardwareWhileNotRunning ?? 'dropped', flags);
   const reloads = useReload(bloc, events, taskId, scans);
   const reload = reloads.reload;

@@ -7,8 +7,8 @@ export interface WorkFlagsHandle {
   /** The flags as set last, read at once by handlers that run between renders. */
   current(): WorkFlags;
   set(next: Partial<WorkFlags>): void;
-  /** Called with the flags each time they are set. */
-  onChange(listener: (flags: WorkFlags) => void): void;
+  /** Called with the flags each time they are set; answers the unsubscribe. */
+  onChange(listener: (flags: WorkFlags) => void): () => void;
 }
 
 /** The page's own copy of the work state: started, paused. */
@@ -16,16 +16,19 @@ export function useWorkFlags(): WorkFlagsHandle {
   const [flags, setFlags] = useState<WorkFlags>({ isStarted: false, isPaused: false });
   const [ref] = useState(() => ({ current: flags }));
   const [controls] = useState(() => {
-    const listeners: ((flags: WorkFlags) => void)[] = [];
+    const listeners = new Set<(flags: WorkFlags) => void>();
     return {
       current: () => ref.current,
       set: (next: Partial<WorkFlags>) => {
         ref.current = { ...ref.current, ...next };
         setFlags(ref.current);
-        for (const listener of listeners) listener(ref.current);
+        for (const listener of [...listeners]) listener(ref.current);
       },
       onChange: (listener: (flags: WorkFlags) => void) => {
-        listeners.push(listener);
+        listeners.add(listener);
+        return () => {
+          listeners.delete(listener);
+        };
       },
     };
   });
