@@ -1,13 +1,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED_IDS } from '../simulator/seed/seed-ids';
-import { scan, showToCamera } from './support/app';
+import { labelsOf, scan, scrollToCard, showToCamera } from './support/app';
 import {
   completeTask,
   expectMessage,
   hardwareSession,
   inCameraMode,
-  labelsOf,
   mainButton,
   progressCount,
 } from './support/task-page';
@@ -179,9 +178,9 @@ describe('picking with the hardware scanner', () => {
     try {
       await page.getByText('OLA-0102', { exact: true }).first().click();
       await page.getByText('0/2000').waitFor();
-      const last = page.getByText('Producto 1999', { exact: true });
-      await last.scrollIntoViewIfNeeded();
-      await last.waitFor();
+      expect(await page.locator('.task-item-card').count()).toBeLessThan(200);
+      await scrollToCard(page, 'Producto 1999');
+      await page.getByText('Producto 1999', { exact: true }).waitFor();
       await scan(page, JSON.stringify({ LocationId: 'loc-1999', Bin: 'Z-1999' }));
       await scan(page, JSON.stringify({ ID: 'bt-1999', SKU: 'SKU-1999' }));
       await quantityDialog(page).getByText('Producto 1999').waitFor();

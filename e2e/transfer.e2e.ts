@@ -1,15 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED_IDS } from '../simulator/seed/seed-ids';
-import { scan, showToCamera, simControl } from './support/app';
+import { type Labels, labelsOf, scan, showToCamera, simControl } from './support/app';
 import {
   completeTask,
   countRequests,
   expectMessage,
   hardwareSession,
   inCameraMode,
-  type Labels,
-  labelsOf,
   mainButton,
   progressCount,
 } from './support/task-page';

@@ -3,29 +3,6 @@ import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import type { RunningSimulator } from '../../simulator/server';
 import { type AppPage, bindAndLogIn, launchBrowser, openApp, startAppServer } from './app';
 
-/** The printed labels of a task, as the simulator's label sheet shows them. */
-export interface Labels {
-  /** The location label of a bin. */
-  location(bin: string): string;
-  /** The product label of a SKU. */
-  product(sku: string): string;
-}
-
-/** Reads the label sheet of one task (`kindWord`: picking, inbound, transfer, …). */
-export async function labelsOf(page: Page, kindWord: string, id: string): Promise<Labels> {
-  const texts = await page.evaluate(async (path) => {
-    const html = await (await fetch(path)).text();
-    const sheet = new DOMParser().parseFromString(html, 'text/html');
-    return [...sheet.querySelectorAll('.label code')].map((code) => code.textContent ?? '');
-  }, `/admin/labels/${kindWord}/${id}`);
-  const find = (key: string, value: string) => {
-    const text = texts.find((t) => (JSON.parse(t) as Record<string, unknown>)[key] === value);
-    if (text === undefined) throw new Error(`No label with ${key} ${value}`);
-    return text;
-  };
-  return { location: (bin) => find('Bin', bin), product: (sku) => find('SKU', sku) };
-}
-
 /** Counts the app's requests whose path `matches`, from now on. */
 export function countRequests(page: Page, matches: (path: string) => boolean): { readonly count: number } {
   const counter = { count: 0 };

@@ -1,6 +1,7 @@
 import { basketOutline } from 'ionicons/icons';
 import type { JsonObject } from '@/core/json';
 import { debugLog } from '@/core/log';
+import { signalScanOutcome } from '@/core/scan-feedback';
 import { LOCATION_ID_KEY, optionalScanText } from '@/scanning/scan-payloads';
 import { FRAME_TEXTS } from '@/workflow/task-screen/frame-texts';
 import {
@@ -52,6 +53,7 @@ function PickingBody({ frame }: { readonly frame: Frame }) {
     }
     pick.choose(lineForLocation(picking.items, locationId), locationId);
     debugLog(`📍 [LOCATION] Ubicación escaneada: ${locationId ?? 'null'}`);
+    signalScanOutcome('accepted');
   }
 
   useCameraFlow(frame, async (item: PickingItem) => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '@/api/api-exception';
 import { deferred, type FakeAnswer, FakeApiCaller } from '@/workflow/testing/fake-api-caller';
 import { setUpLogCapture } from '@/workflow/testing/log-capture';
+import { RECORDED_NOT_RELOADED } from '@/workflow/workflow-bloc';
 import { ProcessPickResponse } from './stage-responses';
 import {
   putAnswerJson,
@@ -166,20 +167,22 @@ describe('TransferDetailBloc put', () => {
       line: '🔴 [PROCESS_PUT] ApiException: Primero hay que tomar el ítem de su ubicación origen',
     },
     {
-      name: 'an accepted put whose reload fails: the reload’s message, the record from before',
+      name: 'an accepted put whose reload fails: recorded, with the reload’s message and the record from before',
       routes: [
         ['POST', PUT, ok(putAnswerJson())],
         ['GET', DETAIL, new ApiException(503, 'El servidor no está disponible')],
       ],
-      message: 'El servidor no está disponible',
+      message: `${RECORDED_NOT_RELOADED}El servidor no está disponible`,
+      recorded: true,
     },
   ] as const)('ends in PutProcessError for $name', async ({ routes, message, ...rest }) => {
     const { bloc, states } = await loaded(...(routes as readonly Route[]));
     bloc.add(putEvent);
     await bloc.settled();
+    const recorded = 'recorded' in rest ? { recorded: true } : {};
     expect(states).toEqual([
       { type: 'ProcessingPut', transferData: before },
-      { type: 'PutProcessError', message, transferData: before },
+      { type: 'PutProcessError', message, transferData: before, ...recorded },
     ]);
     if ('line' in rest) expect(logs.lines).toContain(rest.line);
   });

@@ -18,6 +18,7 @@ import {
 } from '@/workflow/task-screen/testing/task-screen-harness';
 import type { FakeAnswer, FakeApiCaller } from '@/workflow/testing/fake-api-caller';
 import type { Json } from '@/workflow/testing/workflow-json';
+import { RECORDED_NOT_RELOADED } from '@/workflow/workflow-bloc';
 import {
   putAnswerJson,
   stageAnswerJson,
@@ -309,7 +310,11 @@ describe('no dead ends', () => {
     );
     env.scanner.scan(location('loc4'));
     await flush();
-    expect(shownMessage()).toEqual({ text: 'El servidor no responde', kind: 'error', seconds: 3 });
+    expect(shownMessage()).toEqual({
+      text: `${RECORDED_NOT_RELOADED}El servidor no responde`,
+      kind: 'error',
+      seconds: 3,
+    });
     expect(taskPageShown()).toBe(true);
     expect(screen.getByText('2/3')).toBeTruthy();
     expect(card('Cloro 5 L').classList.contains('complete')).toBe(true);

@@ -2,6 +2,7 @@ import { swapHorizontalOutline } from 'ionicons/icons';
 import type { JsonObject } from '@/core/json';
 import { debugLog } from '@/core/log';
 import { showMessage } from '@/core/messages';
+import { signalScanOutcome } from '@/core/scan-feedback';
 import { scanExpectedLocation } from '@/scanning/camera-steps';
 import { LOCATION_ID_KEY, optionalScanText } from '@/scanning/scan-payloads';
 import { FRAME_TEXTS } from '@/workflow/task-screen/frame-texts';
@@ -72,12 +73,15 @@ function TransferBody({ frame }: { readonly frame: Frame }) {
           'info',
           4,
         );
+        // Guidance is silent: the taken location sounds as such.
+        signalScanOutcome('accepted');
         return;
       }
       case 'origin': {
         const { item } = decision;
         pick.choose(item, locationId);
         showMessage(`Ubicación origen: ${item.fromLocationBin}. Ahora escanea el producto.`, 'info', 3);
+        signalScanOutcome('accepted');
         return;
       }
       case 'none':

@@ -3,6 +3,7 @@ import type { Typed } from '@/core/bloc';
 import type { JsonObject } from '@/core/json';
 import { debugLog } from '@/core/log';
 import { showMessage } from '@/core/messages';
+import { signalScanOutcome } from '@/core/scan-feedback';
 import { type ExpectedLocation, scanExpectedLocation, scanExpectedProduct } from '@/scanning/camera-steps';
 import {
   batchTrackingIdOf,
@@ -116,6 +117,7 @@ export function useLineQuantityFlow<E extends Typed, S extends Typed, D extends 
     }
     if (matchesProduct(product, item)) {
       debugLog('📦 [PRODUCT] Producto verificado correctamente');
+      signalScanOutcome('accepted');
       dialog.open({ item, locationId, product });
     } else {
       // The choice stays: the right product may be scanned next.
