@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '@/api/api-exception';
-import { ACCEPTED, installFakeFeedbackDevices, REFUSED } from '@/core/testing/fake-feedback';
+import { ACCEPTED, REFUSED } from '@/core/testing/fake-feedback';
 import { cameraAsks, cameraReads } from '@/workflow/task-screen/testing/camera-stand-in';
 import {
   clearMessage,
@@ -10,6 +10,7 @@ import {
   mainButtonLabel,
   openOnServer,
   pauseReasonsJson,
+  perceivedScans,
   pressInDialog,
   pressMainButton,
   setScannerMode,
@@ -226,15 +227,8 @@ describe('the pick', () => {
 
   it('sounds a chosen line and a verified product as accepted, another product as refused', async () => {
     await open({ ...running, ...LINES });
-    const devices = installFakeFeedbackDevices();
-    try {
-      env.scanner.scan(location('loc2'));
-      env.scanner.scan('{"SKU":"SKU-2"}');
-      env.scanner.scan(PENDING_LABEL);
-      expect(devices.perceived).toEqual([ACCEPTED, REFUSED, ACCEPTED]);
-    } finally {
-      devices.uninstall();
-    }
+    const heard = perceivedScans(env.scanner, location('loc2'), '{"SKU":"SKU-2"}', PENDING_LABEL);
+    expect(heard).toEqual([ACCEPTED, REFUSED, ACCEPTED]);
   });
 
   it('keeps what is typed while the same product is scanned again', async () => {

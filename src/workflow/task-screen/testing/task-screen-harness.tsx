@@ -4,6 +4,7 @@ import { NavigationHost, navigation } from '@/app/navigation';
 import type { Typed } from '@/core/bloc';
 import { captureLogs } from '@/core/log';
 import { currentMessage, hideMessage, type MessageKind } from '@/core/messages';
+import { installFakeFeedbackDevices, type Perceived } from '@/core/testing/fake-feedback';
 import {
   type HardwareScannerSource,
   type ScannerCallbacks,
@@ -187,6 +188,17 @@ export function taskPageShown(): boolean {
 
 export function progressShown(): boolean {
   return screen.queryByRole('progressbar', { name: 'Cargando' }) !== null;
+}
+
+/** What the operator perceives (sound and vibration) of each of these scans, one after the other. */
+export function perceivedScans(scanner: FakeScannerSource, ...texts: string[]): readonly Perceived[] {
+  const devices = installFakeFeedbackDevices();
+  try {
+    for (const text of texts) scanner.scan(text);
+    return [...devices.perceived];
+  } finally {
+    devices.uninstall();
+  }
 }
 
 /** Pause reasons as the server lists them. */
