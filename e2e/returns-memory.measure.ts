@@ -1,7 +1,7 @@
 import { beforeAll, expect, it } from 'vitest';
 import { SEED_IDS } from '../simulator/seed/seed-ids';
-import { type AppPage, bindAndLogIn, openApp, scan, simControl } from './support/app';
-import { browserAndSimulator, labelTexts, pickCalendarDay } from './support/task-flows';
+import { labelsOf, scan, simControl } from './support/app';
+import { hardwareSession, pickCalendarDay } from './support/task-page';
 
 /**
  * Twenty returned lines inspected with two phone-sized photos each, as on a long shift, on one page:
@@ -15,10 +15,9 @@ import { browserAndSimulator, labelTexts, pickCalendarDay } from './support/task
 
 const ROUNDS = Number(process.env.ROUNDS ?? 5);
 
-const env = browserAndSimulator();
-let app: AppPage;
+const session = hardwareSession();
 beforeAll(async () => {
-  app = await openApp(env.browser, env.sim, { scanner: 'emulated' });
+  const { app } = session;
   await app.context.addInitScript(() => {
     const live = new Set<string>();
     const create = URL.createObjectURL.bind(URL);
@@ -61,11 +60,13 @@ beforeAll(async () => {
       });
     };
   });
+  // The session stays stored: the page comes back on the home screen, now counting object URLs.
   await app.page.reload();
-  await bindAndLogIn(app, env.sim);
+  await app.page.getByRole('button', { name: 'Usuario' }).waitFor();
 });
 
 it('holds no thumbnail, node or listener of the lines before across twenty inspected lines with photos', async () => {
+  const { app, sim } = session;
   const { page } = app;
   const cdp = await app.context.newCDPSession(page);
   const sample = async () => {
@@ -85,10 +86,11 @@ it('holds no thumbnail, node or listener of the lines before across twenty inspe
     };
   };
   const samples: Awaited<ReturnType<typeof sample>>[] = [];
-  const codes = await labelTexts(page, 'returns', SEED_IDS.returns.pending);
+  const labels = await labelsOf(page, 'returns', SEED_IDS.returns.pending);
+  const codes = ['LEC-LV-1L', 'DUL-LEC-400', 'AUR-INA-BT', 'GAL-AGU-300'].map((sku) => labels.product(sku));
   for (let round = 0; round < ROUNDS; round++) {
     // The same return again, on the same page: the list still shows it, the simulator has it pending.
-    await simControl(env.sim, '/__sim/reset');
+    await simControl(sim, '/__sim/reset');
     await page.getByRole('button', { name: 'Usuario' }).waitFor();
     await page.getByText('DEV-0401', { exact: true }).first().click();
     await page.getByRole('button', { name: 'Iniciar' }).click();

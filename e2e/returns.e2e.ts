@@ -7,32 +7,13 @@ import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_IDS } from '../simulator/seed/seed-ids';
 import type { RunningSimulator } from '../simulator/server';
-import {
-  type AppPage,
-  bindAndLogIn,
-  openApp,
-  scan,
-  showToCamera,
-  simControl,
-  simGetJson,
-} from './support/app';
-import { browserAndSimulator, expectMessage, labelTexts, pickCalendarDay } from './support/task-flows';
+import { labelsOf, scan, showToCamera, simControl, simGetJson } from './support/app';
+import { expectMessage, hardwareSession, inCameraMode, pickCalendarDay } from './support/task-page';
 
-interface ProductLabel {
-  readonly ID: string;
-  readonly SKU: string;
-  readonly Serial?: string;
-  readonly Product: string;
-}
-
-/** The product labels the WMS prints for a return, by SKU, read off its label sheet. */
-async function labelsOf(page: Page, returnId: string): Promise<(sku: string) => string> {
-  const texts = await labelTexts(page, 'returns', returnId);
-  return (sku) => {
-    const text = texts.find((t) => (JSON.parse(t) as ProductLabel).SKU === sku);
-    if (text === undefined) throw new Error(`No label for ${sku}`);
-    return text;
-  };
+/** The product labels the WMS prints for a return, by SKU. */
+async function productLabels(page: Page, returnId: string): Promise<(sku: string) => string> {
+  const labels = await labelsOf(page, 'returns', returnId);
+  return (sku) => labels.product(sku);
 }
 
 /** Photos as a phone would leave them: real pictures of a few hundred kilobytes, on disk. */
@@ -59,12 +40,6 @@ const card = (page: Page, name: string) => page.locator('.task-item-card').filte
 async function openReturn(page: Page, code: string): Promise<void> {
   await page.getByText(code, { exact: true }).first().click();
   await page.locator('.task-main-button').waitFor();
-}
-
-async function backHome(page: Page): Promise<void> {
-  const back = page.getByRole('button', { name: 'Volver' });
-  if (await back.isVisible()) await back.click();
-  await page.getByRole('button', { name: 'Usuario' }).waitFor();
 }
 
 /** Confirms the item dialog; where the line has no expiry date, a day a year on is picked first. */
@@ -147,19 +122,12 @@ afterAll(() => {
 
 describe('returns on the hardware scanner', () => {
   // Small enough that three photos of one line pass the limit of one inspection, two do not.
-  const env = browserAndSimulator({ maxUploadBytes: 1024 * 1024 });
-  let sim: RunningSimulator;
-  let app: AppPage;
-
-  beforeAll(async () => {
-    sim = env.sim;
-    app = await openApp(env.browser, sim, { scanner: 'emulated' });
-    await bindAndLogIn(app, sim);
-  });
+  const session = hardwareSession({ maxUploadBytes: 1024 * 1024 });
 
   it('inspects all of DEV-0401 with photos that reach the server unchanged, showing the upload, and finishes it', async () => {
+    const { app, sim } = session;
     const { page } = app;
-    const label = await labelsOf(page, SEED_IDS.returns.pending);
+    const label = await productLabels(page, SEED_IDS.returns.pending);
     await openReturn(page, 'DEV-0401');
     await page.getByText('Cliente: Supermercados La Estrella S.R.L.').waitFor();
     await page.getByText('Orden: PED-10102').waitFor();
@@ -236,9 +204,9 @@ describe('returns on the hardware scanner', () => {
   });
 
   it('gets over a catalogue that fails, an upload cut off and one too large, without taking a photo twice', async () => {
+    const { app, sim } = session;
     const { page } = app;
-    await backHome(page);
-    const label = await labelsOf(page, SEED_IDS.returns.pendingHighPriority);
+    const label = await productLabels(page, SEED_IDS.returns.pendingHighPriority);
     await openReturn(page, 'DEV-0403');
     await page.getByRole('button', { name: 'Iniciar' }).click();
     await expectMessage(page, 'Devolución iniciada exitosamente', 'success');
@@ -326,52 +294,48 @@ describe('returns on the hardware scanner', () => {
 });
 
 describe('returns in camera mode', () => {
-  const env = browserAndSimulator();
+  it('inspects the open line of DEV-0402 through the camera flow with a camera photo, and finishes it', () =>
+    inCameraMode(async (app, sim) => {
+      const { page } = app;
+      const label = await productLabels(page, SEED_IDS.returns.inProgress);
+      await openReturn(page, 'DEV-0402');
+      const tuna = card(page, 'Atún');
+      await tuna.getByText('Toca para escanear').waitFor();
+      expect(await card(page, 'Mermelada').getAttribute('role')).toBeNull();
 
-  it('inspects the open line of DEV-0402 through the camera flow with a camera photo, and finishes it', async () => {
-    const { sim } = env;
-    const app = await openApp(env.browser, sim, { scanner: 'none' });
-    await bindAndLogIn(app, sim);
-    const { page } = app;
-    const label = await labelsOf(page, SEED_IDS.returns.inProgress);
-    await openReturn(page, 'DEV-0402');
-    const tuna = card(page, 'Atún');
-    await tuna.getByText('Toca para escanear').waitFor();
-    expect(await card(page, 'Mermelada').getAttribute('role')).toBeNull();
+      // Another line's product is refused with the expected product's name.
+      await tuna.click();
+      await showToCamera(page, label('MER-DUR-454'));
+      await expectMessage(page, /^Producto incorrecto\. Esperado: Atún/, 'error');
 
-    // Another line's product is refused with the expected product's name.
-    await tuna.click();
-    await showToCamera(page, label('MER-DUR-454'));
-    await expectMessage(page, /^Producto incorrecto\. Esperado: Atún/, 'error');
+      await tuna.click();
+      await showToCamera(page, label('ATU-NAT-170'));
+      await confirmItem(page);
+      const form = await fillInspection(page, {
+        condition: 'Dañado',
+        damage: 'Vencido',
+        disposition: 'Descarte',
+        notes: 'Latas vencidas',
+      });
+      // "Cámara" asks the browser for one photo from the camera.
+      const chooser = page.waitForEvent('filechooser');
+      await form.getByRole('button', { name: 'Cámara' }).click();
+      const camera = await chooser;
+      expect(camera.isMultiple()).toBe(false);
+      expect(await camera.element().getAttribute('capture')).toBe('environment');
+      await camera.setFiles(photos.side.path);
+      await form.getByRole('img', { name: 'Foto 1' }).waitFor();
+      await form.getByRole('button', { name: 'Procesar Item' }).click();
+      await expectMessage(page, /^Ítem inspeccionado: .* \(1 imagen\)$/, 'success');
+      await card(page, 'Atún').getByRole('img', { name: 'Completo' }).waitFor();
+      expect((await uploads(sim)).map((upload) => upload.sha256)).toEqual([photos.side.sha256]);
 
-    await tuna.click();
-    await showToCamera(page, label('ATU-NAT-170'));
-    await confirmItem(page);
-    const form = await fillInspection(page, {
-      condition: 'Dañado',
-      damage: 'Vencido',
-      disposition: 'Descarte',
-      notes: 'Latas vencidas',
-    });
-    // "Cámara" asks the browser for one photo from the camera.
-    const chooser = page.waitForEvent('filechooser');
-    await form.getByRole('button', { name: 'Cámara' }).click();
-    const camera = await chooser;
-    expect(camera.isMultiple()).toBe(false);
-    expect(await camera.element().getAttribute('capture')).toBe('environment');
-    await camera.setFiles(photos.side.path);
-    await form.getByRole('img', { name: 'Foto 1' }).waitFor();
-    await form.getByRole('button', { name: 'Procesar Item' }).click();
-    await expectMessage(page, /^Ítem inspeccionado: .* \(1 imagen\)$/, 'success');
-    await card(page, 'Atún').getByRole('img', { name: 'Completo' }).waitFor();
-    expect((await uploads(sim)).map((upload) => upload.sha256)).toEqual([photos.side.sha256]);
-
-    await page.getByRole('button', { name: 'Completar' }).click();
-    await page
-      .getByRole('dialog', { name: 'Finalizar Devolución' })
-      .getByRole('button', { name: 'Finalizar' })
-      .click();
-    await expectMessage(page, 'Devolución completada exitosamente', 'success');
-    await page.getByRole('button', { name: 'Usuario' }).waitFor();
-  });
+      await page.getByRole('button', { name: 'Completar' }).click();
+      await page
+        .getByRole('dialog', { name: 'Finalizar Devolución' })
+        .getByRole('button', { name: 'Finalizar' })
+        .click();
+      await expectMessage(page, 'Devolución completada exitosamente', 'success');
+      await page.getByRole('button', { name: 'Usuario' }).waitFor();
+    }));
 });

@@ -37,6 +37,8 @@ export interface AppPage {
   readonly page: Page;
   /** Every line the app wrote to the console, for checks that no secret was logged. */
   readonly consoleLines: string[];
+  /** Every Content-Security-Policy violation the page met, as the browser reported it. */
+  readonly cspViolations: string[];
 }
 
 /**
@@ -46,19 +48,36 @@ export interface AppPage {
 export async function openApp(
   browser: Browser,
   sim: RunningSimulator,
-  options: { scanner?: 'emulated' | 'none' | 'wedge' } = {},
+  options: { scanner?: 'emulated' | 'none' | 'wedge'; camera?: 'fake' | 'none'; width?: number } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
     ignoreHTTPSErrors: true,
     locale: 'es-ES',
-    viewport: { width: 412, height: 860 },
+    viewport: { width: options.width ?? 412, height: 860 },
   });
-  await context.addInitScript(fakeCameraScript);
+  await context.addInitScript(options.camera === 'none' ? noCameraScript : fakeCameraScript);
+  await context.addInitScript(cspWatchScript);
   const page = await context.newPage();
   const consoleLines: string[] = [];
-  page.on('console', (msg) => consoleLines.push(msg.text()));
+  const cspViolations: string[] = [];
+  page.on('console', (msg) => {
+    const text = msg.text();
+    consoleLines.push(text);
+    if (text.startsWith(CSP_REPORT) || /Content[ -]Security[ -]Policy/i.test(text)) cspViolations.push(text);
+  });
   await page.goto(`${sim.url}/?scanner=${options.scanner ?? 'emulated'}`);
-  return { context, page, consoleLines };
+  return { context, page, consoleLines, cspViolations };
+}
+
+const CSP_REPORT = 'CSP violation:';
+
+/** Reports every policy violation of the page on its console, where `openApp` collects them. */
+function cspWatchScript(): void {
+  document.addEventListener('securitypolicyviolation', (event) => {
+    console.error(
+      `CSP violation: ${event.violatedDirective} ${event.blockedURI} ${event.sourceFile}:${event.lineNumber}`,
+    );
+  });
 }
 
 /** Sends one hardware scan through the emulated scanner. */
@@ -104,6 +123,21 @@ function fakeCameraScript(): void {
   });
 }
 
+/** A desktop without a camera: the browser finds no video device. */
+function noCameraScript(): void {
+  Object.defineProperty(navigator, 'mediaDevices', {
+    configurable: true,
+    value: {
+      getUserMedia: async () => {
+        throw new DOMException('Requested device not found', 'NotFoundError');
+      },
+      enumerateDevices: async () => [],
+      addEventListener: () => {},
+      removeEventListener: () => {},
+    },
+  });
+}
+
 /** Shows a QR code of `text` to the fake camera and presses the camera page's scan toggle. */
 export async function showToCamera(page: Page, text: string): Promise<void> {
   const url = await QRCode.toDataURL(text, { margin: 2, width: 300, errorCorrectionLevel: 'M' });
@@ -143,7 +177,7 @@ function simRequest(sim: RunningSimulator, method: string, path: string, body?: 
   });
 }
 
-/** POSTs to the simulator's own controls (faults, reset, token expiry). */
+/** POSTs to the simulator's own controls (faults, reset, token expiry), always as JSON: they refuse anything else. */
 export async function simControl(sim: RunningSimulator, path: string, body?: unknown): Promise<void> {
   await simRequest(sim, 'POST', path, body ?? {});
 }
@@ -151,6 +185,39 @@ export async function simControl(sim: RunningSimulator, path: string, body?: unk
 /** GETs a JSON answer of the simulator (admin pages, /__sim listings). */
 export function simGetJson<T>(sim: RunningSimulator, path: string): Promise<T> {
   return simRequest(sim, 'GET', path) as Promise<T>;
+}
+
+/** The printed labels of a task, as the simulator's label sheet shows them (`kind`: picking, inbound, …). */
+export interface Labels {
+  location(bin: string): string;
+  product(sku: string): string;
+}
+
+export async function labelsOf(page: Page, kind: string, taskId: string): Promise<Labels> {
+  const texts = await page.evaluate(async (path) => {
+    const html = await (await fetch(path)).text();
+    const sheet = new DOMParser().parseFromString(html, 'text/html');
+    return [...sheet.querySelectorAll('.label code')].map((code) => code.textContent ?? '');
+  }, `/admin/labels/${kind}/${taskId}`);
+  const find = (key: string, value: string) => {
+    const text = texts.find((t) => (JSON.parse(t) as Record<string, unknown>)[key] === value);
+    if (text === undefined) throw new Error(`No label with ${key} ${value}`);
+    return text;
+  };
+  return { location: (bin) => find('Bin', bin), product: (sku) => find('SKU', sku) };
+}
+
+/** The next bottom message: its text and kind. Tapping it away leaves room for the next one. */
+export async function nextMessage(page: Page): Promise<{ readonly text: string; readonly kind: string }> {
+  const bar = page.locator('.message-bar').last();
+  await bar.waitFor();
+  const message = {
+    text: (await bar.textContent()) ?? '',
+    kind: (await bar.getAttribute('data-kind')) ?? '',
+  };
+  await bar.click();
+  await bar.waitFor({ state: 'detached' });
+  return message;
 }
 
 /** Binds a fresh profile to the simulator and logs the demo operator in, through the real UI. */
@@ -163,4 +230,33 @@ export async function bindAndLogIn(app: AppPage, sim: RunningSimulator): Promise
   await page.getByLabel('Password').fill(sim.demoPassword);
   await page.getByRole('button', { name: 'Iniciar sesión' }).click();
   await page.getByRole('button', { name: 'Usuario' }).waitFor();
+}
+
+/**
+ * Scrolls the task page until the item card holding `text` is in the page and on screen. The list
+ * keeps only the cards around the screen, so a card far down is reached the way an operator reaches
+ * it: by scrolling.
+ */
+export async function scrollToCard(page: Page, text: string): Promise<void> {
+  const card = page.locator('.task-item-card', { hasText: text });
+  for (let step = 0; step < 400; step++) {
+    if ((await card.count()) > 0) {
+      await card.first().scrollIntoViewIfNeeded();
+      return;
+    }
+    const moved = await page.evaluate(async () => {
+      const content = document.querySelector('.nav-page:not([hidden]) ion-content') as
+        | (HTMLElement & { getScrollElement(): Promise<HTMLElement> })
+        | null;
+      if (!content) return false;
+      const scroller = await content.getScrollElement();
+      const before = scroller.scrollTop;
+      // Two screens at a time: the list keeps a screen above and two below, so no card is skipped.
+      scroller.scrollTop = before + 2 * scroller.clientHeight;
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      return scroller.scrollTop !== before;
+    });
+    if (!moved && (await card.count()) === 0) throw new Error(`No card holds "${text}"`);
+  }
+  throw new Error(`Scrolled too far looking for "${text}"`);
 }

@@ -18,6 +18,13 @@ import type { ReturnDetailEvent } from './returns/return-detail-event';
 import type { ReturnDetailState } from './returns/return-detail-state';
 import { returnKind } from './returns/return-kind';
 import { processReturnItemEvent, returnDetailJson } from './returns/testing/return-json';
+import { ProcessPickResponse } from './transfer/stage-responses';
+import { stageAnswerJson, transferDetailJson } from './transfer/testing/transfer-json';
+import type { TransferData } from './transfer/transfer-data';
+import { TransferDetailBloc } from './transfer/transfer-detail-bloc';
+import type { TransferDetailEvent } from './transfer/transfer-detail-event';
+import type { TransferDetailState } from './transfer/transfer-detail-state';
+import { transferKind } from './transfer/transfer-kind';
 
 // Every kind's machine through the one lifecycle. A new kind adds its fixture here.
 
@@ -92,6 +99,33 @@ const returns: LifecycleFixture<ReturnDetailEvent, ReturnDetailState, ReturnData
   inFlightSources: false,
 };
 
+// Transfer's first process is the pick; the put and the two together are tested with the kind.
+const transfer: LifecycleFixture<TransferDetailEvent, TransferDetailState, TransferData> = {
+  name: 'TransferDetailBloc',
+  kind: transferKind,
+  createBloc: (api) => new TransferDetailBloc(api),
+  id: 't1',
+  detail: (overrides) => transferDetailJson(overrides),
+  process: {
+    event: {
+      type: 'ProcessPick',
+      transferId: 't1',
+      fromLocationId: 'loc1',
+      batchTrackingId: 'bt1',
+      quantityToTransfer: '10',
+    },
+    path: '/transfer/t1/process-pick',
+    accepted: stageAnswerJson(),
+    acceptedMessage: 'PICK registrado',
+    kept: { processResponse: ProcessPickResponse.fromJson(stageAnswerJson()) },
+    refused: stageAnswerJson({ success: false, message: 'Ese ítem ya fue trasladado', stageCompleted: 0 }),
+    refusedMessage: 'Ese ítem ya fue trasladado',
+    statusError: 'Error al procesar PICK: ',
+  },
+  inFlightSources: true,
+};
+
 lifecycleMatrix(picking);
 lifecycleMatrix(reception);
 lifecycleMatrix(returns);
+lifecycleMatrix(transfer);

@@ -8,10 +8,10 @@ import {
   isJsonObject,
   type JsonObject,
   JsonReadError,
+  logJsonText,
   optString,
   parseJson,
   reqString,
-  toJsonText,
 } from '@/core/json';
 import { debugLog, errorText } from '@/core/log';
 import { type MessageKind, showMessage } from '@/core/messages';
@@ -180,7 +180,7 @@ export function productCodeLogLines(code: ProductCode): readonly string[] {
 /** An absent value reads "null" in the log, as elsewhere in the app's diagnostics. */
 function logValue(value: unknown): string {
   if (value === undefined || value === null) return 'null';
-  return typeof value === 'string' ? value : toJsonText(value);
+  return logJsonText(value);
 }
 
 // ---------------------------------------------------------------------------------------------------

@@ -69,3 +69,16 @@ export function detailEnvelopeJson(data: Json, overrides: Json = {}): Json {
     overrides,
   );
 }
+
+/** A builder of a kind's detail answer from the builder of its task record. */
+export function detailFixture(
+  data: (overrides?: Json) => Json,
+): (dataOverrides?: Json, envelopeOverrides?: Json) => Json {
+  return (dataOverrides = {}, envelopeOverrides = {}) =>
+    detailEnvelopeJson(data(dataOverrides), envelopeOverrides);
+}
+
+/** A builder of an answer whose members sit in its `data` object (a process call's answer). */
+export function dataAnswerFixture(base: Json): (overrides?: Json) => Json {
+  return (overrides = {}) => ({ data: withOverrides(base, overrides) });
+}

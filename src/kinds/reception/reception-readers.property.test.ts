@@ -1,0 +1,66 @@
+import { describe } from 'vitest';
+import type { Schema } from '@/core/testing/json-properties';
+import { ProcessItemAnswer } from '@/workflow/process-answer';
+import {
+  strictAnswerReaderTests,
+  strictDetailReaderTests,
+  WORKFLOW_BLOCK_SCHEMA,
+} from '@/workflow/testing/reader-properties';
+import { InboundDetailResponse } from './inbound-detail-response';
+import { inboundDataJson, inboundDetailJson, inboundItemJson } from './testing/inbound-json';
+
+const INBOUND_DATA: Schema = {
+  inboundId: 's',
+  inboundCode: 's',
+  inboundTitle: 's',
+  supplierName: 's?',
+  warehouseName: 's',
+  inboundDate: 's',
+  status: 'i',
+  statusName: 's',
+  purchaseOrderNumber: 's?',
+  notes: 's?',
+  ...WORKFLOW_BLOCK_SCHEMA,
+  itemsWithDifferences: 'i',
+};
+
+const INBOUND_ITEM: Schema = {
+  detailId: 's',
+  productId: 's',
+  productSku: 's',
+  productName: 's',
+  productDescription: 's?',
+  productPresentationId: 's?',
+  productPresentationName: 's?',
+  productUnit: 's?',
+  batchTrackingId: 's',
+  batch: 's?',
+  batchExpiryDate: 's?',
+  serial: 's?',
+  expectedQuantity: 'n',
+  receivedQuantity: 'n',
+  pendingQuantity: 'n',
+  status: 's',
+  processedAtUtc: 's?',
+  processUrl: 's?',
+};
+
+const PROCESS_ANSWER: Schema = { success: 'b', message: 's?' };
+
+describe('reception readers on any answer', () => {
+  strictDetailReaderTests({
+    read: InboundDetailResponse.fromJson,
+    detail: inboundDetailJson(),
+    data: inboundDataJson(),
+    item: inboundItemJson(),
+    dataSchema: INBOUND_DATA,
+    itemSchema: INBOUND_ITEM,
+    // Good lines around the mutated one, so the merge of duplicate lines has company.
+    linesAround: [inboundItemJson({ detailId: 'd0' })],
+  });
+  strictAnswerReaderTests(
+    ProcessItemAnswer.fromJson,
+    { success: true, message: 'Item procesado' },
+    PROCESS_ANSWER,
+  );
+});
