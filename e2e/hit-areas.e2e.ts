@@ -156,6 +156,38 @@ const ON_THE_HARDWARE_SCANNER: readonly Step[] = [
       await dialog(page, 'Fecha de vencimiento').locator('button.calendar-day').first().waitFor();
     },
   },
+  {
+    name: 'returns screen',
+    go: async (page) => {
+      await dialog(page, 'Fecha de vencimiento').getByRole('button', { name: 'Cancelar' }).click();
+      await dialog(page, 'Procesar Recepción').getByRole('button', { name: 'Cancelar' }).click();
+      await page.getByRole('button', { name: 'Volver' }).click();
+      await page.getByText('DEV-0401', { exact: true }).click();
+      await page.getByRole('button', { name: 'Iniciar' }).waitFor();
+    },
+  },
+  {
+    name: 'returns item dialog',
+    go: async (page) => {
+      const labels = await labelsOf(page, 'returns', SEED_IDS.returns.pending);
+      await page.getByRole('button', { name: 'Iniciar' }).click();
+      await page.locator('.task-main-button', { hasText: /^\d\d:\d\d:\d\d$/ }).waitFor();
+      await scan(page, labels.product('LEC-LV-1L'));
+      await dialog(page, 'Datos del item').waitFor();
+    },
+  },
+  {
+    name: 'inspection form with a photo',
+    go: async (page) => {
+      await dialog(page, 'Datos del item').getByRole('button', { name: 'Siguiente' }).click();
+      const form = dialog(page, 'Formulario de Inspección');
+      await form.getByLabel('Condición del Producto *').waitFor();
+      const chooser = page.waitForEvent('filechooser');
+      await form.getByRole('button', { name: 'Galería' }).click();
+      await (await chooser).setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: Buffer.alloc(64) });
+      await form.getByRole('button', { name: 'Quitar foto' }).waitFor();
+    },
+  },
 ];
 
 const WITHOUT_A_CAMERA: readonly Step[] = [
