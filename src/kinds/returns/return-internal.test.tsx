@@ -2,10 +2,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '@/api/api-exception';
 import { navigation } from '@/app/navigation';
+import { ACCEPTED, REFUSED } from '@/core/testing/fake-feedback';
 import {
   flush,
   mainButtonLabel,
   openTaskScreen,
+  perceivedScans,
   pressMainButton,
   setScannerMode,
   setUpTaskScreenTests,
@@ -197,6 +199,12 @@ describe('a hardware scan of a product', () => {
     env.scanner.scan(label);
     expect(itemDialog()).toBeNull();
     expect(shownMessage()).toMatchObject({ text, kind });
+  });
+
+  it('sounds a line found as accepted and a product of no open line as refused', async () => {
+    await open(LINES);
+    expect(perceivedScans(env.scanner, '{"SKU":"SKU-3"}', MILK_LABEL)).toEqual([REFUSED, ACCEPTED]);
+    expect(itemDialog()).not.toBeNull();
   });
 
   it('takes the first open line that matches, by SKU or by ID, in list order', async () => {

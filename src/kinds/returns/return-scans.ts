@@ -1,6 +1,7 @@
 import { type JsonObject, toJsonText } from '@/core/json';
 import { debugLog } from '@/core/log';
 import { showMessage } from '@/core/messages';
+import { signalScanOutcome } from '@/core/scan-feedback';
 import { scanExpectedProduct } from '@/scanning/camera-steps';
 import * as labels from '@/scanning/scan-payloads';
 import { type TaskFrame, useCameraFlow, useScanHandler } from '@/workflow/task-screen/task-frame';
@@ -35,6 +36,8 @@ export function useReturnScans(
       return;
     }
     debugLog(`✅ [PRODUCT] Item encontrado por ${match.by}: ${toJsonText(ReturnItem.toJson(match.item))}`);
+    // Taken: the dialog that opens says nothing, so the scan sounds as accepted.
+    signalScanOutcome('accepted');
     onLine(match.item, product);
   };
 
