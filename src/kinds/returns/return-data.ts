@@ -2,6 +2,7 @@ import { boolean, integer, listOf, optText, type RecordOf, text } from '@/core/j
 import { taskRecord, workflowBlockFields } from '@/workflow/workflow-block';
 import { ReturnItem } from './return-item';
 
+// The return date is kept as the server wrote it.
 const fields = {
   returnId: text,
   returnCode: text,
@@ -9,7 +10,6 @@ const fields = {
   customerName: text,
   orderCode: optText,
   expeditionCode: optText,
-  /** Kept as the server wrote it. */
   returnDate: text,
   reason: integer,
   reasonName: text,

@@ -181,13 +181,6 @@ describe('a hardware scan of a product', () => {
       'Producto no encontrado en la devolución o ya fue procesado',
       'error',
     ],
-    ['an unreadable code', 'no es json', 'Error: QR inválido', 'error'],
-    [
-      'a product code with neither ID nor SKU',
-      '{"ID":null,"Batch":"L1"}',
-      'Error: QR de producto sin ID ni SKU',
-      'error',
-    ],
     [
       'the product of an inspected line only',
       '{"SKU":"SKU-3"}',

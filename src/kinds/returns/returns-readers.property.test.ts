@@ -6,7 +6,11 @@ import {
   mutatedRecordText,
   type Schema,
 } from '@/core/testing/json-properties';
-import { strictDetailReaderTests, WORKFLOW_BLOCK_SCHEMA } from '@/workflow/testing/reader-properties';
+import {
+  BATCH_SCHEMA,
+  strictDetailReaderTests,
+  WORKFLOW_BLOCK_SCHEMA,
+} from '@/workflow/testing/reader-properties';
 import { CatalogResponse } from './catalog-option';
 import { ReturnDetailResponse } from './return-detail-response';
 import { ITEM_CONDITIONS, inspectedItemJson, returnDataJson, returnDetailJson } from './testing/return-json';
@@ -34,10 +38,7 @@ const RETURN_ITEM: Schema = {
   productPresentationId: 's?',
   productPresentationName: 's?',
   productUnit: 's?',
-  batchTrackingId: 's',
-  batch: 's?',
-  batchExpiryDate: 's?',
-  serial: 's?',
+  ...BATCH_SCHEMA,
   locationBin: 's?',
   quantity: 'n',
   isProcessed: 'b',

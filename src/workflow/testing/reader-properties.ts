@@ -27,6 +27,14 @@ export const WORKFLOW_BLOCK_SCHEMA: Schema = {
   total: 'i',
 };
 
+/** The reading rules of the batch a line is tracked by (`BATCH_FIELDS`). */
+export const BATCH_SCHEMA: Schema = {
+  batchTrackingId: 's',
+  batch: 's?',
+  batchExpiryDate: 's?',
+  serial: 's?',
+};
+
 /** The detail envelope around a task record (`data` left to the kind). */
 export const DETAIL_ENVELOPE_SCHEMA: Schema = { meta: 'o?', warnings: 'any', traceId: 's', timestamp: 's' };
 
