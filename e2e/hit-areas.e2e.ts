@@ -157,10 +157,30 @@ const ON_THE_HARDWARE_SCANNER: readonly Step[] = [
     },
   },
   {
-    name: 'returns screen',
+    name: 'transfer screen',
     go: async (page) => {
       await dialog(page, 'Fecha de vencimiento').getByRole('button', { name: 'Cancelar' }).click();
       await dialog(page, 'Procesar Recepción').getByRole('button', { name: 'Cancelar' }).click();
+      await page.getByRole('button', { name: 'Volver' }).click();
+      await page.getByText('TRA-0301', { exact: true }).click();
+      await page.getByRole('button', { name: 'Iniciar' }).waitFor();
+    },
+  },
+  {
+    name: 'transfer pick dialog',
+    go: async (page) => {
+      const labels = await labelsOf(page, 'transfer', SEED_IDS.transfer.pending);
+      await page.getByRole('button', { name: 'Iniciar' }).click();
+      await page.locator('.task-main-button', { hasText: /^\d\d:\d\d:\d\d$/ }).waitFor();
+      await scan(page, labels.location('C-01-03'));
+      await scan(page, labels.product('DET-LIQ-750'));
+      await dialog(page, 'Cantidad a trasladar').waitFor();
+    },
+  },
+  {
+    name: 'returns screen',
+    go: async (page) => {
+      await dialog(page, 'Cantidad a trasladar').getByRole('button', { name: 'Cancelar' }).click();
       await page.getByRole('button', { name: 'Volver' }).click();
       await page.getByText('DEV-0401', { exact: true }).click();
       await page.getByRole('button', { name: 'Iniciar' }).waitFor();

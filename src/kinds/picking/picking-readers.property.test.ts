@@ -1,6 +1,8 @@
 import { describe } from 'vitest';
 import type { Schema } from '@/core/testing/json-properties';
 import {
+  BATCH_SCHEMA,
+  PRODUCT_SCHEMA,
   strictAnswerReaderTests,
   strictDetailReaderTests,
   WORKFLOW_BLOCK_SCHEMA,
@@ -33,19 +35,10 @@ const PICKING_DATA: Schema = {
 const PICKING_ITEM: Schema = {
   detailId: 's',
   orderCode: 's',
-  productId: 's',
-  productSku: 's',
-  productName: 's',
-  productDescription: 's?',
-  productPresentationId: 's?',
-  productPresentationName: 's?',
-  productUnit: 's?',
+  ...PRODUCT_SCHEMA,
   locationId: 's',
   locationBin: 's',
-  batchTrackingId: 's',
-  batch: 's?',
-  batchExpiryDate: 's?',
-  serial: 's?',
+  ...BATCH_SCHEMA,
   quantityToPick: 'n',
   quantityPicked: 'n',
   quantityPending: 'n',

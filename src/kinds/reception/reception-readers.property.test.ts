@@ -2,6 +2,8 @@ import { describe } from 'vitest';
 import type { Schema } from '@/core/testing/json-properties';
 import { ProcessItemAnswer } from '@/workflow/process-answer';
 import {
+  BATCH_SCHEMA,
+  PRODUCT_SCHEMA,
   strictAnswerReaderTests,
   strictDetailReaderTests,
   WORKFLOW_BLOCK_SCHEMA,
@@ -26,17 +28,8 @@ const INBOUND_DATA: Schema = {
 
 const INBOUND_ITEM: Schema = {
   detailId: 's',
-  productId: 's',
-  productSku: 's',
-  productName: 's',
-  productDescription: 's?',
-  productPresentationId: 's?',
-  productPresentationName: 's?',
-  productUnit: 's?',
-  batchTrackingId: 's',
-  batch: 's?',
-  batchExpiryDate: 's?',
-  serial: 's?',
+  ...PRODUCT_SCHEMA,
+  ...BATCH_SCHEMA,
   expectedQuantity: 'n',
   receivedQuantity: 'n',
   pendingQuantity: 'n',

@@ -8,6 +8,7 @@ import {
 } from '@/core/testing/json-properties';
 import {
   BATCH_SCHEMA,
+  PRODUCT_SCHEMA,
   strictDetailReaderTests,
   WORKFLOW_BLOCK_SCHEMA,
 } from '@/workflow/testing/reader-properties';
@@ -30,14 +31,12 @@ const RETURN_DATA: Schema = {
   ...WORKFLOW_BLOCK_SCHEMA,
 };
 
+// A returned line carries no product description.
+const { productDescription: _description, ...RETURN_PRODUCT } = PRODUCT_SCHEMA;
+
 const RETURN_ITEM: Schema = {
   detailId: 's',
-  productId: 's',
-  productSku: 's',
-  productName: 's',
-  productPresentationId: 's?',
-  productPresentationName: 's?',
-  productUnit: 's?',
+  ...RETURN_PRODUCT,
   ...BATCH_SCHEMA,
   locationBin: 's?',
   quantity: 'n',

@@ -27,7 +27,18 @@ export const WORKFLOW_BLOCK_SCHEMA: Schema = {
   total: 'i',
 };
 
-/** The reading rules of the batch a line is tracked by (`BATCH_FIELDS`). */
+/** The reading rules of a line's product, as most kinds' lines carry it. */
+export const PRODUCT_SCHEMA: Schema = {
+  productId: 's',
+  productSku: 's',
+  productName: 's',
+  productDescription: 's?',
+  productPresentationId: 's?',
+  productPresentationName: 's?',
+  productUnit: 's?',
+};
+
+/** The reading rules of the batch a line is tracked by. */
 export const BATCH_SCHEMA: Schema = {
   batchTrackingId: 's',
   batch: 's?',
