@@ -53,7 +53,8 @@ describe('the road requests take', () => {
 });
 
 describe('time-outs around the browser transport (a real loopback server, a short limit)', () => {
-  const LIMIT_MS = 300;
+  // Long enough that a loaded machine never leaves a gap this wide between two chunks of progress.
+  const LIMIT_MS = 1000;
   let server: Server;
   let port: number;
   let cert: string;
@@ -116,10 +117,10 @@ describe('time-outs around the browser transport (a real loopback server, a shor
     };
     const progress: UploadProgress[] = [];
 
-    // 120 KB at 100 KB/s: more than three times the limit on the way out.
+    // 350 KB at 100 KB/s: more than three times the limit on the way out.
     const response = await throttledClient(100_000).post(
       '/returns/3/inspect',
-      photoForm(120_000),
+      photoForm(350_000),
       undefined,
       {
         onUploadProgress: (p) => progress.push(p),
@@ -127,7 +128,7 @@ describe('time-outs around the browser transport (a real loopback server, a shor
     );
 
     expect(response.data).toEqual({ data: { success: true } });
-    expect(received).toBeGreaterThan(120_000);
+    expect(received).toBeGreaterThan(350_000);
     expect(progress.length).toBeGreaterThan(1);
     expect(progress.at(-1)?.loaded).toBe(progress.at(-1)?.total);
   });
