@@ -1,11 +1,11 @@
 import { WORKFLOW_TEXTS } from '@/workflow/kind-texts';
+import { readSuccessAnswer } from '@/workflow/success-answer';
 import { itemProcess, workflowKind } from '@/workflow/workflow-kind';
 import type { InboundData } from './inbound-data';
 import type { InboundDetailEvent } from './inbound-detail-event';
 import { InboundDetailResponse } from './inbound-detail-response';
 import type { InboundDetailState } from './inbound-detail-state';
 import { type ProcessInboundItem, processInboundItemBody } from './process-inbound-item';
-import { ProcessInboundItemResponse } from './process-inbound-item-response';
 
 const processInboundItem = itemProcess<InboundDetailEvent, ProcessInboundItem>({
   event: 'ProcessInboundItem',
@@ -22,10 +22,7 @@ const processInboundItem = itemProcess<InboundDetailEvent, ProcessInboundItem>({
     'serialNumber',
   ],
   body: processInboundItemBody,
-  readAnswer: (answer) => {
-    const response = ProcessInboundItemResponse.fromJson(answer);
-    return { success: response.success, message: ProcessInboundItemResponse.messageOf(response) };
-  },
+  readAnswer: readSuccessAnswer,
 });
 
 /**
