@@ -69,3 +69,17 @@ export function detailEnvelopeJson(data: Json, overrides: Json = {}): Json {
     overrides,
   );
 }
+
+/** A builder of a kind's detail answer around its task record's builder: record overrides, then the envelope's. */
+export function detailFixture(
+  data: (overrides?: Json) => Json,
+): (dataOverrides?: Json, envelopeOverrides?: Json) => Json {
+  return (dataOverrides = {}, envelopeOverrides = {}) =>
+    detailEnvelopeJson(data(dataOverrides), envelopeOverrides);
+}
+
+/** A task started on the server and not paused. */
+export const RUNNING_TASK: Json = { processStatusName: 'Iniciado', isPaused: false };
+
+/** A fake server's answer with status 200. */
+export const okAnswer = (data?: unknown) => ({ status: 200, data });

@@ -10,7 +10,7 @@ import {
   setActiveHardwareSourceForTests,
 } from '@/scanning/hardware/hardware-scanner';
 import { ScannerService } from '@/scanning/scanner-service';
-import { FakeApiCaller } from '@/workflow/testing/fake-api-caller';
+import { type FakeAnswer, FakeApiCaller } from '@/workflow/testing/fake-api-caller';
 import type { CardLine } from '../item-card';
 import { TaskScreen } from '../task-screen';
 import type { TaskRecordOf, TaskScreenKind } from '../task-screen-kind';
@@ -132,6 +132,31 @@ export function openTaskScreen<
     });
   });
   return { api, isClosed: () => closedFlag, closed };
+}
+
+/** A scripted answer of the fake server: method, path, then the answers given one per call. */
+export type FakeRoute = readonly [method: 'GET' | 'POST', path: string, ...answers: FakeAnswer[]];
+
+/**
+ * The task screen on a fake server that answers the task's first load (`GET detailPath`) with
+ * `detail`, and the further routes as scripted; resolves once the task is shown.
+ */
+export async function openWithAnswers<
+  E extends Typed,
+  S extends Typed,
+  D extends TaskRecordOf<I>,
+  I extends CardLine,
+>(
+  kind: TaskScreenKind<E, S, D, I>,
+  taskId: string,
+  detail: { readonly path: string; readonly json: unknown },
+  routes: readonly FakeRoute[],
+): Promise<FakeApiCaller> {
+  const api = new FakeApiCaller().reply('GET', detail.path, { status: 200, data: detail.json });
+  for (const [method, path, ...answers] of routes) api.reply(method, path, ...answers);
+  openTaskScreen(kind, taskId, api);
+  await flush();
+  return api;
 }
 
 /** The main button's label. */
