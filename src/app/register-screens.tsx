@@ -1,6 +1,7 @@
 import { Home } from '@/home/home';
 import { registerTaskScreen } from '@/home/task-screen-registry';
 import { TaskType } from '@/home/task-type';
+import { TaskInternal } from '@/kinds/inventory/task-internal';
 import { PickingInternal } from '@/kinds/picking/picking-internal';
 import { InboundInternal } from '@/kinds/reception/inbound-internal';
 import { Login } from '@/login/login';
@@ -17,4 +18,5 @@ export function registerScreens(): void {
   });
   registerTaskScreen(TaskType.picking, (taskId) => <PickingInternal taskId={taskId} />);
   registerTaskScreen(TaskType.reception, (taskId) => <InboundInternal taskId={taskId} />);
+  registerTaskScreen(TaskType.inventory, (taskId) => <TaskInternal taskId={taskId} />);
 }

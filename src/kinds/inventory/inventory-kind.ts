@@ -30,6 +30,9 @@ const COUNTING: readonly StateType[] = [
   'ItemProcessError',
 ];
 
+/** Where the count is paused, or about to be (the reasons are on screen). */
+const PAUSED: readonly StateType[] = ['InventoryPaused', 'PauseReasonsLoaded'];
+
 /**
  * Start and cancel act wherever the screen offers them: in every state that shows the count with no
  * call in flight (a start again after a failed one, a cancel while paused or after a refused count).
@@ -66,36 +69,13 @@ export const inventoryKind = workflowKind<InventoryDetailEvent, InventoryDetailS
     inFlightStates: false,
     perHandler: {
       ProcessInventoryItem: COUNTING,
-      FinishInventory: [...COUNTING, 'InventoryPaused', 'PauseReasonsLoaded'],
-      PauseInventory: [
-        'InventoryDetailLoaded',
-        'PauseReasonsLoaded',
-        'InventoryStarted',
-        'InventoryPaused',
-        'InventoryResumed',
-        'ItemProcessed',
-        'ProcessingItem',
-        'ItemProcessError',
-      ],
-      ResumeInventory: [
-        'InventoryDetailLoaded',
-        'InventoryPaused',
-        'PauseReasonsLoaded',
-        'InventoryStarted',
-        'InventoryResumed',
-        'ItemProcessed',
-        'ProcessingItem',
-        'ItemProcessError',
-      ],
+      FinishInventory: [...COUNTING, ...PAUSED],
+      PauseInventory: [...COUNTING, ...PAUSED],
+      ResumeInventory: [...COUNTING, ...PAUSED],
+      // After a failed start, pause, resume or cancel the pause dialog still finds the count.
       LoadPauseReasons: [
-        'InventoryDetailLoaded',
-        'InventoryStarted',
-        'InventoryPaused',
-        'InventoryResumed',
-        'ItemProcessed',
-        'ProcessingItem',
-        'ItemProcessError',
-        'PauseReasonsLoaded',
+        ...COUNTING,
+        ...PAUSED,
         'InventoryStartError',
         'InventoryPauseError',
         'InventoryResumeError',

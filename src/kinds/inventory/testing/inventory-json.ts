@@ -2,7 +2,7 @@
 
 import {
   batchJson,
-  detailEnvelopeJson,
+  detailFixture,
   type Json,
   jsonFixture,
   productJson,
@@ -41,9 +41,7 @@ export const inventoryDataJson = jsonFixture({
   ...workflowBlockJson([inventoryItemJson()], { itemsWithDifferences: 0 }),
 });
 
-export function inventoryDetailJson(dataOverrides: Json = {}, envelopeOverrides: Json = {}): Json {
-  return detailEnvelopeJson(inventoryDataJson(dataOverrides), envelopeOverrides);
-}
+export const inventoryDetailJson = detailFixture(inventoryDataJson);
 
 /** The answer of an accepted count. */
 export function countAnswerJson(overrides: Json = {}): Json {
