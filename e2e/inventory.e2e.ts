@@ -1,0 +1,249 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SEED_IDS } from '../simulator/seed/seed-ids';
+import type { RunningSimulator } from '../simulator/server';
+import {
+  type AppPage,
+  bindAndLogIn,
+  launchBrowser,
+  openApp,
+  scan,
+  showToCamera,
+  startAppServer,
+} from './support/app';
+
+/** The printed labels of a count, as the simulator's label sheet shows them. */
+interface Labels {
+  position(bin: string): string;
+  /** The label of a product, of the given batch where the product has several. */
+  product(sku: string, batch?: string): string;
+}
+
+async function labelsOf(page: Page, inventoryId: string): Promise<Labels> {
+  const texts = await page.evaluate(async (path) => {
+    const html = await (await fetch(path)).text();
+    const sheet = new DOMParser().parseFromString(html, 'text/html');
+    return [...sheet.querySelectorAll('.label code')].map((code) => code.textContent ?? '');
+  }, `/admin/labels/inventory/${inventoryId}`);
+  const labels = texts.map((text) => ({ text, label: JSON.parse(text) as Record<string, unknown> }));
+  const find = (test: (label: Record<string, unknown>) => boolean, what: string) => {
+    const found = labels.find(({ label }) => test(label));
+    if (found === undefined) throw new Error(`No label for ${what}`);
+    return found.text;
+  };
+  return {
+    position: (bin) => find((l) => l.Bin === bin, bin),
+    product: (sku, batch) =>
+      find((l) => l.SKU === sku && (batch === undefined || l.Batch === batch), `${sku} ${batch ?? ''}`),
+  };
+}
+
+/** Counts the app's requests for the task list. */
+function countTaskListLoads(page: Page): { readonly count: number } {
+  const counter = { count: 0 };
+  page.on('request', (request) => {
+    if (request.method() === 'GET' && new URL(request.url()).pathname === '/api/current-tasks')
+      counter.count++;
+  });
+  return counter;
+}
+
+async function expectMessage(page: Page, text: string, kind: 'success' | 'error' | 'warning'): Promise<void> {
+  const bar = page.locator('.message-bar', { hasText: text });
+  await bar.waitFor();
+  expect(await bar.getAttribute('data-kind')).toBe(kind);
+  // Tapping the bar hides it, so the next step's message is the only one on screen.
+  await bar.click();
+  await bar.waitFor({ state: 'detached' });
+}
+
+const mainButton = (page: Page) => page.locator('.task-main-button');
+const progressCount = (page: Page) => page.locator('.task-info-count');
+const prompt = (page: Page) => page.getByRole('dialog', { name: 'Ahora escanea el QR del producto' });
+const quantityDialog = (page: Page) => page.getByRole('dialog', { name: 'Introduce la cantidad' });
+
+async function openCount(page: Page, code: string): Promise<void> {
+  await page.getByText(code, { exact: true }).first().click();
+  await page.locator('.task-info-card').getByText(/^Depósito: /).waitFor();
+}
+
+async function backHome(page: Page): Promise<void> {
+  const back = page.getByRole('button', { name: 'Volver' });
+  if (await back.isVisible()) await back.click();
+  await page.getByRole('button', { name: 'Usuario' }).waitFor();
+}
+
+async function start(page: Page): Promise<void> {
+  await mainButton(page).click();
+  await expectMessage(page, 'Inventario iniciado exitosamente', 'success');
+}
+
+/** Scans a position and a product, types what was counted and accepts. */
+async function countAt(page: Page, position: string, product: string, quantity: string): Promise<void> {
+  await scan(page, position);
+  await prompt(page).waitFor();
+  await scan(page, product);
+  const dialog = quantityDialog(page);
+  await dialog.waitFor();
+  expect(await prompt(page).count()).toBe(0);
+  expect(await dialog.getByRole('textbox').inputValue()).toBe('');
+  await dialog.getByRole('textbox').fill(quantity);
+  await dialog.getByRole('button', { name: 'Aceptar' }).click();
+}
+
+describe('inventory count with the hardware scanner', () => {
+  let browser: Browser;
+  let sim: RunningSimulator;
+  let app: AppPage;
+  let taskListLoads: { readonly count: number };
+
+  beforeAll(async () => {
+    [browser, sim] = await Promise.all([launchBrowser(), startAppServer()]);
+    app = await openApp(browser, sim);
+    taskListLoads = countTaskListLoads(app.page);
+    await bindAndLogIn(app, sim);
+  });
+  afterAll(async () => {
+    await Promise.all([browser?.close(), sim?.close()]);
+  });
+  beforeEach(async () => {
+    await backHome(app.page);
+    sim.reset();
+  });
+
+  it('counts a whole count position by position, then completes it and the list reloads once', async () => {
+    const { page } = app;
+    const labels = await labelsOf(page, SEED_IDS.inventory.pending);
+    await openCount(page, 'INV-0501');
+    expect(await progressCount(page).textContent()).toBe('0/7');
+    expect(await mainButton(page).textContent()).toBe('Iniciar');
+    await start(page);
+
+    const lines: [bin: string, sku: string, batch: string | undefined, counted: string][] = [
+      ['C-03-01', 'ACE-OLV-1L', 'L2410-A', '24'],
+      // The second batch at the same position: its label's ID books its own line.
+      ['C-03-01', 'ACE-OLV-1L', 'L2411-B', '11'],
+      ['C-03-02', 'ARR-LF-1K', undefined, '40'],
+      ['C-04-01', 'ARR-LF-1K', undefined, '15'],
+      ['C-04-02', 'YER-MAT-500', undefined, '30'],
+      ['C-04-03', 'CAF-MOL-250', undefined, '18'],
+      ['C-05-01', 'QUE-REG-KG', undefined, '7'],
+    ];
+    for (const [index, [bin, sku, batch, counted]] of lines.entries()) {
+      if (index === 4) {
+        // Rice is not expected at C-04-02: refused, and the position must be scanned again.
+        await scan(page, labels.position(bin));
+        await prompt(page).waitFor();
+        await scan(page, labels.product('ARR-LF-1K'));
+        await expectMessage(page, 'No se encontró el producto en esta ubicación', 'error');
+        expect(await prompt(page).count()).toBe(0);
+        await scan(page, labels.product(sku));
+        await expectMessage(page, 'Primero debes escanear un QR de posición', 'warning');
+      }
+      await countAt(page, labels.position(bin), labels.product(sku, batch), counted);
+      await expectMessage(page, 'Conteo registrado', 'success');
+      expect(await progressCount(page).textContent()).toBe(`${index + 1}/7`);
+    }
+
+    // A second count of the rice at C-03-02 corrects the first.
+    await countAt(page, labels.position('C-03-02'), labels.product('ARR-LF-1K'), '41');
+    await expectMessage(page, 'Conteo corregido', 'success');
+    expect(await progressCount(page).textContent()).toBe('7/7');
+    // Blind: the page never shows what the system expected.
+    expect(await page.locator('.task-screen').textContent()).not.toMatch(/Cantidad|Diferencia|Tolerancia/);
+    expect(await mainButton(page).textContent()).toBe('Completar');
+
+    const loadsBefore = taskListLoads.count;
+    await mainButton(page).click();
+    await expectMessage(page, 'Inventario completado exitosamente', 'success');
+    await page.getByRole('button', { name: 'Usuario' }).waitFor();
+    await page.waitForTimeout(500);
+    expect(taskListLoads.count - loadsBefore).toBe(1);
+  });
+
+  it('shows a count the server refuses over the unchanged count, and the next count goes through', async () => {
+    const { page } = app;
+    const labels = await labelsOf(page, SEED_IDS.inventory.inProgress);
+    await openCount(page, 'INV-0503');
+    expect(await progressCount(page).textContent()).toBe('2/4');
+    await countAt(page, labels.position('D-02-01'), labels.product('VIN-MAL-750'), '-3');
+    await expectMessage(page, 'La cantidad contada debe ser un número mayor o igual a cero', 'error');
+    expect(await progressCount(page).textContent()).toBe('2/4');
+    await countAt(page, labels.position('D-02-01'), labels.product('VIN-MAL-750'), '29');
+    await expectMessage(page, 'Conteo registrado', 'success');
+    expect(await progressCount(page).textContent()).toBe('3/4');
+  });
+
+  it('keeps the prompt against the back action, and "Cancelar" asks for a position again', async () => {
+    const { page } = app;
+    const labels = await labelsOf(page, SEED_IDS.inventory.inProgress);
+    await openCount(page, 'INV-0503');
+    await scan(page, labels.position('D-02-02'));
+    await prompt(page).waitFor();
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await prompt(page).count()).toBe(1);
+    await prompt(page).getByRole('button', { name: 'Cancelar' }).click();
+    await prompt(page).waitFor({ state: 'detached' });
+    await scan(page, labels.product('AGU-MIN-2L'));
+    await expectMessage(page, 'Primero debes escanear un QR de posición', 'warning');
+  });
+
+  it('opens the 520-line general count and answers a scan of its last position', async () => {
+    const { page } = app;
+    const labels = await labelsOf(page, SEED_IDS.inventory.large);
+    await openCount(page, 'INV-0502');
+    expect(await progressCount(page).textContent()).toBe('0/520');
+    await start(page);
+    await expect.poll(() => page.locator('.task-item-card').count()).toBe(520);
+    const last = page.locator('.task-item-card').last();
+    await last.scrollIntoViewIfNeeded();
+    const bin = ((await last.getByText(/^BIN: /).textContent()) ?? '').replace('BIN: ', '');
+    const sku = ((await last.getByText(/^SKU: /).textContent()) ?? '').replace('SKU: ', '');
+    const name = (await last.locator('.task-item-name').textContent()) ?? '';
+    await scan(page, labels.position(bin));
+    await prompt(page).waitFor();
+    await scan(page, labels.product(sku));
+    await quantityDialog(page).getByText(`Producto: ${name}`).waitFor();
+    await quantityDialog(page).getByRole('button', { name: 'Cancelar' }).click();
+    await quantityDialog(page).waitFor({ state: 'detached' });
+  });
+});
+
+describe('inventory count with the camera', () => {
+  it('counts one line by the camera flow and refuses a counted one', async () => {
+    const [browser, sim] = await Promise.all([launchBrowser(), startAppServer()]);
+    try {
+      const app = await openApp(browser, sim, { scanner: 'none' });
+      await bindAndLogIn(app, sim);
+      const { page } = app;
+      const labels = await labelsOf(page, SEED_IDS.inventory.pending);
+      await openCount(page, 'INV-0501');
+      const card = page.locator('.task-item-card', { hasText: 'BIN: C-04-03' });
+      expect(await card.getAttribute('role')).toBe('button');
+      await card.click();
+      await expectMessage(page, 'Primero debes iniciar la tarea', 'warning');
+      await start(page);
+      await card.getByText('Toca para escanear').waitFor();
+
+      await card.click();
+      await page.getByText('Ubicación esperada: C-04-03').waitFor();
+      await showToCamera(page, labels.position('C-04-03'));
+      await page.getByText('Escanea el QR del producto').waitFor();
+      await showToCamera(page, labels.product('CAF-MOL-250'));
+      const dialog = quantityDialog(page);
+      await dialog.waitFor();
+      await dialog.getByRole('textbox').fill('18');
+      await dialog.getByRole('button', { name: 'Aceptar' }).click();
+      await expectMessage(page, 'Conteo registrado', 'success');
+      expect(await progressCount(page).textContent()).toBe('1/7');
+
+      // Still tappable once counted; the flow refuses it.
+      expect(await card.getAttribute('role')).toBe('button');
+      await card.click();
+      await expectMessage(page, 'Este item ya fue procesado', 'warning');
+    } finally {
+      await Promise.all([browser.close(), sim.close()]);
+    }
+  });
+});
