@@ -64,7 +64,10 @@ const quantityDialog = (page: Page) => page.getByRole('dialog', { name: 'Introdu
 
 async function openCount(page: Page, code: string): Promise<void> {
   await page.getByText(code, { exact: true }).first().click();
-  await page.locator('.task-info-card').getByText(/^Depósito: /).waitFor();
+  await page
+    .locator('.task-info-card')
+    .getByText(/^Depósito: /)
+    .waitFor();
 }
 
 async function backHome(page: Page): Promise<void> {
