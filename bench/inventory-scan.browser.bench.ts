@@ -1,6 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
 import { bench, describe } from 'vitest';
-import { type AppPage, bindAndLogIn, launchBrowser, openApp, startAppServer } from '../e2e/support/app';
+import {
+  type AppPage,
+  bindAndLogIn,
+  labelSheet,
+  launchBrowser,
+  openApp,
+  startAppServer,
+} from '../e2e/support/app';
 import { SEED_IDS } from '../simulator/seed/seed-ids';
 import type { RunningSimulator } from '../simulator/server';
 
@@ -52,11 +59,7 @@ interface Label {
 }
 
 async function labelsOf(page: Page, id: string): Promise<readonly Label[]> {
-  const texts = await page.evaluate(async (path) => {
-    const html = await (await fetch(path)).text();
-    const sheet = new DOMParser().parseFromString(html, 'text/html');
-    return [...sheet.querySelectorAll('.label code')].map((code) => code.textContent ?? '');
-  }, `/admin/labels/inventory/${id}`);
+  const texts = await labelSheet(page, 'inventory', id);
   return texts.map((text) => ({ text, label: JSON.parse(text) as Record<string, unknown> }));
 }
 

@@ -1,13 +1,15 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { SEED_IDS } from '../simulator/seed/seed-ids';
-import type { RunningSimulator } from '../simulator/server';
 import {
-  type AppPage,
   bindAndLogIn,
+  completeTask,
+  expectMessage,
+  labelSheet,
   launchBrowser,
   openApp,
   scan,
+  sharedLoggedInApp,
   showToCamera,
   startAppServer,
 } from './support/app';
@@ -20,11 +22,7 @@ interface Labels {
 }
 
 async function labelsOf(page: Page, inventoryId: string): Promise<Labels> {
-  const texts = await page.evaluate(async (path) => {
-    const html = await (await fetch(path)).text();
-    const sheet = new DOMParser().parseFromString(html, 'text/html');
-    return [...sheet.querySelectorAll('.label code')].map((code) => code.textContent ?? '');
-  }, `/admin/labels/inventory/${inventoryId}`);
+  const texts = await labelSheet(page, 'inventory', inventoryId);
   const labels = texts.map((text) => ({ text, label: JSON.parse(text) as Record<string, unknown> }));
   const find = (test: (label: Record<string, unknown>) => boolean, what: string) => {
     const found = labels.find(({ label }) => test(label));
@@ -38,25 +36,6 @@ async function labelsOf(page: Page, inventoryId: string): Promise<Labels> {
   };
 }
 
-/** Counts the app's requests for the task list. */
-function countTaskListLoads(page: Page): { readonly count: number } {
-  const counter = { count: 0 };
-  page.on('request', (request) => {
-    if (request.method() === 'GET' && new URL(request.url()).pathname === '/api/current-tasks')
-      counter.count++;
-  });
-  return counter;
-}
-
-async function expectMessage(page: Page, text: string, kind: 'success' | 'error' | 'warning'): Promise<void> {
-  const bar = page.locator('.message-bar', { hasText: text });
-  await bar.waitFor();
-  expect(await bar.getAttribute('data-kind')).toBe(kind);
-  // Tapping the bar hides it, so the next step's message is the only one on screen.
-  await bar.click();
-  await bar.waitFor({ state: 'detached' });
-}
-
 const mainButton = (page: Page) => page.locator('.task-main-button');
 const progressCount = (page: Page) => page.locator('.task-info-count');
 const prompt = (page: Page) => page.getByRole('dialog', { name: 'Ahora escanea el QR del producto' });
@@ -68,12 +47,6 @@ async function openCount(page: Page, code: string): Promise<void> {
     .locator('.task-info-card')
     .getByText(/^Depósito: /)
     .waitFor();
-}
-
-async function backHome(page: Page): Promise<void> {
-  const back = page.getByRole('button', { name: 'Volver' });
-  if (await back.isVisible()) await back.click();
-  await page.getByRole('button', { name: 'Usuario' }).waitFor();
 }
 
 async function start(page: Page): Promise<void> {
@@ -95,27 +68,10 @@ async function countAt(page: Page, position: string, product: string, quantity: 
 }
 
 describe('inventory count with the hardware scanner', () => {
-  let browser: Browser;
-  let sim: RunningSimulator;
-  let app: AppPage;
-  let taskListLoads: { readonly count: number };
-
-  beforeAll(async () => {
-    [browser, sim] = await Promise.all([launchBrowser(), startAppServer()]);
-    app = await openApp(browser, sim);
-    taskListLoads = countTaskListLoads(app.page);
-    await bindAndLogIn(app, sim);
-  });
-  afterAll(async () => {
-    await Promise.all([browser?.close(), sim?.close()]);
-  });
-  beforeEach(async () => {
-    await backHome(app.page);
-    sim.reset();
-  });
+  const shared = sharedLoggedInApp();
 
   it('counts a whole count position by position, then completes it and the list reloads once', async () => {
-    const { page } = app;
+    const { page } = shared.app;
     const labels = await labelsOf(page, SEED_IDS.inventory.pending);
     await openCount(page, 'INV-0501');
     expect(await progressCount(page).textContent()).toBe('0/7');
@@ -156,16 +112,11 @@ describe('inventory count with the hardware scanner', () => {
     expect(await page.locator('.task-screen').textContent()).not.toMatch(/Cantidad|Diferencia|Tolerancia/);
     expect(await mainButton(page).textContent()).toBe('Completar');
 
-    const loadsBefore = taskListLoads.count;
-    await mainButton(page).click();
-    await expectMessage(page, 'Inventario completado exitosamente', 'success');
-    await page.getByRole('button', { name: 'Usuario' }).waitFor();
-    await page.waitForTimeout(500);
-    expect(taskListLoads.count - loadsBefore).toBe(1);
+    expect(await completeTask(page, 'Inventario completado exitosamente', shared.taskListLoads)).toBe(1);
   });
 
   it('shows a count the server refuses over the unchanged count, and the next count goes through', async () => {
-    const { page } = app;
+    const { page } = shared.app;
     const labels = await labelsOf(page, SEED_IDS.inventory.inProgress);
     await openCount(page, 'INV-0503');
     expect(await progressCount(page).textContent()).toBe('2/4');
@@ -178,7 +129,7 @@ describe('inventory count with the hardware scanner', () => {
   });
 
   it('keeps the prompt against the back action, and "Cancelar" asks for a position again', async () => {
-    const { page } = app;
+    const { page } = shared.app;
     const labels = await labelsOf(page, SEED_IDS.inventory.inProgress);
     await openCount(page, 'INV-0503');
     await scan(page, labels.position('D-02-02'));
@@ -193,7 +144,7 @@ describe('inventory count with the hardware scanner', () => {
   });
 
   it('opens the 520-line general count and answers a scan of its last position', async () => {
-    const { page } = app;
+    const { page } = shared.app;
     const labels = await labelsOf(page, SEED_IDS.inventory.large);
     await openCount(page, 'INV-0502');
     expect(await progressCount(page).textContent()).toBe('0/520');

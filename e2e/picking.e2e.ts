@@ -1,13 +1,15 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { SEED_IDS } from '../simulator/seed/seed-ids';
-import type { RunningSimulator } from '../simulator/server';
 import {
-  type AppPage,
   bindAndLogIn,
+  completeTask,
+  expectMessage,
+  labelSheet,
   launchBrowser,
   openApp,
   scan,
+  sharedLoggedInApp,
   showToCamera,
   startAppServer,
 } from './support/app';
@@ -19,36 +21,13 @@ interface Labels {
 }
 
 async function labelsOf(page: Page, pickingId: string): Promise<Labels> {
-  const texts = await page.evaluate(async (path) => {
-    const html = await (await fetch(path)).text();
-    const sheet = new DOMParser().parseFromString(html, 'text/html');
-    return [...sheet.querySelectorAll('.label code')].map((code) => code.textContent ?? '');
-  }, `/admin/labels/picking/${pickingId}`);
+  const texts = await labelSheet(page, 'picking', pickingId);
   const find = (key: string, value: string) => {
     const text = texts.find((t) => (JSON.parse(t) as Record<string, unknown>)[key] === value);
     if (text === undefined) throw new Error(`No label with ${key} ${value}`);
     return text;
   };
   return { location: (bin) => find('Bin', bin), product: (sku) => find('SKU', sku) };
-}
-
-/** Counts the app's requests for the task list. */
-function countTaskListLoads(page: Page): { readonly count: number } {
-  const counter = { count: 0 };
-  page.on('request', (request) => {
-    if (request.method() === 'GET' && new URL(request.url()).pathname === '/api/current-tasks')
-      counter.count++;
-  });
-  return counter;
-}
-
-async function expectMessage(page: Page, text: string, kind: 'success' | 'error' | 'warning'): Promise<void> {
-  const bar = page.locator('.message-bar', { hasText: text });
-  await bar.waitFor();
-  expect(await bar.getAttribute('data-kind')).toBe(kind);
-  // Tapping the bar hides it, so the next step's message is the only one on screen.
-  await bar.click();
-  await bar.waitFor({ state: 'detached' });
 }
 
 const mainButton = (page: Page) => page.locator('.task-main-button');
@@ -58,12 +37,6 @@ const quantityDialog = (page: Page) => page.getByRole('dialog', { name: 'Cantida
 async function openPicking(page: Page, code: string): Promise<void> {
   await page.getByText(code, { exact: true }).first().click();
   await page.getByText('Transitoria: TR-OP-01').waitFor();
-}
-
-async function backHome(page: Page): Promise<void> {
-  const back = page.getByRole('button', { name: 'Volver' });
-  if (await back.isVisible()) await back.click();
-  await page.getByRole('button', { name: 'Usuario' }).waitFor();
 }
 
 /** Picks one line by hardware scans, confirming the quantity the dialog offers or `quantity`. */
@@ -77,27 +50,10 @@ async function pickLine(page: Page, location: string, product: string, quantity?
 }
 
 describe('picking with the hardware scanner', () => {
-  let browser: Browser;
-  let sim: RunningSimulator;
-  let app: AppPage;
-  let taskListLoads: { readonly count: number };
-
-  beforeAll(async () => {
-    [browser, sim] = await Promise.all([launchBrowser(), startAppServer()]);
-    app = await openApp(browser, sim);
-    taskListLoads = countTaskListLoads(app.page);
-    await bindAndLogIn(app, sim);
-  });
-  afterAll(async () => {
-    await Promise.all([browser?.close(), sim?.close()]);
-  });
-  beforeEach(async () => {
-    await backHome(app.page);
-    sim.reset();
-  });
+  const shared = sharedLoggedInApp();
 
   it('picks a whole wave by location, product and quantity, then completes it and the list reloads once', async () => {
-    const { page } = app;
+    const { page } = shared.app;
     const labels = await labelsOf(page, SEED_IDS.picking.pending);
     await openPicking(page, 'OLA-0101');
     expect(await progressCount(page).textContent()).toBe('0/5');
@@ -129,16 +85,11 @@ describe('picking with the hardware scanner', () => {
     expect(await progressCount(page).textContent()).toBe('5/5');
     expect(await mainButton(page).textContent()).toBe('Completar');
 
-    const loadsBefore = taskListLoads.count;
-    await mainButton(page).click();
-    await expectMessage(page, 'Picking completado exitosamente', 'success');
-    await page.getByRole('button', { name: 'Usuario' }).waitFor();
-    await page.waitForTimeout(500);
-    expect(taskListLoads.count - loadsBefore).toBe(1);
+    expect(await completeTask(page, 'Picking completado exitosamente', shared.taskListLoads)).toBe(1);
   });
 
   it('refuses a wrong product and keeps the location for the right one', async () => {
-    const { page } = app;
+    const { page } = shared.app;
     const labels = await labelsOf(page, SEED_IDS.picking.inProgress);
     await openPicking(page, 'OLA-0102');
     await scan(page, labels.location('C-01-03'));
@@ -151,7 +102,7 @@ describe('picking with the hardware scanner', () => {
   });
 
   it('asks for the location when a product comes first', async () => {
-    const { page } = app;
+    const { page } = shared.app;
     const labels = await labelsOf(page, SEED_IDS.picking.inProgress);
     await openPicking(page, 'OLA-0102');
     await scan(page, labels.product('DET-LIQ-750'));
@@ -160,7 +111,7 @@ describe('picking with the hardware scanner', () => {
   });
 
   it("shows the server's refusal of a quantity over the unchanged picking", async () => {
-    const { page } = app;
+    const { page } = shared.app;
     const labels = await labelsOf(page, SEED_IDS.picking.inProgress);
     await openPicking(page, 'OLA-0102');
     const before = await progressCount(page).textContent();
@@ -171,7 +122,7 @@ describe('picking with the hardware scanner', () => {
   });
 
   it('pauses with a reason and observations, and resumes', async () => {
-    const { page } = app;
+    const { page } = shared.app;
     await openPicking(page, 'OLA-0102');
     expect(await mainButton(page).textContent()).toMatch(/^\d\d:\d\d:\d\d$/);
     await mainButton(page).click();
@@ -194,7 +145,7 @@ describe('picking with the hardware scanner', () => {
   });
 
   it('ignores scans behind the pause dialog, and scans on once it is cancelled', async () => {
-    const { page } = app;
+    const { page } = shared.app;
     const labels = await labelsOf(page, SEED_IDS.picking.inProgress);
     await openPicking(page, 'OLA-0102');
     const open = page.locator('.task-item-card:not(.complete)').first();
@@ -207,7 +158,7 @@ describe('picking with the hardware scanner', () => {
     await pause.waitFor();
     await scan(page, labels.product(sku));
     await expect
-      .poll(() => app.consoleLines.includes('📱 [SCAN] Diálogo abierto, ignorando escaneo'))
+      .poll(() => shared.app.consoleLines.includes('📱 [SCAN] Diálogo abierto, ignorando escaneo'))
       .toBe(true);
     expect(await quantityDialog(page).count()).toBe(0);
 
@@ -226,21 +177,21 @@ describe('picking with the hardware scanner', () => {
   });
 
   it('cancels the task from the stop dialog and closes the page', async () => {
-    const { page } = app;
+    const { page } = shared.app;
     await openPicking(page, 'OLA-0103');
     await page.getByRole('button', { name: 'Cancelar', exact: true }).click();
     const dialog = page.getByRole('dialog', { name: 'Cancelar Picking' });
     await dialog.getByText('¿Estás seguro que deseas cancelar este picking?').waitFor();
-    const loadsBefore = taskListLoads.count;
+    const loadsBefore = shared.taskListLoads.count;
     await dialog.getByRole('button', { name: 'Cancelar Picking' }).click();
     await expectMessage(page, 'Picking cancelado exitosamente', 'success');
     await page.getByRole('button', { name: 'Usuario' }).waitFor();
     await page.waitForTimeout(300);
-    expect(taskListLoads.count - loadsBefore).toBe(1);
+    expect(shared.taskListLoads.count - loadsBefore).toBe(1);
   });
 
   it('opens, scrolls and answers scans on a wave of 2,000 lines', async () => {
-    const { page } = app;
+    const { page } = shared.app;
     const id = SEED_IDS.picking.inProgress;
     const detail = largeWave(id, 2000);
     await page.route(`**/api/picking/${id}`, (route) =>

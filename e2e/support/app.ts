@@ -1,7 +1,7 @@
 import { request as httpsRequest } from 'node:https';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import QRCode from 'qrcode';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect, inject } from 'vitest';
 import { type RunningSimulator, type SimulatorOptions, startSimulator } from '../../simulator/server';
 
 /** A WMS simulator of this test file's own, serving the app built for the run. */
@@ -163,4 +163,98 @@ export async function bindAndLogIn(app: AppPage, sim: RunningSimulator): Promise
   await page.getByLabel('Password').fill(sim.demoPassword);
   await page.getByRole('button', { name: 'Iniciar sesión' }).click();
   await page.getByRole('button', { name: 'Usuario' }).waitFor();
+}
+
+/** The texts of a task's printed labels, as the simulator's label sheet for it shows them. */
+export async function labelSheet(page: Page, kindWord: string, taskId: string): Promise<readonly string[]> {
+  return page.evaluate(
+    async (path) => {
+      const html = await (await fetch(path)).text();
+      const sheet = new DOMParser().parseFromString(html, 'text/html');
+      return [...sheet.querySelectorAll('.label code')].map((code) => code.textContent ?? '');
+    },
+    `/admin/labels/${kindWord}/${encodeURIComponent(taskId)}`,
+  );
+}
+
+/** Counts the app's requests for the task list from now on. */
+export function countTaskListLoads(page: Page): { readonly count: number } {
+  const counter = { count: 0 };
+  page.on('request', (request) => {
+    if (request.method() === 'GET' && new URL(request.url()).pathname === '/api/current-tasks')
+      counter.count++;
+  });
+  return counter;
+}
+
+/**
+ * Waits for the bottom message with `text` and checks its kind; then taps it away, so that the next
+ * step's message is the only one on screen.
+ */
+export async function expectMessage(
+  page: Page,
+  text: string,
+  kind: 'success' | 'error' | 'warning' | 'info',
+): Promise<void> {
+  const bar = page.locator('.message-bar', { hasText: text });
+  await bar.waitFor();
+  expect(await bar.getAttribute('data-kind')).toBe(kind);
+  await bar.click();
+  await bar.waitFor({ state: 'detached' });
+}
+
+/** Back to the home screen from a task screen; stays there when already home. */
+export async function backHome(page: Page): Promise<void> {
+  const back = page.getByRole('button', { name: 'Volver' });
+  if (await back.isVisible()) await back.click();
+  await page.getByRole('button', { name: 'Usuario' }).waitFor();
+}
+
+/** One browser and simulator for a whole test file, the app bound and logged in once. */
+export interface SharedApp {
+  readonly app: AppPage;
+  readonly sim: RunningSimulator;
+  /** The task-list loads since the app opened. */
+  readonly taskListLoads: { readonly count: number };
+}
+
+/**
+ * Opens the app for the test file (with the emulated hardware scanner) and logs in; each test then
+ * starts on the home screen, with the simulator's data as seeded.
+ */
+export function sharedLoggedInApp(): SharedApp {
+  let browser: Browser | undefined;
+  const shared = {} as { app: AppPage; sim: RunningSimulator; taskListLoads: { readonly count: number } };
+  beforeAll(async () => {
+    [browser, shared.sim] = await Promise.all([launchBrowser(), startAppServer()]);
+    shared.app = await openApp(browser, shared.sim);
+    shared.taskListLoads = countTaskListLoads(shared.app.page);
+    await bindAndLogIn(shared.app, shared.sim);
+  });
+  afterAll(async () => {
+    await Promise.all([browser?.close(), shared.sim?.close()]);
+  });
+  beforeEach(async () => {
+    await backHome(shared.app.page);
+    shared.sim.reset();
+  });
+  return shared;
+}
+
+/**
+ * Presses the task screen's main button on "Completar", waits for the finished message and the home
+ * screen, and answers how many times the task list was loaded meanwhile.
+ */
+export async function completeTask(
+  page: Page,
+  finishedText: string,
+  taskListLoads: { readonly count: number },
+): Promise<number> {
+  const before = taskListLoads.count;
+  await page.locator('.task-main-button', { hasText: 'Completar' }).click();
+  await expectMessage(page, finishedText, 'success');
+  await page.getByRole('button', { name: 'Usuario' }).waitFor();
+  // Time for a second, unwanted reload to show up.
+  await page.waitForTimeout(500);
+  return taskListLoads.count - before;
 }
