@@ -1,8 +1,23 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 
 const KEY_NAME = 'VITE_CONFIG_QR_KEY';
+
+/**
+ * The development server injects an inline script (React's fast refresh) and talks to the page over a
+ * WebSocket; only there does the page's Content-Security-Policy allow both. Builds keep it as written.
+ */
+function devServerCsp(): Plugin {
+  return {
+    name: 'varnel-dev-server-csp',
+    apply: 'serve',
+    transformIndexHtml: (html) =>
+      html
+        .replace("script-src 'self'", "script-src 'self' 'unsafe-inline'")
+        .replace("connect-src 'self'", "connect-src 'self' ws: wss:"),
+  };
+}
 
 export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
@@ -13,7 +28,7 @@ export default defineConfig(({ command, mode }) => {
     );
   }
   return {
-    plugins: [react()],
+    plugins: [react(), devServerCsp()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 2048 },
     server: { host: '127.0.0.1' },

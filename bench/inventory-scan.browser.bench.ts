@@ -3,7 +3,7 @@ import { bench, describe } from 'vitest';
 import {
   type AppPage,
   bindAndLogIn,
-  labelSheet,
+  labelsOf,
   launchBrowser,
   openApp,
   startAppServer,
@@ -53,18 +53,15 @@ async function timeInPage(page: Page, act: string, actArg: string, selector: str
   );
 }
 
-interface Label {
-  readonly text: string;
-  readonly label: Record<string, unknown>;
-}
-
-async function labelsOf(page: Page, id: string): Promise<readonly Label[]> {
-  const texts = await labelSheet(page, 'inventory', id);
-  return texts.map((text) => ({ text, label: JSON.parse(text) as Record<string, unknown> }));
-}
-
 const PROMPT = '[role="dialog"][aria-label="Ahora escanea el QR del producto"]';
 const QUANTITY = '.quantity-dialog-lines';
+
+/** What the benchmark reads of a line of the count's detail answer. */
+interface CountLine {
+  readonly locationBin: string;
+  readonly productSku: string;
+  readonly batch: string | null;
+}
 
 interface Session {
   readonly browser: Browser;
@@ -80,29 +77,22 @@ async function openSession(): Promise<Session> {
   const app: AppPage = await openApp(browser, sim);
   const { page } = app;
   await bindAndLogIn(app, sim);
-  const labels = await labelsOf(page, SEED_IDS.inventory.large);
-  await page.getByText('INV-0502', { exact: true }).first().click();
-  await page.locator('.task-main-button', { hasText: 'Iniciar' }).click();
-  await page.locator('.message-bar', { hasText: 'Inventario iniciado exitosamente' }).waitFor();
-  await page.locator('.message-bar').click();
-  await page.waitForFunction(() => document.querySelectorAll('.task-item-card').length === 520);
-  const lines = await page.$$eval('.task-item-card', (cards) =>
-    cards.map((card) => {
-      const texts = [...card.querySelectorAll('.task-item-line')].map((l) => l.textContent ?? '');
-      const value = (prefix: string) => texts.find((t) => t.startsWith(prefix))?.slice(prefix.length) ?? '';
-      return { bin: value('BIN: '), sku: value('SKU: '), batch: value('Lote: ') };
-    }),
+  const id = SEED_IDS.inventory.large;
+  const labels = await labelsOf(page, 'inventory', id);
+  const detail = page.waitForResponse(
+    (response) => response.request().method() === 'GET' && response.url().endsWith(`/api/inventory/${id}`),
   );
-  const chosen = [...lines.filter((_, i) => i % 26 === 25), lines[lines.length - 1]];
-  const pairs = chosen.flatMap((line) => {
-    const position = labels.find(({ label }) => label.Bin === line?.bin)?.text;
-    // The label of the line's own batch: the server books a count by the label's "ID".
-    const product = labels.find(
-      ({ label }) => label.SKU === line?.sku && (label.Batch ?? '') === line?.batch,
-    )?.text;
-    return position && product ? [{ position, product }] : [];
-  });
-  if (pairs.length === 0) throw new Error('No labels found for the count');
+  await page.getByText('INV-0502', { exact: true }).first().click();
+  const lines = ((await (await detail).json()) as { data: { items: CountLine[] } }).data.items;
+  await page.locator('.task-main-button', { hasText: 'Iniciar' }).click();
+  await page.locator('.message-bar', { hasText: 'Inventario iniciado exitosamente' }).click();
+  // Lines spread over the count, the last one included; each with its batch's own label, since the
+  // server books a count by the label's "ID".
+  const chosen = [...lines.filter((_, i) => i % 26 === 25), lines[lines.length - 1] as CountLine];
+  const pairs = chosen.map((line) => ({
+    position: labels.location(line.locationBin),
+    product: labels.product(line.productSku, line.batch ?? undefined),
+  }));
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
   return { browser, sim, page, pairs };
@@ -209,7 +199,7 @@ describe('inventory count of 520 lines at 4× CPU slowdown', () => {
           return performance.now() - start;
         }),
       );
-      await page.waitForFunction(() => document.querySelectorAll('.task-item-card').length === 520);
+      await page.locator('.task-info-count').waitFor();
     },
     {
       iterations: 5,

@@ -36,3 +36,26 @@ describe('reading a 2,000-line task detail', () => {
     parseJson(withIntegralFractions);
   });
 });
+
+// What a broken or hostile server can send: an error body of 1 MB that never closes its string, a
+// document with a fraction literal in every position, and one nested 100,000 levels deep.
+const MB = 1024 * 1024;
+const unterminated = `{"a":1.0,"b":"${'\\"'.repeat(MB / 2)}`;
+const everyNumberAFraction = `[${Array.from({ length: MB / 4 }, () => '1.0').join(',')}]`;
+const deep = `${'['.repeat(100_000)}1.0${']'.repeat(100_000)}`;
+
+describe('hostile text, 1 MB (one pass whatever the text)', () => {
+  bench('unterminated string of escaped quotes after a fraction', () => {
+    try {
+      parseJson(unterminated);
+    } catch {
+      // refused, as it must be
+    }
+  });
+  bench('a fraction literal in every position', () => {
+    parseJson(everyNumberAFraction);
+  });
+  bench('nested 100,000 levels with a fraction inside', () => {
+    parseJson(deep);
+  });
+});

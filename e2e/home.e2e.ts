@@ -311,11 +311,11 @@ describe('home screen against the WMS simulator', () => {
         await page.keyboard.press('Enter');
         expect(await searchDisplay().textContent()).toBe('Buscar...');
 
-        await chip('Translado').click();
+        await chip('Traslado').click();
         expect(await chip('Picking').getAttribute('aria-pressed')).toBe('false');
         expect(await shownNumbers()).toEqual(numbersOf((n) => n.startsWith('TRA-')));
-        await chip('Translado').click();
-        expect(await chip('Translado').getAttribute('aria-pressed')).toBe('false');
+        await chip('Traslado').click();
+        expect(await chip('Traslado').getAttribute('aria-pressed')).toBe('false');
         expect(await shownNumbers()).toEqual(listed.map((task) => task.number));
       });
       expect(loads).toBe(0);

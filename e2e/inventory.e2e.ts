@@ -1,43 +1,17 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED_IDS } from '../simulator/seed/seed-ids';
+import { labelsOf, scan, scrollToCard, showToCamera } from './support/app';
 import {
-  bindAndLogIn,
   completeTask,
   expectMessage,
-  labelSheet,
-  launchBrowser,
-  openApp,
-  scan,
-  sharedLoggedInApp,
-  showToCamera,
-  startAppServer,
-} from './support/app';
+  hardwareSession,
+  inCameraMode,
+  mainButton,
+  progressCount,
+} from './support/task-page';
 
-/** The printed labels of a count, as the simulator's label sheet shows them. */
-interface Labels {
-  position(bin: string): string;
-  /** The label of a product, of the given batch where the product has several. */
-  product(sku: string, batch?: string): string;
-}
-
-async function labelsOf(page: Page, inventoryId: string): Promise<Labels> {
-  const texts = await labelSheet(page, 'inventory', inventoryId);
-  const labels = texts.map((text) => ({ text, label: JSON.parse(text) as Record<string, unknown> }));
-  const find = (test: (label: Record<string, unknown>) => boolean, what: string) => {
-    const found = labels.find(({ label }) => test(label));
-    if (found === undefined) throw new Error(`No label for ${what}`);
-    return found.text;
-  };
-  return {
-    position: (bin) => find((l) => l.Bin === bin, bin),
-    product: (sku, batch) =>
-      find((l) => l.SKU === sku && (batch === undefined || l.Batch === batch), `${sku} ${batch ?? ''}`),
-  };
-}
-
-const mainButton = (page: Page) => page.locator('.task-main-button');
-const progressCount = (page: Page) => page.locator('.task-info-count');
+const labelsOfCount = (page: Page, id: string) => labelsOf(page, 'inventory', id);
 const prompt = (page: Page) => page.getByRole('dialog', { name: 'Ahora escanea el QR del producto' });
 const quantityDialog = (page: Page) => page.getByRole('dialog', { name: 'Introduce la cantidad' });
 
@@ -68,11 +42,11 @@ async function countAt(page: Page, position: string, product: string, quantity: 
 }
 
 describe('inventory count with the hardware scanner', () => {
-  const shared = sharedLoggedInApp();
+  const session = hardwareSession();
 
   it('counts a whole count position by position, then completes it and the list reloads once', async () => {
-    const { page } = shared.app;
-    const labels = await labelsOf(page, SEED_IDS.inventory.pending);
+    const { page } = session.app;
+    const labels = await labelsOfCount(page, SEED_IDS.inventory.pending);
     await openCount(page, 'INV-0501');
     expect(await progressCount(page).textContent()).toBe('0/7');
     expect(await mainButton(page).textContent()).toBe('Iniciar');
@@ -91,7 +65,7 @@ describe('inventory count with the hardware scanner', () => {
     for (const [index, [bin, sku, batch, counted]] of lines.entries()) {
       if (index === 4) {
         // Rice is not expected at C-04-02: refused, and the position must be scanned again.
-        await scan(page, labels.position(bin));
+        await scan(page, labels.location(bin));
         await prompt(page).waitFor();
         await scan(page, labels.product('ARR-LF-1K'));
         await expectMessage(page, 'No se encontró el producto en esta ubicación', 'error');
@@ -99,40 +73,38 @@ describe('inventory count with the hardware scanner', () => {
         await scan(page, labels.product(sku));
         await expectMessage(page, 'Primero debes escanear un QR de posición', 'warning');
       }
-      await countAt(page, labels.position(bin), labels.product(sku, batch), counted);
+      await countAt(page, labels.location(bin), labels.product(sku, batch), counted);
       await expectMessage(page, 'Conteo registrado', 'success');
       expect(await progressCount(page).textContent()).toBe(`${index + 1}/7`);
     }
 
     // A second count of the rice at C-03-02 corrects the first.
-    await countAt(page, labels.position('C-03-02'), labels.product('ARR-LF-1K'), '41');
+    await countAt(page, labels.location('C-03-02'), labels.product('ARR-LF-1K'), '41');
     await expectMessage(page, 'Conteo corregido', 'success');
     expect(await progressCount(page).textContent()).toBe('7/7');
     // Blind: the page never shows what the system expected.
     expect(await page.locator('.task-screen').textContent()).not.toMatch(/Cantidad|Diferencia|Tolerancia/);
-    expect(await mainButton(page).textContent()).toBe('Completar');
-
-    expect(await completeTask(page, 'Inventario completado exitosamente', shared.taskListLoads)).toBe(1);
+    await completeTask(session, 'Inventario completado exitosamente');
   });
 
   it('shows a count the server refuses over the unchanged count, and the next count goes through', async () => {
-    const { page } = shared.app;
-    const labels = await labelsOf(page, SEED_IDS.inventory.inProgress);
+    const { page } = session.app;
+    const labels = await labelsOfCount(page, SEED_IDS.inventory.inProgress);
     await openCount(page, 'INV-0503');
     expect(await progressCount(page).textContent()).toBe('2/4');
-    await countAt(page, labels.position('D-02-01'), labels.product('VIN-MAL-750'), '-3');
+    await countAt(page, labels.location('D-02-01'), labels.product('VIN-MAL-750'), '-3');
     await expectMessage(page, 'La cantidad contada debe ser un número mayor o igual a cero', 'error');
     expect(await progressCount(page).textContent()).toBe('2/4');
-    await countAt(page, labels.position('D-02-01'), labels.product('VIN-MAL-750'), '29');
+    await countAt(page, labels.location('D-02-01'), labels.product('VIN-MAL-750'), '29');
     await expectMessage(page, 'Conteo registrado', 'success');
     expect(await progressCount(page).textContent()).toBe('3/4');
   });
 
   it('keeps the prompt against the back action, and "Cancelar" asks for a position again', async () => {
-    const { page } = shared.app;
-    const labels = await labelsOf(page, SEED_IDS.inventory.inProgress);
+    const { page } = session.app;
+    const labels = await labelsOfCount(page, SEED_IDS.inventory.inProgress);
     await openCount(page, 'INV-0503');
-    await scan(page, labels.position('D-02-02'));
+    await scan(page, labels.location('D-02-02'));
     await prompt(page).waitFor();
     await page.goBack();
     await page.waitForTimeout(300);
@@ -144,34 +116,39 @@ describe('inventory count with the hardware scanner', () => {
   });
 
   it('opens the 520-line general count and answers a scan of its last position', async () => {
-    const { page } = shared.app;
-    const labels = await labelsOf(page, SEED_IDS.inventory.large);
+    const { page } = session.app;
+    const id = SEED_IDS.inventory.large;
+    const labels = await labelsOfCount(page, id);
+    const detail = page.waitForResponse(
+      (response) => response.request().method() === 'GET' && response.url().endsWith(`/api/inventory/${id}`),
+    );
     await openCount(page, 'INV-0502');
+    const items = ((await (await detail).json()) as { data: { items: CountLine[] } }).data.items;
+    expect(items).toHaveLength(520);
     expect(await progressCount(page).textContent()).toBe('0/520');
     await start(page);
-    await expect.poll(() => page.locator('.task-item-card').count()).toBe(520);
-    const last = page.locator('.task-item-card').last();
-    await last.scrollIntoViewIfNeeded();
-    const bin = ((await last.getByText(/^BIN: /).textContent()) ?? '').replace('BIN: ', '');
-    const sku = ((await last.getByText(/^SKU: /).textContent()) ?? '').replace('SKU: ', '');
-    const name = (await last.locator('.task-item-name').textContent()) ?? '';
-    await scan(page, labels.position(bin));
+    const last = items[items.length - 1] as CountLine;
+    await scrollToCard(page, `BIN: ${last.locationBin}`);
+    await scan(page, labels.location(last.locationBin));
     await prompt(page).waitFor();
-    await scan(page, labels.product(sku));
-    await quantityDialog(page).getByText(`Producto: ${name}`).waitFor();
+    await scan(page, labels.product(last.productSku, last.batch ?? undefined));
+    await quantityDialog(page).getByText(`SKU: ${last.productSku}`).waitFor();
     await quantityDialog(page).getByRole('button', { name: 'Cancelar' }).click();
     await quantityDialog(page).waitFor({ state: 'detached' });
   });
 });
 
+/** What the tests read of a line of the count's detail answer. */
+interface CountLine {
+  readonly locationBin: string;
+  readonly productSku: string;
+  readonly batch: string | null;
+}
+
 describe('inventory count with the camera', () => {
   it('counts one line by the camera flow and refuses a counted one', async () => {
-    const [browser, sim] = await Promise.all([launchBrowser(), startAppServer()]);
-    try {
-      const app = await openApp(browser, sim, { scanner: 'none' });
-      await bindAndLogIn(app, sim);
-      const { page } = app;
-      const labels = await labelsOf(page, SEED_IDS.inventory.pending);
+    await inCameraMode(async ({ page }) => {
+      const labels = await labelsOfCount(page, SEED_IDS.inventory.pending);
       await openCount(page, 'INV-0501');
       const card = page.locator('.task-item-card', { hasText: 'BIN: C-04-03' });
       expect(await card.getAttribute('role')).toBe('button');
@@ -182,7 +159,7 @@ describe('inventory count with the camera', () => {
 
       await card.click();
       await page.getByText('Ubicación esperada: C-04-03').waitFor();
-      await showToCamera(page, labels.position('C-04-03'));
+      await showToCamera(page, labels.location('C-04-03'));
       await page.getByText('Escanea el QR del producto').waitFor();
       await showToCamera(page, labels.product('CAF-MOL-250'));
       const dialog = quantityDialog(page);
@@ -196,8 +173,6 @@ describe('inventory count with the camera', () => {
       expect(await card.getAttribute('role')).toBe('button');
       await card.click();
       await expectMessage(page, 'Este item ya fue procesado', 'warning');
-    } finally {
-      await Promise.all([browser.close(), sim.close()]);
-    }
+    });
   });
 });

@@ -1,37 +1,17 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED_IDS } from '../simulator/seed/seed-ids';
+import { labelsOf, scan, scrollToCard, showToCamera } from './support/app';
 import {
-  bindAndLogIn,
   completeTask,
   expectMessage,
-  labelSheet,
-  launchBrowser,
-  openApp,
-  scan,
-  sharedLoggedInApp,
-  showToCamera,
-  startAppServer,
-} from './support/app';
+  hardwareSession,
+  inCameraMode,
+  mainButton,
+  progressCount,
+} from './support/task-page';
 
-/** The printed labels of a picking, as the simulator's label sheet shows them. */
-interface Labels {
-  location(bin: string): string;
-  product(sku: string): string;
-}
-
-async function labelsOf(page: Page, pickingId: string): Promise<Labels> {
-  const texts = await labelSheet(page, 'picking', pickingId);
-  const find = (key: string, value: string) => {
-    const text = texts.find((t) => (JSON.parse(t) as Record<string, unknown>)[key] === value);
-    if (text === undefined) throw new Error(`No label with ${key} ${value}`);
-    return text;
-  };
-  return { location: (bin) => find('Bin', bin), product: (sku) => find('SKU', sku) };
-}
-
-const mainButton = (page: Page) => page.locator('.task-main-button');
-const progressCount = (page: Page) => page.locator('.task-info-count');
+const labelsOfPicking = (page: Page, id: string) => labelsOf(page, 'picking', id);
 const quantityDialog = (page: Page) => page.getByRole('dialog', { name: 'Cantidad a pickear' });
 
 async function openPicking(page: Page, code: string): Promise<void> {
@@ -50,11 +30,11 @@ async function pickLine(page: Page, location: string, product: string, quantity?
 }
 
 describe('picking with the hardware scanner', () => {
-  const shared = sharedLoggedInApp();
+  const session = hardwareSession();
 
   it('picks a whole wave by location, product and quantity, then completes it and the list reloads once', async () => {
-    const { page } = shared.app;
-    const labels = await labelsOf(page, SEED_IDS.picking.pending);
+    const { page } = session.app;
+    const labels = await labelsOfPicking(page, SEED_IDS.picking.pending);
     await openPicking(page, 'OLA-0101');
     expect(await progressCount(page).textContent()).toBe('0/5');
     expect(await mainButton(page).textContent()).toBe('Iniciar');
@@ -83,14 +63,12 @@ describe('picking with the hardware scanner', () => {
     await quantityDialog(page).getByRole('button', { name: 'Confirmar' }).click();
     await expectMessage(page, 'Línea completa', 'success');
     expect(await progressCount(page).textContent()).toBe('5/5');
-    expect(await mainButton(page).textContent()).toBe('Completar');
-
-    expect(await completeTask(page, 'Picking completado exitosamente', shared.taskListLoads)).toBe(1);
+    await completeTask(session, 'Picking completado exitosamente');
   });
 
   it('refuses a wrong product and keeps the location for the right one', async () => {
-    const { page } = shared.app;
-    const labels = await labelsOf(page, SEED_IDS.picking.inProgress);
+    const { page } = session.app;
+    const labels = await labelsOfPicking(page, SEED_IDS.picking.inProgress);
     await openPicking(page, 'OLA-0102');
     await scan(page, labels.location('C-01-03'));
     await scan(page, labels.product('PAP-HIG-4'));
@@ -102,8 +80,8 @@ describe('picking with the hardware scanner', () => {
   });
 
   it('asks for the location when a product comes first', async () => {
-    const { page } = shared.app;
-    const labels = await labelsOf(page, SEED_IDS.picking.inProgress);
+    const { page } = session.app;
+    const labels = await labelsOfPicking(page, SEED_IDS.picking.inProgress);
     await openPicking(page, 'OLA-0102');
     await scan(page, labels.product('DET-LIQ-750'));
     await expectMessage(page, 'Primero debes escanear la ubicación', 'warning');
@@ -111,8 +89,8 @@ describe('picking with the hardware scanner', () => {
   });
 
   it("shows the server's refusal of a quantity over the unchanged picking", async () => {
-    const { page } = shared.app;
-    const labels = await labelsOf(page, SEED_IDS.picking.inProgress);
+    const { page } = session.app;
+    const labels = await labelsOfPicking(page, SEED_IDS.picking.inProgress);
     await openPicking(page, 'OLA-0102');
     const before = await progressCount(page).textContent();
     await pickLine(page, labels.location('C-01-03'), labels.product('DET-LIQ-750'), '99');
@@ -122,7 +100,7 @@ describe('picking with the hardware scanner', () => {
   });
 
   it('pauses with a reason and observations, and resumes', async () => {
-    const { page } = shared.app;
+    const { page } = session.app;
     await openPicking(page, 'OLA-0102');
     expect(await mainButton(page).textContent()).toMatch(/^\d\d:\d\d:\d\d$/);
     await mainButton(page).click();
@@ -145,8 +123,8 @@ describe('picking with the hardware scanner', () => {
   });
 
   it('ignores scans behind the pause dialog, and scans on once it is cancelled', async () => {
-    const { page } = shared.app;
-    const labels = await labelsOf(page, SEED_IDS.picking.inProgress);
+    const { page } = session.app;
+    const labels = await labelsOfPicking(page, SEED_IDS.picking.inProgress);
     await openPicking(page, 'OLA-0102');
     const open = page.locator('.task-item-card:not(.complete)').first();
     const bin = ((await open.getByText(/^Ubicación: /).textContent()) ?? '').replace('Ubicación: ', '');
@@ -158,7 +136,7 @@ describe('picking with the hardware scanner', () => {
     await pause.waitFor();
     await scan(page, labels.product(sku));
     await expect
-      .poll(() => shared.app.consoleLines.includes('📱 [SCAN] Diálogo abierto, ignorando escaneo'))
+      .poll(() => session.app.consoleLines.includes('📱 [SCAN] Diálogo abierto, ignorando escaneo'))
       .toBe(true);
     expect(await quantityDialog(page).count()).toBe(0);
 
@@ -177,21 +155,21 @@ describe('picking with the hardware scanner', () => {
   });
 
   it('cancels the task from the stop dialog and closes the page', async () => {
-    const { page } = shared.app;
+    const { page } = session.app;
     await openPicking(page, 'OLA-0103');
     await page.getByRole('button', { name: 'Cancelar', exact: true }).click();
     const dialog = page.getByRole('dialog', { name: 'Cancelar Picking' });
     await dialog.getByText('¿Estás seguro que deseas cancelar este picking?').waitFor();
-    const loadsBefore = shared.taskListLoads.count;
+    const loadsBefore = session.taskListLoads.count;
     await dialog.getByRole('button', { name: 'Cancelar Picking' }).click();
     await expectMessage(page, 'Picking cancelado exitosamente', 'success');
     await page.getByRole('button', { name: 'Usuario' }).waitFor();
     await page.waitForTimeout(300);
-    expect(shared.taskListLoads.count - loadsBefore).toBe(1);
+    expect(session.taskListLoads.count - loadsBefore).toBe(1);
   });
 
   it('opens, scrolls and answers scans on a wave of 2,000 lines', async () => {
-    const { page } = shared.app;
+    const { page } = session.app;
     const id = SEED_IDS.picking.inProgress;
     const detail = largeWave(id, 2000);
     await page.route(`**/api/picking/${id}`, (route) =>
@@ -200,9 +178,9 @@ describe('picking with the hardware scanner', () => {
     try {
       await page.getByText('OLA-0102', { exact: true }).first().click();
       await page.getByText('0/2000').waitFor();
-      const last = page.getByText('Producto 1999', { exact: true });
-      await last.scrollIntoViewIfNeeded();
-      await last.waitFor();
+      expect(await page.locator('.task-item-card').count()).toBeLessThan(200);
+      await scrollToCard(page, 'Producto 1999');
+      await page.getByText('Producto 1999', { exact: true }).waitFor();
       await scan(page, JSON.stringify({ LocationId: 'loc-1999', Bin: 'Z-1999' }));
       await scan(page, JSON.stringify({ ID: 'bt-1999', SKU: 'SKU-1999' }));
       await quantityDialog(page).getByText('Producto 1999').waitFor();
@@ -215,12 +193,8 @@ describe('picking with the hardware scanner', () => {
 
 describe('picking with the camera', () => {
   it('picks one line by the camera flow', async () => {
-    const [browser, sim] = await Promise.all([launchBrowser(), startAppServer()]);
-    try {
-      const app = await openApp(browser, sim, { scanner: 'none' });
-      await bindAndLogIn(app, sim);
-      const { page } = app;
-      const labels = await labelsOf(page, SEED_IDS.picking.pending);
+    await inCameraMode(async ({ page }) => {
+      const labels = await labelsOfPicking(page, SEED_IDS.picking.pending);
       await openPicking(page, 'OLA-0101');
       const card = page.locator('.task-item-card', { hasText: 'Arroz largo fino 1 kg' });
       // Unfinished cards can be tapped before the start; the hint shows only while the task runs.
@@ -243,9 +217,7 @@ describe('picking with the camera', () => {
       await expectMessage(page, 'Línea completa', 'success');
       expect(await progressCount(page).textContent()).toBe('1/5');
       expect(await card.getAttribute('role')).toBeNull();
-    } finally {
-      await Promise.all([browser.close(), sim.close()]);
-    }
+    });
   });
 });
 

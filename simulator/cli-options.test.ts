@@ -54,6 +54,13 @@ describe('command line of the simulator', () => {
     expect(run([]).passwordFromSettings).toBe(false);
   });
 
+  it('reads what is kept across restarts: the state directory, a reset, a new API key, or nothing', () => {
+    const kept = run(['--state-dir', 'demo-state', '--reset', '--rotate-api-key']);
+    expect(kept.options).toEqual({ stateDir: '/repo/demo-state', resetState: true, rotateApiKey: true });
+    expect(kept.ephemeral).toBe(false);
+    expect(run([], { SIM_EPHEMERAL: '1', SIM_RESET: '0' })).toMatchObject({ options: {}, ephemeral: true });
+  });
+
   it.each([
     [['--port', '70000'], 'must be an integer'],
     [['--token-ttl', 'abc'], 'must be an integer'],

@@ -24,6 +24,10 @@ const FLAGS: Readonly<Record<string, FlagSpec>> = {
   '--cert': { env: 'SIM_CERT_FILE', takesValue: true },
   '--cert-key': { env: 'SIM_CERT_KEY_FILE', takesValue: true },
   '--quiet': { env: 'SIM_QUIET', takesValue: false },
+  '--state-dir': { env: 'SIM_STATE_DIR', takesValue: true },
+  '--reset': { env: 'SIM_RESET', takesValue: false },
+  '--rotate-api-key': { env: 'SIM_ROTATE_API_KEY', takesValue: false },
+  '--ephemeral': { env: 'SIM_EPHEMERAL', takesValue: false },
 };
 
 export const USAGE = `Usage: npm run simulator -- [options]   (each option also as an environment variable)
@@ -37,7 +41,12 @@ export const USAGE = `Usage: npm run simulator -- [options]   (each option also 
   --demo-user U        SIM_DEMO_USER       demo operator (default operador)
   --demo-password P    SIM_DEMO_PASSWORD   demo operator's password (default demo1234)
   --public-host H      SIM_PUBLIC_HOST     host written into the configuration QR
-  --api-key K          SIM_API_KEY         API key (default: random for each start)
+  --api-key K          SIM_API_KEY         API key (default: the one kept in the state directory)
+  --state-dir DIR      SIM_STATE_DIR       where the API key, tasks and sessions are kept across restarts
+                                           (default .sim/)
+  --reset              SIM_RESET=1         start the tasks from the seed, dropping the saved ones
+  --rotate-api-key     SIM_ROTATE_API_KEY=1  make a new API key (bound apps must scan the QR again)
+  --ephemeral          SIM_EPHEMERAL=1     keep nothing: a new API key and the seed on every start
   --cert-dir DIR       SIM_CERT_DIR        where the self-signed certificate is kept (default .sim/)
   --cert FILE          SIM_CERT_FILE       your own certificate (PEM) ...
   --cert-key FILE      SIM_CERT_KEY_FILE   ... and its key
@@ -53,6 +62,8 @@ export type ParsedCli =
       /** everything but the key, which may still have to come from the env file */
       readonly options: Omit<SimulatorOptions, 'key'> & { key?: string };
       readonly passwordFromSettings: boolean;
+      /** keep nothing between runs (no state directory) */
+      readonly ephemeral: boolean;
     };
 
 function truthy(value: string): boolean {
@@ -119,12 +130,19 @@ export function parseCli(argv: readonly string[], env: Env, cwd: string): Parsed
   assign('publicHost', get('--public-host'));
   assign('apiKey', get('--api-key'));
   assign('certDir', path(get('--cert-dir')));
+  assign('stateDir', path(get('--state-dir')));
   assign('certFile', path(get('--cert')));
   assign('keyFile', path(get('--cert-key')));
   const faults = get('--faults');
   if (faults !== undefined && truthy(faults)) options.faults = true;
   const quiet = get('--quiet');
   if (quiet !== undefined && truthy(quiet)) options.quiet = true;
+  const reset = get('--reset');
+  if (reset !== undefined && truthy(reset)) options.resetState = true;
+  const rotate = get('--rotate-api-key');
+  if (rotate !== undefined && truthy(rotate)) options.rotateApiKey = true;
+  const ephemeralText = get('--ephemeral');
+  const ephemeral = ephemeralText !== undefined && truthy(ephemeralText);
 
   const extra = env.SIM_OPERATORS;
   if (extra !== undefined && extra.trim() !== '') {
@@ -137,5 +155,5 @@ export function parseCli(argv: readonly string[], env: Env, cwd: string): Parsed
     }
     options.extraOperators = operators;
   }
-  return { kind: 'run', options, passwordFromSettings: options.demoPassword !== undefined };
+  return { kind: 'run', options, passwordFromSettings: options.demoPassword !== undefined, ephemeral };
 }

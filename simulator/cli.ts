@@ -3,8 +3,10 @@ import { parseCli, USAGE } from './cli-options';
 import { QR_KEY_NAME, readKeyFromEnvFile } from './qr-key-file';
 import {
   DEFAULT_CERT_DIR,
+  DEFAULT_STATE_DIR,
   DEFAULT_TOKEN_TTL_SECONDS,
   isLoopbackHost,
+  type Persistence,
   type RunningSimulator,
   startSimulator,
 } from './server';
@@ -41,9 +43,10 @@ export async function runCli(
     return undefined;
   }
 
+  const stateDir = parsed.ephemeral ? undefined : (parsed.options.stateDir ?? DEFAULT_STATE_DIR);
   let sim: RunningSimulator;
   try {
-    sim = await startSimulator({ ...parsed.options, key });
+    sim = await startSimulator({ ...parsed.options, key, stateDir });
   } catch (error) {
     console.error(`The simulator could not start: ${error instanceof Error ? error.message : String(error)}`);
     process.exitCode = 1;
@@ -52,7 +55,12 @@ export async function runCli(
 
   const host = parsed.options.host ?? '127.0.0.1';
   const lines = ['', 'Varnel WMS simulator is running', ''];
-  if (parsed.options.appDir !== undefined) lines.push(`  Open the app:        ${sim.url}/`);
+  if (parsed.options.appDir !== undefined) {
+    lines.push(
+      `  Open the app:        ${sim.url}/`,
+      `  Without a camera:    ${sim.url}/?scanner=emulated   (paste codes; the camera page also reads a QR image)`,
+    );
+  }
   lines.push(
     `  API:                 ${sim.url}/api`,
     `  Demo operator:       ${sim.demoUser}${parsed.passwordFromSettings ? ' (password from your settings)' : ` / ${sim.demoPassword}`}`,
@@ -60,6 +68,7 @@ export async function runCli(
     `  QR labels:           ${sim.url}/admin/labels`,
   );
   if (parsed.options.faults === true) lines.push(`  Fault controls:      ${sim.url}/__sim (enabled)`);
+  lines.push('', ...persistenceLines(sim.persistence));
   lines.push(
     '',
     `  The certificate is self-signed: accept it once in the browser, or trust ${parsed.options.certFile ?? `${parsed.options.certDir ?? DEFAULT_CERT_DIR}/cert.pem`}.`,
@@ -99,4 +108,29 @@ export async function runCli(
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
   return sim;
+}
+
+/** What a restart keeps, so that nobody is surprised by a demo that goes on where it stopped. */
+export function persistenceLines(persistence: Persistence | undefined): string[] {
+  if (persistence === undefined) {
+    return ['  Nothing is kept: a new API key and the seed tasks on every start (--ephemeral).'];
+  }
+  const key: Record<Persistence['apiKey'], string> = {
+    stored: 'the same as last run: bound apps stay bound',
+    created: 'new (first start): bind the app with the configuration QR',
+    rotated: 'NEW (--rotate-api-key): every bound app must scan the configuration QR again',
+    given: 'from --api-key / SIM_API_KEY, not kept',
+  };
+  const tasks: Record<Persistence['tasks'], string> = {
+    restored: 'as the last run left them (--reset starts from the seed)',
+    seeded: 'from the seed',
+    reset: 'from the seed (--reset)',
+    unreadable: 'from the seed: the saved state could not be read (kept as state.json.damaged)',
+  };
+  return [
+    `  Kept in ${persistence.dir}/ across restarts:`,
+    `    API key:           ${key[persistence.apiKey]}`,
+    `    Tasks:             ${tasks[persistence.tasks]}`,
+    '    Sessions:          operators stay logged in',
+  ];
 }

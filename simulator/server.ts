@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { fileURLToPath } from 'node:url';
@@ -13,6 +12,8 @@ import { corsHook } from './http/cors';
 import { registerJsonBodies } from './http/json-body';
 import { errorRefusal, messageRefusal, problemRefusal, Refusal } from './http/refusal';
 import { WarehouseState } from './model/warehouse-state';
+import { type ApiKeySource, ensureApiKey, newApiKey } from './persistence/api-key-file';
+import { StateFile } from './persistence/state-file';
 import { adminRoutes } from './routes/admin-routes';
 import { apiGuard } from './routes/api-guard';
 import { apiRoutes } from './routes/api-routes';
@@ -43,8 +44,17 @@ export interface SimulatorOptions {
   /** a certificate and key of your own instead of the self-signed one (PEM files) */
   certFile?: string;
   keyFile?: string;
-  /** default: random for each start */
+  /** default: the one kept in `stateDir`, else random for each start */
   apiKey?: string;
+  /**
+   * Keeps the API key, the tasks and the sessions here, so a restart picks up where the last run
+   * stopped and bound apps stay bound. None (the default, and what tests use): all in memory.
+   */
+  stateDir?: string;
+  /** With `stateDir`: start the tasks from the seed, dropping the saved ones (sessions stay). */
+  resetState?: boolean;
+  /** With `stateDir`: make a new API key; every bound app must scan the configuration QR again. */
+  rotateApiKey?: boolean;
   /** further operators besides the demo operator */
   extraOperators?: readonly { readonly username: string; readonly password: string }[];
   /** no request log */
@@ -68,7 +78,17 @@ export interface RunningSimulator {
   configQrText(): string;
   /** restores the seed and clears faults; sessions stay valid */
   reset(): void;
+  /** What was kept from an earlier run; undefined when nothing is kept (no `stateDir`). */
+  persistence: Persistence | undefined;
   close(): Promise<void>;
+}
+
+export interface Persistence {
+  readonly dir: string;
+  /** `given`: the API key came from the options and is not kept. */
+  readonly apiKey: ApiKeySource | 'given';
+  /** `unreadable`: a saved state was there but could not be used; the tasks start from the seed. */
+  readonly tasks: 'restored' | 'seeded' | 'reset' | 'unreadable';
 }
 
 export const DEFAULT_PORT = 8443;
@@ -77,6 +97,8 @@ export const DEFAULT_DEMO_USER = 'operador';
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 export const TENANT_ID = 'varnel-demo';
 export const DEFAULT_CERT_DIR = fileURLToPath(new URL('../.sim', import.meta.url));
+/** Where the command line keeps the API key, the tasks and the sessions; code keeps nothing unless told. */
+export const DEFAULT_STATE_DIR = DEFAULT_CERT_DIR;
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
 const ANY = new Set(['0.0.0.0', '::']);
@@ -110,9 +132,20 @@ export async function startSimulator(opts: SimulatorOptions): Promise<RunningSim
   const demoUser = opts.demoUser ?? DEFAULT_DEMO_USER;
   const demoPassword = opts.demoPassword ?? DEFAULT_DEMO_PASSWORD;
   if (demoUser === '' || demoPassword === '') fail('The demo operator needs a user name and a password');
-  const apiKey = opts.apiKey ?? randomBytes(24).toString('base64url');
   const now = opts.now ?? Date.now;
   const log = opts.quiet === true ? () => {} : (line: string) => console.log(line);
+  let apiKey: string;
+  let apiKeySource: ApiKeySource | 'given';
+  if (opts.apiKey !== undefined) {
+    apiKey = opts.apiKey;
+    apiKeySource = 'given';
+  } else if (opts.stateDir !== undefined) {
+    ({ apiKey, source: apiKeySource } = await ensureApiKey(opts.stateDir, { rotate: opts.rotateApiKey }));
+  } else {
+    apiKey = newApiKey();
+    apiKeySource = 'created';
+  }
+  if (apiKey === '') fail('The API key must not be empty');
 
   const tls =
     opts.certFile !== undefined || opts.keyFile !== undefined
@@ -128,6 +161,11 @@ export async function startSimulator(opts: SimulatorOptions): Promise<RunningSim
   ];
   const state = new WarehouseState(now, { username: demoUser });
   const sessions = new SessionStore(operators, ttl, now);
+  const stateFile = opts.stateDir === undefined ? undefined : new StateFile(opts.stateDir, log);
+  const tasksFrom =
+    stateFile === undefined ? undefined : await restoreSaved(stateFile, state, sessions, opts);
+  const save = () => stateFile?.save({ warehouse: state.snapshot(), sessions: sessions.snapshot() });
+  await save();
   const registry = opts.faults === true ? new FaultRegistry() : undefined;
   const faultControls =
     registry === undefined ? undefined : { registry, injector: new FaultInjector(registry) };
@@ -152,6 +190,7 @@ export async function startSimulator(opts: SimulatorOptions): Promise<RunningSim
       state.reset();
       faultControls?.registry.clear();
       faultControls?.injector.releaseAll();
+      void save();
     },
   };
 
@@ -166,6 +205,15 @@ export async function startSimulator(opts: SimulatorOptions): Promise<RunningSim
 
   app.addHook('onRequest', corsHook(publicHost));
   if (faultControls !== undefined) app.addHook('onRequest', faultControls.injector.onRequest);
+  if (stateFile !== undefined) {
+    // Saved before the answer leaves: once the app sees a change confirmed, a restart keeps it.
+    app.addHook('onSend', async (request, _reply, payload) => {
+      if (request.method !== 'GET' && request.method !== 'HEAD' && /^\/(api|__sim)\//.test(request.url)) {
+        await save();
+      }
+      return payload;
+    });
+  }
   app.addHook('onResponse', async (request, reply) => {
     const path = request.url.split('?')[0] ?? '';
     log(`${request.method} ${path} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
@@ -234,9 +282,42 @@ export async function startSimulator(opts: SimulatorOptions): Promise<RunningSim
     certificatePem: tls.cert,
     configQrText: () => ctx.configQrText(),
     reset: () => ctx.reset(),
+    persistence:
+      opts.stateDir === undefined || tasksFrom === undefined
+        ? undefined
+        : { dir: opts.stateDir, apiKey: apiKeySource, tasks: tasksFrom },
     close: async () => {
       faultControls?.injector.releaseAll();
       await app.close();
+      await stateFile?.flush();
     },
   };
+}
+
+async function restoreSaved(
+  file: StateFile,
+  state: WarehouseState,
+  sessions: SessionStore,
+  opts: SimulatorOptions,
+): Promise<Persistence['tasks']> {
+  const saved = await file.load();
+  if (saved === undefined) return opts.resetState === true ? 'reset' : 'seeded';
+  const unreadable = async (): Promise<'unreadable'> => {
+    await file.setAside();
+    return 'unreadable';
+  };
+  if (saved === 'unreadable' || typeof saved !== 'object' || saved === null) return unreadable();
+  const { warehouse, sessions: savedSessions } = saved as Record<string, unknown>;
+  try {
+    sessions.restore(savedSessions);
+  } catch {
+    // Operators log in again; the tasks can still be taken back.
+  }
+  if (opts.resetState === true) return 'reset';
+  try {
+    state.restore(warehouse);
+    return 'restored';
+  } catch {
+    return unreadable();
+  }
 }

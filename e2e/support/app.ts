@@ -1,7 +1,7 @@
 import { request as httpsRequest } from 'node:https';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import QRCode from 'qrcode';
-import { afterAll, beforeAll, beforeEach, expect, inject } from 'vitest';
+import { inject } from 'vitest';
 import { type RunningSimulator, type SimulatorOptions, startSimulator } from '../../simulator/server';
 
 /** A WMS simulator of this test file's own, serving the app built for the run. */
@@ -37,6 +37,8 @@ export interface AppPage {
   readonly page: Page;
   /** Every line the app wrote to the console, for checks that no secret was logged. */
   readonly consoleLines: string[];
+  /** Every Content-Security-Policy violation the page met, as the browser reported it. */
+  readonly cspViolations: string[];
 }
 
 /**
@@ -46,19 +48,36 @@ export interface AppPage {
 export async function openApp(
   browser: Browser,
   sim: RunningSimulator,
-  options: { scanner?: 'emulated' | 'none' | 'wedge' } = {},
+  options: { scanner?: 'emulated' | 'none' | 'wedge'; camera?: 'fake' | 'none'; width?: number } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
     ignoreHTTPSErrors: true,
     locale: 'es-ES',
-    viewport: { width: 412, height: 860 },
+    viewport: { width: options.width ?? 412, height: 860 },
   });
-  await context.addInitScript(fakeCameraScript);
+  await context.addInitScript(options.camera === 'none' ? noCameraScript : fakeCameraScript);
+  await context.addInitScript(cspWatchScript);
   const page = await context.newPage();
   const consoleLines: string[] = [];
-  page.on('console', (msg) => consoleLines.push(msg.text()));
+  const cspViolations: string[] = [];
+  page.on('console', (msg) => {
+    const text = msg.text();
+    consoleLines.push(text);
+    if (text.startsWith(CSP_REPORT) || /Content[ -]Security[ -]Policy/i.test(text)) cspViolations.push(text);
+  });
   await page.goto(`${sim.url}/?scanner=${options.scanner ?? 'emulated'}`);
-  return { context, page, consoleLines };
+  return { context, page, consoleLines, cspViolations };
+}
+
+const CSP_REPORT = 'CSP violation:';
+
+/** Reports every policy violation of the page on its console, where `openApp` collects them. */
+function cspWatchScript(): void {
+  document.addEventListener('securitypolicyviolation', (event) => {
+    console.error(
+      `CSP violation: ${event.violatedDirective} ${event.blockedURI} ${event.sourceFile}:${event.lineNumber}`,
+    );
+  });
 }
 
 /** Sends one hardware scan through the emulated scanner. */
@@ -104,6 +123,21 @@ function fakeCameraScript(): void {
   });
 }
 
+/** A desktop without a camera: the browser finds no video device. */
+function noCameraScript(): void {
+  Object.defineProperty(navigator, 'mediaDevices', {
+    configurable: true,
+    value: {
+      getUserMedia: async () => {
+        throw new DOMException('Requested device not found', 'NotFoundError');
+      },
+      enumerateDevices: async () => [],
+      addEventListener: () => {},
+      removeEventListener: () => {},
+    },
+  });
+}
+
 /** Shows a QR code of `text` to the fake camera and presses the camera page's scan toggle. */
 export async function showToCamera(page: Page, text: string): Promise<void> {
   const url = await QRCode.toDataURL(text, { margin: 2, width: 300, errorCorrectionLevel: 'M' });
@@ -143,7 +177,7 @@ function simRequest(sim: RunningSimulator, method: string, path: string, body?: 
   });
 }
 
-/** POSTs to the simulator's own controls (faults, reset, token expiry). */
+/** POSTs to the simulator's own controls (faults, reset, token expiry), always as JSON: they refuse anything else. */
 export async function simControl(sim: RunningSimulator, path: string, body?: unknown): Promise<void> {
   await simRequest(sim, 'POST', path, body ?? {});
 }
@@ -151,6 +185,48 @@ export async function simControl(sim: RunningSimulator, path: string, body?: unk
 /** GETs a JSON answer of the simulator (admin pages, /__sim listings). */
 export function simGetJson<T>(sim: RunningSimulator, path: string): Promise<T> {
   return simRequest(sim, 'GET', path) as Promise<T>;
+}
+
+/** The printed labels of a task, as the simulator's label sheet shows them (`kind`: picking, inbound, …). */
+export interface Labels {
+  location(bin: string): string;
+  /** The product's label; of the given batch where the task holds the product in several. */
+  product(sku: string, batch?: string): string;
+}
+
+export async function labelsOf(page: Page, kind: string, taskId: string): Promise<Labels> {
+  const texts = await page.evaluate(async (path) => {
+    const html = await (await fetch(path)).text();
+    const sheet = new DOMParser().parseFromString(html, 'text/html');
+    return [...sheet.querySelectorAll('.label code')].map((code) => code.textContent ?? '');
+  }, `/admin/labels/${kind}/${taskId}`);
+  const labels = texts.map((text) => ({ text, label: JSON.parse(text) as Record<string, unknown> }));
+  const find = (what: string, matches: (label: Record<string, unknown>) => boolean) => {
+    const found = labels.find(({ label }) => matches(label));
+    if (found === undefined) throw new Error(`No label with ${what}`);
+    return found.text;
+  };
+  return {
+    location: (bin) => find(`Bin ${bin}`, (label) => label.Bin === bin),
+    product: (sku, batch) =>
+      find(
+        `SKU ${sku}${batch === undefined ? '' : ` and Batch ${batch}`}`,
+        (label) => label.SKU === sku && (batch === undefined || label.Batch === batch),
+      ),
+  };
+}
+
+/** The next bottom message: its text and kind. Tapping it away leaves room for the next one. */
+export async function nextMessage(page: Page): Promise<{ readonly text: string; readonly kind: string }> {
+  const bar = page.locator('.message-bar').last();
+  await bar.waitFor();
+  const message = {
+    text: (await bar.textContent()) ?? '',
+    kind: (await bar.getAttribute('data-kind')) ?? '',
+  };
+  await bar.click();
+  await bar.waitFor({ state: 'detached' });
+  return message;
 }
 
 /** Binds a fresh profile to the simulator and logs the demo operator in, through the real UI. */
@@ -165,96 +241,31 @@ export async function bindAndLogIn(app: AppPage, sim: RunningSimulator): Promise
   await page.getByRole('button', { name: 'Usuario' }).waitFor();
 }
 
-/** The texts of a task's printed labels, as the simulator's label sheet for it shows them. */
-export async function labelSheet(page: Page, kindWord: string, taskId: string): Promise<readonly string[]> {
-  return page.evaluate(
-    async (path) => {
-      const html = await (await fetch(path)).text();
-      const sheet = new DOMParser().parseFromString(html, 'text/html');
-      return [...sheet.querySelectorAll('.label code')].map((code) => code.textContent ?? '');
-    },
-    `/admin/labels/${kindWord}/${encodeURIComponent(taskId)}`,
-  );
-}
-
-/** Counts the app's requests for the task list from now on. */
-export function countTaskListLoads(page: Page): { readonly count: number } {
-  const counter = { count: 0 };
-  page.on('request', (request) => {
-    if (request.method() === 'GET' && new URL(request.url()).pathname === '/api/current-tasks')
-      counter.count++;
-  });
-  return counter;
-}
-
 /**
- * Waits for the bottom message with `text` and checks its kind; then taps it away, so that the next
- * step's message is the only one on screen.
+ * Scrolls the task page until the item card holding `text` is in the page and on screen. The list
+ * keeps only the cards around the screen, so a card far down is reached the way an operator reaches
+ * it: by scrolling.
  */
-export async function expectMessage(
-  page: Page,
-  text: string,
-  kind: 'success' | 'error' | 'warning' | 'info',
-): Promise<void> {
-  const bar = page.locator('.message-bar', { hasText: text });
-  await bar.waitFor();
-  expect(await bar.getAttribute('data-kind')).toBe(kind);
-  await bar.click();
-  await bar.waitFor({ state: 'detached' });
-}
-
-/** Back to the home screen from a task screen; stays there when already home. */
-export async function backHome(page: Page): Promise<void> {
-  const back = page.getByRole('button', { name: 'Volver' });
-  if (await back.isVisible()) await back.click();
-  await page.getByRole('button', { name: 'Usuario' }).waitFor();
-}
-
-/** One browser and simulator for a whole test file, the app bound and logged in once. */
-export interface SharedApp {
-  readonly app: AppPage;
-  readonly sim: RunningSimulator;
-  /** The task-list loads since the app opened. */
-  readonly taskListLoads: { readonly count: number };
-}
-
-/**
- * Opens the app for the test file (with the emulated hardware scanner) and logs in; each test then
- * starts on the home screen, with the simulator's data as seeded.
- */
-export function sharedLoggedInApp(): SharedApp {
-  let browser: Browser | undefined;
-  const shared = {} as { app: AppPage; sim: RunningSimulator; taskListLoads: { readonly count: number } };
-  beforeAll(async () => {
-    [browser, shared.sim] = await Promise.all([launchBrowser(), startAppServer()]);
-    shared.app = await openApp(browser, shared.sim);
-    shared.taskListLoads = countTaskListLoads(shared.app.page);
-    await bindAndLogIn(shared.app, shared.sim);
-  });
-  afterAll(async () => {
-    await Promise.all([browser?.close(), shared.sim?.close()]);
-  });
-  beforeEach(async () => {
-    await backHome(shared.app.page);
-    shared.sim.reset();
-  });
-  return shared;
-}
-
-/**
- * Presses the task screen's main button on "Completar", waits for the finished message and the home
- * screen, and answers how many times the task list was loaded meanwhile.
- */
-export async function completeTask(
-  page: Page,
-  finishedText: string,
-  taskListLoads: { readonly count: number },
-): Promise<number> {
-  const before = taskListLoads.count;
-  await page.locator('.task-main-button', { hasText: 'Completar' }).click();
-  await expectMessage(page, finishedText, 'success');
-  await page.getByRole('button', { name: 'Usuario' }).waitFor();
-  // Time for a second, unwanted reload to show up.
-  await page.waitForTimeout(500);
-  return taskListLoads.count - before;
+export async function scrollToCard(page: Page, text: string): Promise<void> {
+  const card = page.locator('.task-item-card', { hasText: text });
+  for (let step = 0; step < 400; step++) {
+    if ((await card.count()) > 0) {
+      await card.first().scrollIntoViewIfNeeded();
+      return;
+    }
+    const moved = await page.evaluate(async () => {
+      const content = document.querySelector('.nav-page:not([hidden]) ion-content') as
+        | (HTMLElement & { getScrollElement(): Promise<HTMLElement> })
+        | null;
+      if (!content) return false;
+      const scroller = await content.getScrollElement();
+      const before = scroller.scrollTop;
+      // Two screens at a time: the list keeps a screen above and two below, so no card is skipped.
+      scroller.scrollTop = before + 2 * scroller.clientHeight;
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      return scroller.scrollTop !== before;
+    });
+    if (!moved && (await card.count()) === 0) throw new Error(`No card holds "${text}"`);
+  }
+  throw new Error(`Scrolled too far looking for "${text}"`);
 }

@@ -74,7 +74,7 @@ describe('fault controls', () => {
     );
     await new Promise((r) => setTimeout(r, 200));
     expect(outcome).toBe('pending');
-    await client.post('/__sim/faults/clear');
+    await client.post('/__sim/faults/clear', { json: {} });
     await settled;
     expect(outcome).toBe('released');
   });
@@ -96,7 +96,7 @@ describe('fault controls', () => {
     const path = `/api/inventory/${SEED_IDS.inventory.pending}`;
     await client.post(`${path}/start`);
     await arm({ match: '/api/current-tasks', status: 503, count: 5 });
-    expect((await client.post('/__sim/reset')).status).toBe(200);
+    expect((await client.post('/__sim/reset', { json: {} })).status).toBe(200);
     expect((await client.detail(path)).processStatusName).toBeNull();
     expect((await client.get('/api/current-tasks')).status).toBe(200);
     expect(at((await client.get('/__sim/faults')).body, 'faults')).toEqual([]);
@@ -105,7 +105,7 @@ describe('fault controls', () => {
   it('are absent unless enabled', async () => {
     const plain = await startTestSimulator({ faults: false });
     try {
-      const res = await new SimClient(plain).post('/__sim/reset');
+      const res = await new SimClient(plain).post('/__sim/reset', { json: {} });
       expect(res.status).toBe(404);
     } finally {
       await plain.close();

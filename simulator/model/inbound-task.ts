@@ -54,6 +54,7 @@ function lineStatus(line: InboundLine): string {
 export class InboundTask extends WorkflowTask {
   readonly kind = 'inbound' as const;
   private readonly lines: InboundLine[];
+  protected readonly changingLineFields = ['receivedQty', 'batch', 'expiry', 'serials', 'processedAtMs'];
 
   constructor(
     id: string,
@@ -75,6 +76,10 @@ export class InboundTask extends WorkflowTask {
 
   private static pending(line: InboundLine): number {
     return roundQuantity(line.expected - line.receivedQty);
+  }
+
+  protected lineRecords() {
+    return this.lines;
   }
 
   protected openLines(): number {

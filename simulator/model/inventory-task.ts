@@ -41,6 +41,7 @@ interface InventoryLine extends InventoryLineSeed {
 export class InventoryTask extends WorkflowTask {
   readonly kind = 'inventory' as const;
   private readonly lines: InventoryLine[];
+  protected readonly changingLineFields = ['first', 'second', 'countedAtMs'];
 
   constructor(
     id: string,
@@ -69,6 +70,10 @@ export class InventoryTask extends WorkflowTask {
     if (diff === null || diff === 0) return false;
     const allowed = (Math.abs(line.systemQuantity) * (this.head.tolerancePercent ?? 0)) / 100;
     return Math.abs(diff) > allowed;
+  }
+
+  protected lineRecords() {
+    return this.lines;
   }
 
   protected openLines(): number {

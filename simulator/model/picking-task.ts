@@ -41,6 +41,7 @@ const LINE_STATUS = { 1: 'Pendiente', 2: 'Parcial', 3: 'Completo' } as const;
 export class PickingTask extends WorkflowTask {
   readonly kind = 'picking' as const;
   private readonly lines: PickingLine[];
+  protected readonly changingLineFields = ['picked', 'processedAtMs'];
 
   constructor(
     id: string,
@@ -62,6 +63,10 @@ export class PickingTask extends WorkflowTask {
   private static status(line: PickingLine): 1 | 2 | 3 {
     if (line.picked >= line.quantityToPick) return 3;
     return line.picked > 0 ? 2 : 1;
+  }
+
+  protected lineRecords() {
+    return this.lines;
   }
 
   protected openLines(): number {
@@ -168,7 +173,7 @@ export class PickingTask extends WorkflowTask {
         [
           {
             field: 'batchTrackingId',
-            message: 'Hay varios productos en esa ubicación: escaneá la etiqueta con ID',
+            message: 'Hay varios productos en esa ubicación: escanea la etiqueta con ID',
           },
         ],
         'batchTrackingId',

@@ -88,6 +88,7 @@ const REQUIRED_FIELDS = [
 export class ReturnTask extends WorkflowTask {
   readonly kind = 'returns' as const;
   private readonly lines: ReturnLine[];
+  protected readonly changingLineFields = ['inspection'];
   readonly uploads: StoredUpload[] = [];
 
   constructor(
@@ -99,6 +100,28 @@ export class ReturnTask extends WorkflowTask {
   ) {
     super(id, list, now);
     this.lines = lines.map((l) => ({ ...l, inspection: l.inspected }));
+  }
+
+  protected lineRecords() {
+    return this.lines;
+  }
+
+  protected override snapshotExtra(): unknown {
+    return { uploads: this.uploads.map((u) => ({ ...u })) };
+  }
+
+  protected override restoreExtra(extra: unknown): void {
+    const uploads = (extra as { uploads?: unknown } | undefined)?.uploads;
+    if (!Array.isArray(uploads)) throw new Error(`Estado guardado ilegible: fotos de ${this.id}`);
+    for (const u of uploads) {
+      const r = (typeof u === 'object' && u !== null ? u : {}) as Record<string, unknown>;
+      const texts = ['returnId', 'detailId', 'fileName', 'contentType', 'sha256'].every(
+        (k) => typeof r[k] === 'string',
+      );
+      if (!texts || typeof r.size !== 'number' || typeof r.atMs !== 'number')
+        throw new Error(`Estado guardado ilegible: fotos de ${this.id}`);
+    }
+    this.uploads.splice(0, this.uploads.length, ...(uploads as StoredUpload[]));
   }
 
   protected openLines(): number {

@@ -46,6 +46,7 @@ const LINE_STATUS = { 1: 'Pendiente', 2: 'En transitoria', 3: 'Completado' } as 
 export class TransferTask extends WorkflowTask {
   readonly kind = 'transfer' as const;
   private readonly lines: TransferLine[];
+  protected readonly changingLineFields = ['pickedQty', 'putQty', 'processedAtMs'];
 
   constructor(
     id: string,
@@ -76,6 +77,10 @@ export class TransferTask extends WorkflowTask {
   private static status(line: TransferLine): 1 | 2 | 3 {
     if (TransferTask.inTransit(line) > 0) return 2;
     return line.putQty >= line.expected ? 3 : 1;
+  }
+
+  protected lineRecords() {
+    return this.lines;
   }
 
   protected openLines(): number {
@@ -183,7 +188,7 @@ export class TransferTask extends WorkflowTask {
         [
           {
             field: 'batchTrackingId',
-            message: 'Hay varios productos en esa ubicación: escaneá la etiqueta con ID',
+            message: 'Hay varios productos en esa ubicación: escanea la etiqueta con ID',
           },
         ],
         'batchTrackingId',
@@ -195,7 +200,7 @@ export class TransferTask extends WorkflowTask {
       if (expected === undefined && candidates.some((l) => TransferTask.status(l) === 2)) {
         throw workflowRefusal(
           409,
-          'El ítem ya está en la ubicación transitoria: escaneá la ubicación destino',
+          'El ítem ya está en la ubicación transitoria: escanea la ubicación destino',
           'ITEM_IN_TRANSIT',
         );
       }

@@ -8,7 +8,14 @@ import type { OtherTask } from './other-task';
 import { PickingTask } from './picking-task';
 import { ReturnTask, type StoredUpload } from './return-task';
 import { TransferTask } from './transfer-task';
-import type { ListInfo, Phase, WorkflowTask } from './workflow-task';
+import type { ListInfo, Phase, TaskSnapshot, WorkflowTask } from './workflow-task';
+
+/** The warehouse as saved between runs: when it was seeded, and what changed in each task since. */
+export interface WarehouseSnapshot {
+  readonly version: 1;
+  readonly seededAt: number;
+  readonly tasks: Readonly<Record<string, TaskSnapshot>>;
+}
 
 interface KindClass<T extends WorkflowTask> {
   new (...args: never[]): T;
@@ -34,6 +41,8 @@ const LIST_STATUS: Readonly<Record<Phase, string>> = {
 export class WarehouseState {
   private tasks = new Map<string, WorkflowTask>();
   private others: readonly OtherTask[] = [];
+  /** The moment of seeding: the seed's dates and work times are relative to it. */
+  private seededAt = 0;
 
   constructor(
     private readonly now: () => number,
@@ -43,9 +52,43 @@ export class WarehouseState {
   }
 
   reset(): void {
-    const seed = buildSeed(this.now(), this.now, this.operator);
+    this.seed(this.now());
+  }
+
+  private seed(at: number): void {
+    const seed = buildSeed(at, this.now, this.operator);
     this.tasks = new Map(seed.tasks.map((t) => [`${t.kind}/${t.id}`, t]));
     this.others = seed.others;
+    this.seededAt = at;
+  }
+
+  snapshot(): WarehouseSnapshot {
+    const tasks: Record<string, TaskSnapshot> = {};
+    for (const [key, task] of this.tasks) tasks[key] = task.snapshot();
+    return { version: 1, seededAt: this.seededAt, tasks };
+  }
+
+  /**
+   * Brings the warehouse back to a saved point: the seed of the saved moment, with every task's changes
+   * applied. A snapshot that does not fit leaves the warehouse freshly seeded and throws.
+   */
+  restore(value: unknown): void {
+    const snap = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
+    if (snap.version !== 1 || typeof snap.seededAt !== 'number' || !Number.isFinite(snap.seededAt)) {
+      this.reset();
+      throw new Error('Estado guardado ilegible: versión o fecha de la semilla');
+    }
+    this.seed(snap.seededAt);
+    const tasks = (typeof snap.tasks === 'object' && snap.tasks !== null ? snap.tasks : {}) as Record<
+      string,
+      unknown
+    >;
+    try {
+      for (const [key, task] of this.tasks) if (key in tasks) task.restore(tasks[key]);
+    } catch (error) {
+      this.reset();
+      throw error;
+    }
   }
 
   allTasks(): WorkflowTask[] {

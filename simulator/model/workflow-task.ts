@@ -42,6 +42,34 @@ export interface PauseEntry {
   readonly at: number;
 }
 
+/**
+ * What changes of a task after seeding, as JSON: applied to the same task freshly seeded, it brings the
+ * task back to where it was. Values that are absent (`undefined`) are left out.
+ */
+export interface TaskSnapshot {
+  readonly phase: Phase;
+  readonly startedAt?: number;
+  readonly finishedAt?: number;
+  readonly pausedAccumMs: number;
+  readonly pausedSince?: number;
+  readonly pauses: readonly PauseEntry[];
+  /** One entry per line, in seed order, with the line's `detailId` and its changing fields. */
+  readonly lines: readonly Record<string, unknown>[];
+  /** What else a kind keeps (the photos received by a return). */
+  readonly extra?: unknown;
+}
+
+const PHASES: readonly Phase[] = ['pending', 'running', 'paused', 'finished', 'cancelled'];
+
+function unreadable(what: string): never {
+  throw new Error(`Estado guardado ilegible: ${what}`);
+}
+
+function optionalNumber(value: unknown, what: string): number | undefined {
+  if (value === undefined) return undefined;
+  return typeof value === 'number' && Number.isFinite(value) ? value : unreadable(what);
+}
+
 interface StatusNames {
   readonly code: number;
   readonly name: string;
@@ -245,6 +273,85 @@ export abstract class WorkflowTask {
 
   /** Number of lines that keep the task from being finished. */
   protected abstract openLines(): number;
+
+  /** The task's lines, whose `changingLineFields` the snapshot keeps. */
+  protected abstract lineRecords(): readonly { readonly detailId: string }[];
+
+  /** The fields of a line that processing changes; everything else of a line comes from the seed. */
+  protected abstract readonly changingLineFields: readonly string[];
+
+  snapshot(): TaskSnapshot {
+    const lines = this.lineRecords().map((line) => {
+      const record = line as unknown as Record<string, unknown>;
+      const entry: Record<string, unknown> = { detailId: line.detailId };
+      for (const field of this.changingLineFields) {
+        if (record[field] !== undefined) entry[field] = structuredClone(record[field]);
+      }
+      return entry;
+    });
+    const extra = this.snapshotExtra();
+    return {
+      phase: this._phase,
+      startedAt: this.startedAt,
+      finishedAt: this.finishedAt,
+      pausedAccumMs: this.pausedAccumMs,
+      pausedSince: this.pausedSince,
+      pauses: this.pauses.map((p) => ({ ...p })),
+      lines,
+      ...(extra === undefined ? {} : { extra }),
+    };
+  }
+
+  /**
+   * Brings this freshly seeded task to a saved point. Throws, changing nothing, when the snapshot does
+   * not fit the task (another seed, a damaged file).
+   */
+  restore(value: unknown): void {
+    if (typeof value !== 'object' || value === null) unreadable(this.id);
+    const snap = value as Record<string, unknown>;
+    const phase = PHASES.find((p) => p === snap.phase) ?? unreadable(`${this.id} phase`);
+    const startedAt = optionalNumber(snap.startedAt, 'startedAt');
+    const finishedAt = optionalNumber(snap.finishedAt, 'finishedAt');
+    const pausedSince = optionalNumber(snap.pausedSince, 'pausedSince');
+    const pausedAccumMs = optionalNumber(snap.pausedAccumMs, 'pausedAccumMs') ?? 0;
+    const pauses = Array.isArray(snap.pauses) ? snap.pauses : unreadable('pauses');
+    for (const p of pauses) {
+      const entry = (typeof p === 'object' && p !== null ? p : unreadable('pause')) as Record<
+        string,
+        unknown
+      >;
+      if (typeof entry.reasonId !== 'string' || typeof entry.at !== 'number') unreadable('pause');
+      if (entry.observations !== null && typeof entry.observations !== 'string') unreadable('pause');
+    }
+    const lines = this.lineRecords();
+    const saved = Array.isArray(snap.lines) ? snap.lines : unreadable('lines');
+    if (saved.length !== lines.length) unreadable(`${this.id} lines`);
+    saved.forEach((entry, i) => {
+      if (typeof entry !== 'object' || entry === null || entry.detailId !== lines[i]?.detailId) {
+        unreadable(`${this.id} line ${i + 1}`);
+      }
+    });
+    this.restoreExtra(snap.extra);
+
+    this._phase = phase;
+    this.startedAt = startedAt;
+    this.finishedAt = finishedAt;
+    this.pausedSince = pausedSince;
+    this.pausedAccumMs = pausedAccumMs;
+    this.pauses.splice(0, this.pauses.length, ...(pauses as PauseEntry[]));
+    saved.forEach((entry: Record<string, unknown>, i) => {
+      const record = lines[i] as unknown as Record<string, unknown>;
+      for (const field of this.changingLineFields) record[field] = structuredClone(entry[field]);
+    });
+  }
+
+  /** A kind's own saved state beside its lines; none by default. */
+  protected snapshotExtra(): unknown {
+    return undefined;
+  }
+
+  /** Takes back what `snapshotExtra` saved; throws when it cannot. */
+  protected restoreExtra(_extra: unknown): void {}
 
   /** Kind-specific bookkeeping when the task is finished. */
   protected onFinished(): void {}

@@ -68,7 +68,19 @@ describe('admin pages', () => {
     expect(locationLabels).toHaveLength(positions.size);
   });
 
-  it('answer 404 for labels of an unknown task', async () => {
+  it('answer 404 for labels of an unknown task or kind', async () => {
     expect((await client.get('/admin/labels/picking/nope', { apiKey: null, token: null })).status).toBe(404);
+    const unknownKind = `/admin/labels/constructor/${SEED_IDS.picking.pending}`;
+    expect((await client.get(unknownKind, { apiKey: null, token: null })).status).toBe(404);
+  });
+
+  it.each([
+    ['reception', 'inbound', SEED_IDS.inbound.pending],
+    ['movement', 'transfer', SEED_IDS.transfer.pending],
+  ])('take the app\'s word "%s" for the kind "%s" in a label address', async (word, kind, id) => {
+    const byAppWord = await client.get(`/admin/labels/${word}/${id}`, { apiKey: null, token: null });
+    const byApiWord = await client.get(`/admin/labels/${kind}/${id}`, { apiKey: null, token: null });
+    expect(byAppWord.status).toBe(200);
+    expect(payloads(byAppWord.text)).toEqual(payloads(byApiWord.text));
   });
 });

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 import { ADMIN_CSP, ADMIN_CSS, ADMIN_JS, adminPage, escapeHtml } from '../admin/html';
 import { locationPayload, productPayload } from '../admin/label-payloads';
@@ -47,7 +47,21 @@ function taskTitle(task: WorkflowTask): string {
   return `${task.list.number} — ${task.list.title}`;
 }
 
+/**
+ * A request that is not a page of another origin: a tool (no Origin, no Sec-Fetch-Site), a page of this
+ * very server, or the browser's own navigation.
+ */
+function fromOwnOrigin(request: FastifyRequest): boolean {
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
+  const origin = request.headers.origin;
+  return origin === undefined || origin === `https://${request.headers.host ?? ''}`;
+}
+
 /** Admin pages of the simulated WMS, for people: the configuration QR and printable label sheets. */
+/** The words the app uses for two kinds, taken as well as the API's own in label addresses. */
+const LABEL_KIND_ALIASES: Readonly<Record<string, string>> = { reception: 'inbound', movement: 'transfer' };
+
 export async function adminRoutes(admin: FastifyInstance, ctx: SimulatorContext): Promise<void> {
   const svgCache = new Map<string, string>();
   const qrSvg = async (text: string): Promise<string> => {
@@ -115,20 +129,24 @@ ${ctx.faults === undefined ? 'Controles de fallas desactivados.' : 'Controles de
       adminPage(
         'Ver QR de configuración',
         `<h1>Parámetros &gt; Ver QR de configuración</h1>
-<p>Escaneá este código desde la app, en la pantalla <em>Configurar servidor</em>, para conectarla con este servidor.</p>
+<p>Escanea este código desde la app, en la pantalla <em>Configurar servidor</em>, para conectarla con este servidor.</p>
 <div class="qr-main"><img src="${png}" alt="QR de configuración del servidor"></div>
 <p class="muted">Cada vez que se abre esta página se genera un código nuevo; todos los códigos generados siguen siendo válidos.</p>
 <h2>Texto del QR</h2>
-<p class="muted">Para pegarlo en el escáner emulado de la app.</p>
+<p class="muted">Para pegarlo en la app: «Pegar código» en la pantalla de la cámara, o el escáner emulado.</p>
 <pre class="payload" id="config-qr-text">${escapeHtml(text)}</pre>
 <button class="copy" type="button" data-copy="config-qr-text">Copiar texto</button>`,
       ),
     );
   });
 
-  admin.get('/admin/config-qr.json', async (_request, reply) =>
-    reply.header('cache-control', 'no-store').send({ text: ctx.configQrText() }),
-  );
+  // For tools and tests, and pages of this server: never for a page of another site, whatever its origin.
+  admin.get('/admin/config-qr.json', async (request, reply) => {
+    if (!fromOwnOrigin(request)) {
+      throw titleRefusal(403, 'El QR de configuración solo se entrega al propio simulador');
+    }
+    return reply.header('cache-control', 'no-store').send({ text: ctx.configQrText() });
+  });
 
   admin.get('/admin/labels', async (_request, reply) => {
     const sheets: string[] = [];
@@ -145,9 +163,9 @@ ${sheets.join('\n')}`,
   });
 
   admin.get<{ Params: { kind: string; id: string } }>('/admin/labels/:kind/:id', async (request, reply) => {
-    const kind = (Object.keys(KIND_WORDS) as KindName[]).find(
-      (k) => KIND_WORDS[k].segment === request.params.kind,
-    );
+    const given = request.params.kind;
+    const word = Object.hasOwn(LABEL_KIND_ALIASES, given) ? LABEL_KIND_ALIASES[given] : given;
+    const kind = (Object.keys(KIND_WORDS) as KindName[]).find((k) => KIND_WORDS[k].segment === word);
     if (kind === undefined) throw titleRefusal(404, 'Tipo de tarea desconocido');
     const task = ctx.state.task(kind, request.params.id);
     return html(

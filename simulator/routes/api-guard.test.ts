@@ -140,7 +140,7 @@ describe('access tokens', () => {
   it('lapses every access token at once through the test control', async () => {
     const client = new SimClient(sim);
     await client.login();
-    const res = await client.post('/__sim/tokens/expire');
+    const res = await client.post('/__sim/tokens/expire', { json: {} });
     expect(res.status).toBe(200);
     expect((await client.get('/api/current-tasks')).status).toBe(401);
     const refreshed = await client.post('/api/auth/refresh-token', {

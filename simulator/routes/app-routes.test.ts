@@ -31,6 +31,9 @@ describe('the served app', () => {
       expect(res.status).toBe(200);
       expect(res.text).toBe(INDEX);
       expect(res.headers['cache-control']).toBe('no-cache');
+      // A meta element cannot forbid framing; the page's header does.
+      expect(res.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+      expect(res.headers['x-frame-options']).toBe('DENY');
     },
   );
 

@@ -5,6 +5,8 @@ import type { FastifyInstance } from 'fastify';
 
 const NO_CACHE = 'no-cache';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** The app's own policy sits in its index.html; framing can only be forbidden by a header. */
+const FRAMING_CSP = "frame-ancestors 'none'";
 
 /**
  * Serves the built app at "/", so app and API share one origin and one certificate. Paths the app's
@@ -21,6 +23,10 @@ export async function registerAppRoutes(app: FastifyInstance, appDir: string): P
     index: ['index.html'],
     cacheControl: false,
     setHeaders(res, path) {
+      if (path.endsWith('.html')) {
+        res.setHeader('content-security-policy', FRAMING_CSP);
+        res.setHeader('x-frame-options', 'DENY');
+      }
       res.setHeader(
         'cache-control',
         /[\\/]assets[\\/]/.test(path) && !path.endsWith('.html') ? IMMUTABLE : NO_CACHE,

@@ -40,6 +40,8 @@ export interface RequestOptions {
   readonly apiKey?: string | null;
   /** `null` sends no bearer token; default: the client's current token */
   readonly token?: string | null;
+  /** Further headers, as a browser would add them (Origin, Sec-Fetch-Site). */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 export interface SimResponse {
@@ -101,6 +103,7 @@ export class SimClient {
       headers['content-type'] = opts.contentType;
     }
     if (payload !== undefined) headers['content-length'] = String(payload.length);
+    Object.assign(headers, opts.headers);
 
     return new Promise((resolve, reject) => {
       const req = httpsRequest(url, { method, headers, ca: this.sim.certificatePem, agent: false }, (res) => {

@@ -2,7 +2,6 @@ import { once } from 'node:events';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Agent, createServer, type Server } from 'node:https';
 import { createServer as createTcpServer, type Socket, type Server as TcpServer } from 'node:net';
-import { generate } from 'selfsigned';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WrittenFraction } from '@/core/json';
 import { captureLogs, setConsoleLogging } from '@/core/log';
@@ -12,6 +11,8 @@ import { ServerConfig } from '@/session/server-config';
 import { MemoryKeyStore, WebCryptoProtector } from '@/session/value-protector';
 import { ApiClient, type ApiClientOptions, NO_SERVER_CONFIG_MESSAGE } from './api-client';
 import { ApiException } from './api-exception';
+import { SessionExpiry } from './session-expiry';
+import { loopbackCertificate } from './testing/loopback-certificate';
 
 const API_KEY = 'api-key-SECRET-123';
 const tokens = {
@@ -36,7 +37,9 @@ interface Answer {
   readonly status: number;
   readonly body?: string;
 }
-type Route = (request: Seen) => Answer | undefined;
+/** `undefined`: never answered; `'drop'`: the connection is closed without an answer. */
+type Reply = Answer | 'drop' | undefined;
+type Route = (request: Seen) => Reply;
 
 /** An HTTPS server on loopback whose answers each test chooses; it records every request. */
 class TestServer {
@@ -77,6 +80,10 @@ class TestServer {
     this.seen.push(seen);
     const answer = this.route(seen);
     if (answer === undefined) return; // never answers
+    if (answer === 'drop') {
+      req.socket.destroy();
+      return;
+    }
     res.writeHead(answer.status, { 'Content-Type': 'application/json' });
     res.end(answer.body ?? '');
   }
@@ -103,13 +110,7 @@ const trusting = (): ApiClientOptions => ({ transport: { httpsAgent: new Agent({
 
 beforeAll(async () => {
   setConsoleLogging(false);
-  const pems = await generate([{ name: 'commonName', value: '127.0.0.1' }], {
-    keyType: 'ec',
-    algorithm: 'sha256',
-    extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }] }],
-  });
-  cert = pems.cert;
-  key = pems.private;
+  ({ cert, key } = await loopbackCertificate());
 });
 
 beforeEach(async () => {
@@ -260,7 +261,8 @@ describe('401 recovery', () => {
 
   it.each<[string, Answer]>([
     ['answered 401', { status: 401, body: '{"message":"Refresh token inválido"}' }],
-    ['answered 500', { status: 500, body: '{"message":"caído"}' }],
+    ['answered 400', { status: 400, body: '{"message":"Falta el refresh token"}' }],
+    ['answered 403', { status: 403, body: '{"detail":"Usuario bloqueado"}' }],
     ['answered 201 instead of 200', { ...refreshed, status: 201 }],
     ['missing expiresAt', { status: 200, body: JSON.stringify({ accessToken: NEW_TOKEN }) }],
     [
@@ -269,7 +271,12 @@ describe('401 recovery', () => {
     ],
   ])('clears the session and passes the first 401 on when the refresh is %s', async (_case, answer) => {
     server.route = (r) => (r.url === REFRESH ? answer : firstRefusal);
-    const client = ApiClient.create(session, trusting());
+    const expiry = new SessionExpiry();
+    let expired = 0;
+    expiry.subscribe(() => {
+      expired += 1;
+    });
+    const client = ApiClient.create(session, { ...trusting(), sessionExpiry: expiry });
 
     const failure = await client.get('/picking/7').catch((e: unknown) => e);
 
@@ -279,7 +286,53 @@ describe('401 recovery', () => {
     expect(session.getAccessToken()).toBeUndefined();
     expect(session.getRefreshToken()).toBeUndefined();
     expect(session.getServerConfig()).toEqual(configFor(port));
+    expect(expired).toBe(1);
   });
+
+  it.each<[string, Reply, number, string]>([
+    [
+      'answered 503',
+      { status: 503, body: '{"title":"Servicio no disponible"}' },
+      503,
+      'Servicio no disponible',
+    ],
+    ['answered 500 without a message', { status: 500, body: '' }, 500, 'Error del servidor (HTTP 500)'],
+    [
+      'cut off by a dropped connection',
+      'drop',
+      503,
+      'No se pudo conectar al servidor. Verifica tu conexión.',
+    ],
+    ['never answered', undefined, 408, 'Tiempo de espera agotado. Verifica tu conexión.'],
+  ])(
+    'keeps the session and reports the failure when the refresh is %s; the next call recovers',
+    async (_case, reply, status, message) => {
+      let refreshReply: Reply = reply;
+      server.route = (r) => {
+        if (r.url === REFRESH) return refreshReply;
+        return r.headers.authorization === `Bearer ${NEW_TOKEN}`
+          ? { status: 200, body: '{"id":"7"}' }
+          : firstRefusal;
+      };
+      const expiry = new SessionExpiry();
+      let expired = 0;
+      expiry.subscribe(() => {
+        expired += 1;
+      });
+      const client = ApiClient.create(session, { ...trusting(), timeoutMs: 300, sessionExpiry: expiry });
+
+      const failure = await client.get('/picking/7').catch((e: unknown) => e);
+
+      expect(failure).toEqual(new ApiException(status, message));
+      expect(session.getAccessToken()).toBe(tokens.accessToken);
+      expect(session.getRefreshToken()).toBe(tokens.refreshToken);
+      expect(expired).toBe(0);
+
+      refreshReply = refreshed;
+      expect((await client.get('/picking/7')).data).toEqual({ id: '7' });
+      expect(session.getAccessToken()).toBe(NEW_TOKEN);
+    },
+  );
 
   it('refreshes once and repeats once when the repeat is refused again', async () => {
     let refusals = 0;
@@ -362,14 +415,17 @@ describe('failures without an answer', () => {
     );
   });
 
-  it('a certificate the device does not trust gives 500 with the transport message', async () => {
+  it('a certificate the device does not trust gives 500 with a Spanish message', async () => {
     server.route = () => ({ status: 200, body: '{}' });
     const client = ApiClient.create(session);
 
     const failure = await client.get('/current-tasks').catch((e: unknown) => e);
 
     expect(failure).toBeInstanceOf(ApiException);
-    expect(failure).toMatchObject({ statusCode: 500, message: expect.stringMatching(/certificate/i) });
+    expect(failure).toMatchObject({
+      statusCode: 500,
+      message: 'El certificado del servidor no es válido o no es de confianza.',
+    });
     expect(server.seen).toHaveLength(0);
   });
 });

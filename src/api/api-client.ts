@@ -9,9 +9,10 @@ import { asObject, reqString } from '@/core/json';
 import { debugLog, errorText } from '@/core/log';
 import { AuthRepository } from '@/session/auth-repository';
 import type { ServerConfig } from '@/session/server-config';
-import type { ApiCaller, ApiResponse, QueryParameters } from './api-types';
+import type { ApiCaller, ApiResponse, PostOptions, QueryParameters } from './api-types';
 import { mapApiError } from './error-mapping';
 import { createHttpTransport, type TransportOptions } from './http-transport';
+import { type SessionExpiry, sessionExpiry } from './session-expiry';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -29,7 +30,10 @@ export type ApiSession = Pick<
   'getServerConfig' | 'getAccessToken' | 'getRefreshToken' | 'updateAccessToken' | 'clearSession'
 >;
 
-export type ApiClientOptions = TransportOptions;
+export interface ApiClientOptions extends TransportOptions {
+  /** Where a refused token refresh is announced; the process-wide announcer by default. */
+  readonly sessionExpiry?: SessionExpiry;
+}
 
 export const NO_SERVER_CONFIG_MESSAGE =
   'No hay configuración de servidor. Escaneá el QR de configuración del WMS antes de iniciar sesión.';
@@ -110,8 +114,20 @@ export class ApiClient implements ApiCaller {
     return this.send({ method: 'GET', url: path, params: queryParameters });
   }
 
-  post(path: string, data?: unknown, queryParameters?: QueryParameters): Promise<ApiResponse> {
+  post(
+    path: string,
+    data?: unknown,
+    queryParameters?: QueryParameters,
+    options: PostOptions = {},
+  ): Promise<ApiResponse> {
     const request: AxiosRequestConfig = { method: 'POST', url: path, data, params: queryParameters };
+    const follow = options.onUploadProgress;
+    if (follow !== undefined) {
+      request.onUploadProgress = (event) =>
+        follow(
+          event.total === undefined ? { loaded: event.loaded } : { loaded: event.loaded, total: event.total },
+        );
+    }
     // A multipart form takes its content type, with the part boundary, from the transport; the JSON
     // default would make the transport turn the form into JSON.
     if (isFormData(data)) request.headers = { 'Content-Type': null };
@@ -147,7 +163,8 @@ export class ApiClient implements ApiCaller {
 
   /**
    * A 401 means the access token lapsed: refresh it and send the request once more on the same
-   * transport. Whatever goes wrong on that road, the caller sees the first 401.
+   * transport. When the refresh could not reach the server, the caller sees that failure (the session
+   * stays and the next action tries again); on any other road, the first 401.
    */
   private async recover(http: AxiosInstance, error: unknown): Promise<AxiosResponse> {
     if (!isAxiosError(error) || error.response?.status !== 401 || error.config === undefined) throw error;
@@ -159,6 +176,12 @@ export class ApiClient implements ApiCaller {
     try {
       accessToken = await this.refreshToken(http);
     } catch (refreshError) {
+      if (refreshError instanceof RefreshUnreachable) {
+        log(
+          `⚠️ [ApiClient] El refresco del token no llegó al servidor; la sesión se mantiene: ${errorText(refreshError.failure)}`,
+        );
+        throw refreshError.failure;
+      }
       log(`🔴 [ApiClient] No se pudo refrescar el token: ${errorText(refreshError)}`);
       throw error;
     }
@@ -173,16 +196,27 @@ export class ApiClient implements ApiCaller {
     }
   }
 
-  /** Exchanges the refresh token for a new access token; any failure but a missing token ends the session. */
+  /**
+   * Exchanges the refresh token for a new access token. A failure on the way (no connection, a
+   * time-out, a server error) keeps the session; an answer that refuses the token or cannot be read
+   * ends it, and the expiry is announced. A missing refresh token leaves the session as it is.
+   */
   private async refreshToken(http: AxiosInstance): Promise<string> {
     const refreshToken = this.session.getRefreshToken();
     if (refreshToken === undefined) throw new Error(NO_REFRESH_TOKEN_MESSAGE);
+    let response: AxiosResponse<unknown>;
     try {
-      const response = await http.post<unknown>(
+      response = await http.post<unknown>(
         REFRESH_PATH,
         { refreshToken },
         { headers: { 'Content-Type': 'application/json' }, authRecovery: 'refresh' },
       );
+    } catch (error) {
+      if (isTransientFailure(error)) throw new RefreshUnreachable(error);
+      await this.endSession();
+      throw error;
+    }
+    try {
       if (response.status !== 200) throw new Error(REFRESH_FAILED_MESSAGE);
       const body = asObject(response.data, 'respuesta del refresco');
       const accessToken = reqString(body, 'accessToken');
@@ -190,14 +224,35 @@ export class ApiClient implements ApiCaller {
       await this.session.updateAccessToken(accessToken, expiresAt);
       return accessToken;
     } catch (error) {
-      try {
-        await this.session.clearSession();
-      } catch (clearError) {
-        log(`🔴 [ApiClient] No se pudo cerrar la sesión: ${errorText(clearError)}`);
-      }
+      await this.endSession();
       throw error;
     }
   }
+
+  private async endSession(): Promise<void> {
+    try {
+      await this.session.clearSession();
+    } catch (clearError) {
+      log(`🔴 [ApiClient] No se pudo cerrar la sesión: ${errorText(clearError)}`);
+    }
+    log('🔴 [ApiClient] El servidor no renovó la sesión: sesión cerrada');
+    (this.options.sessionExpiry ?? sessionExpiry).notify();
+  }
+}
+
+/** A refresh that failed on the way to the server or in it; the session is not to blame. */
+class RefreshUnreachable extends Error {
+  constructor(readonly failure: unknown) {
+    super('El refresco del token no llegó al servidor');
+  }
+}
+
+/** No answer at all (no connection, a time-out, a dropped connection), or one the server could not give. */
+function isTransientFailure(error: unknown): boolean {
+  if (!isAxiosError(error)) return false;
+  const status = error.response?.status;
+  if (status === undefined) return error.code !== 'ERR_CANCELED';
+  return status >= 500 || status === 408 || status === 429;
 }
 
 function isFormData(data: unknown): data is FormData {

@@ -7,6 +7,17 @@ export interface ApiResponse {
 
 export type QueryParameters = Readonly<Record<string, string | number | boolean>>;
 
+/** How far the body of a post has gone out; `total` is absent when the transport cannot tell. */
+export interface UploadProgress {
+  readonly loaded: number;
+  readonly total?: number;
+}
+
+export interface PostOptions {
+  /** Follows the body as it goes out (the browser's transport; the native one gives no progress). */
+  readonly onUploadProgress?: (progress: UploadProgress) => void;
+}
+
 /**
  * What the features need of the API client. Task machines and the task list take this, so tests can
  * hand them a small fake.
@@ -14,5 +25,10 @@ export type QueryParameters = Readonly<Record<string, string | number | boolean>
 export interface ApiCaller {
   get(path: string, queryParameters?: QueryParameters): Promise<ApiResponse>;
   /** `data`: a JSON-serialisable object, an already encoded JSON text, or a multipart `FormData`. */
-  post(path: string, data?: unknown, queryParameters?: QueryParameters): Promise<ApiResponse>;
+  post(
+    path: string,
+    data?: unknown,
+    queryParameters?: QueryParameters,
+    options?: PostOptions,
+  ): Promise<ApiResponse>;
 }

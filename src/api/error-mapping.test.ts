@@ -1,13 +1,14 @@
 import { AxiosError, CanceledError } from 'axios';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { WrittenFraction } from '@/core/json';
+import { captureLogs } from '@/core/log';
 import { AuthRepository } from '@/session/auth-repository';
 import { MemoryKeyValueStore } from '@/session/key-value-store';
 import { ServerConfig } from '@/session/server-config';
 import { MemoryKeyStore, WebCryptoProtector } from '@/session/value-protector';
 import { ApiClient } from './api-client';
 import { ApiException } from './api-exception';
-import { mapApiError } from './error-mapping';
+import { MAX_SHOWN_MESSAGE_LENGTH, mapApiError } from './error-mapping';
 import { type StubAnswer, stubAdapter } from './test-adapter';
 
 const config = new ServerConfig('wms.example.test', 443, 'api-key-SECRET-123', 'tenant-1', 1735689600);
@@ -104,19 +105,23 @@ describe('error mapping of an answer with a body', () => {
       'M',
       undefined,
     ],
-    ['no message: the body text', 500, '{"status":"failed"}', 500, '{"status":"failed"}', undefined],
-    ['an empty error list: the body text', 400, '{"errors":[]}', 400, '{"errors":[]}', undefined],
+    // JSON without a message of its own is never shown as JSON.
+    ['no message', 500, '{"status":"failed"}', 500, 'Error del servidor (HTTP 500)', undefined],
+    ['an empty object', 500, '{}', 500, 'Error del servidor (HTTP 500)', undefined],
+    ['an empty error list', 400, '{"errors":[]}', 400, 'Error del servidor (HTTP 400)', undefined],
     [
-      'an error object without a message: the body text',
+      'an error object without a message',
       400,
       '{"errors":[{"code":"X"}]}',
       400,
-      '{"errors":[{"code":"X"}]}',
+      'Error del servidor (HTTP 400)',
       undefined,
     ],
-    ['a list body: its text', 400, '[1,2]', 400, '[1,2]', undefined],
-    ['a blank message: the body text', 400, '{"message":""}', 400, '{"message":""}', undefined],
-    ['a field without a message', 400, '{"field":"qty"}', 400, '{"field":"qty"}', 'qty'],
+    ['a list body', 400, '[1,2]', 400, 'Error del servidor (HTTP 400)', undefined],
+    ['a blank message', 400, '{"message":"","title":"T"}', 400, 'Error del servidor (HTTP 400)', undefined],
+    ['a field without a message', 400, '{"field":"qty"}', 400, 'Error del servidor (HTTP 400)', 'qty'],
+    ['a JSON text body', 503, '"En mantenimiento"', 503, 'En mantenimiento', undefined],
+    ['an integral fraction in the error list, as written', 400, '{"errors":[1.0]}', 400, '1.0', undefined],
   ])('%s', async (_case, status, body, statusCode, message, field) => {
     const failure = await failureOf(status, body);
     expect({ statusCode: failure.statusCode, message: failure.message, field: failure.field }).toEqual({
@@ -132,42 +137,55 @@ describe('error mapping of an answer with a body', () => {
     expect((await failureOf(404, '{"message":"No existe"}')).toString()).toBe('ApiException(404): No existe');
   });
 
-  it.each<[string, number, string, string]>([
-    ['a numeric detail', 400, '{"detail":42,"message":"M"}', '{"detail":42,"message":"M"}'],
-    [
-      'a numeric code beside a text message',
-      409,
-      '{"message":"Ya iniciada","code":17}',
-      '{"message":"Ya iniciada","code":17}',
-    ],
-    [
-      'a numeric errorCode without code',
-      409,
-      '{"message":"M","errorCode":3}',
-      '{"message":"M","errorCode":3}',
-    ],
-    ['a numeric field', 400, '{"message":"M","field":7}', '{"message":"M","field":7}'],
-    ['a numeric nested data.message', 400, '{"data":{"message":1}}', '{"data":{"message":1}}'],
-    ['a numeric message in the first error', 400, '{"errors":[{"message":5}]}', '{"errors":[{"message":5}]}'],
-    ['plain text that is not JSON', 502, 'Bad Gateway: upstream caído', 'Bad Gateway: upstream caído'],
-    [
-      'an HTML error page',
-      503,
-      '<html><body>Mantenimiento</body></html>',
-      '<html><body>Mantenimiento</body></html>',
-    ],
-  ])('falls back to the body text for %s, without field', async (_case, status, body, message) => {
+  it.each<[string, number, string]>([
+    ['a numeric detail', 400, '{"detail":42,"message":"M"}'],
+    ['a numeric code beside a text message', 409, '{"message":"Ya iniciada","code":17}'],
+    ['a numeric errorCode without code', 409, '{"message":"M","errorCode":3}'],
+    ['a numeric field', 400, '{"message":"M","field":7}'],
+    ['a numeric nested data.message', 400, '{"data":{"message":1}}'],
+    ['a numeric message in the first error', 400, '{"errors":[{"message":5}]}'],
+  ])('falls back, without field and without showing JSON, for %s', async (_case, status, body) => {
+    const logs = captureLogs();
     const failure = await failureOf(status, body);
-    expect(failure).toEqual(new ApiException(status, message));
+    logs.stop();
+    expect(failure).toEqual(new ApiException(status, `Error del servidor (HTTP ${status})`));
     expect(failure.field).toBeUndefined();
+    expect(logs.lines.some((line) => line.includes(body))).toBe(true);
   });
 
-  it('falls back to the transport message for an empty body, keeping the status', async () => {
-    expect(await failureOf(404, '')).toEqual(new ApiException(404, 'Request failed with status code 404'));
+  it('shows a plain text body as the message', async () => {
+    expect(await failureOf(502, 'Bad Gateway: upstream caído')).toEqual(
+      new ApiException(502, 'Bad Gateway: upstream caído'),
+    );
+  });
+
+  it.each<[string, number, string, Record<string, string>]>([
+    ['an HTML error page', 502, '<html><body><h1>502 Bad Gateway</h1></body></html>', {}],
+    ['an HTML page after blank lines', 503, '\n\n  <!DOCTYPE html><title>Mantenimiento</title>', {}],
+    ['a body declared as HTML', 500, 'Fallo interno', { 'content-type': 'text/html; charset=utf-8' }],
+  ])('says "Error del servidor" for %s', async (_case, status, body, headers) => {
+    const { client } = clientAnswering({ status, body, headers });
+    const failure = await client.get('/picking/7').catch((e: unknown) => e);
+    expect(failure).toEqual(new ApiException(status, `Error del servidor (HTTP ${status})`));
+  });
+
+  it('cuts a long message to a readable length and logs it whole', async () => {
+    const long = `Fallo: ${'detalle largo del servidor '.repeat(3000)}fin`;
+    const logs = captureLogs();
+    const failure = await failureOf(500, JSON.stringify({ message: long }));
+    logs.stop();
+    expect(failure.message.length).toBeLessThanOrEqual(MAX_SHOWN_MESSAGE_LENGTH);
+    expect(failure.message.startsWith('Fallo: detalle largo')).toBe(true);
+    expect(failure.message.endsWith('…')).toBe(true);
+    expect(logs.lines.some((line) => line.includes(long))).toBe(true);
+  });
+
+  it('says "Error del servidor" in Spanish for an empty body, keeping the status', async () => {
+    expect(await failureOf(404, '')).toEqual(new ApiException(404, 'Error del servidor (HTTP 404)'));
   });
 
   it('treats an error status without any body as a transport failure', async () => {
-    expect(await failureOf(404)).toEqual(new ApiException(500, 'Request failed with status code 404'));
+    expect(await failureOf(404)).toEqual(new ApiException(500, 'Error del servidor (HTTP 404)'));
   });
 });
 
@@ -211,13 +229,30 @@ describe('error mapping of a failure without an answer', () => {
       503,
       'No se pudo conectar al servidor. Verifica tu conexión.',
     ],
-    ['a request the browser aborted', transport('Request aborted', 'ECONNABORTED'), 500, 'Request aborted'],
-    ['a cancelled request', new CanceledError(), 500, 'canceled'],
+    [
+      'a dropped connection',
+      transport('socket hang up', 'ECONNRESET'),
+      503,
+      'No se pudo conectar al servidor. Verifica tu conexión.',
+    ],
+    [
+      'a request the browser aborted',
+      transport('Request aborted', 'ECONNABORTED'),
+      500,
+      'La comunicación con el servidor se interrumpió.',
+    ],
+    ['a cancelled request', new CanceledError(), 500, 'Solicitud cancelada'],
     [
       'a rejected certificate',
       transport('self-signed certificate', 'DEPTH_ZERO_SELF_SIGNED_CERT'),
       500,
-      'self-signed certificate',
+      'El certificado del servidor no es válido o no es de confianza.',
+    ],
+    [
+      'a failure the transport describes only in English',
+      transport('maxContentLength size of 10 exceeded', 'ERR_BAD_RESPONSE'),
+      500,
+      'Error de comunicación con el servidor',
     ],
     ['a transport failure without any message', transport(''), 500, 'Error desconocido'],
     [

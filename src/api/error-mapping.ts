@@ -1,20 +1,35 @@
 import { type AxiosError, isAxiosError } from 'axios';
-import { isJsonObject, type JsonObject, optString, parseJson, toJsonText } from '@/core/json';
-import { errorText } from '@/core/log';
+import { isJsonObject, type JsonObject, logJsonText, optString, parseJson } from '@/core/json';
+import { debugLog, errorText } from '@/core/log';
 import { ApiException } from './api-exception';
 
 export const TIMEOUT_MESSAGE = 'Tiempo de espera agotado. Verifica tu conexión.';
 export const UNREACHABLE_MESSAGE = 'No se pudo conectar al servidor. Verifica tu conexión.';
 export const UNKNOWN_ERROR_MESSAGE = 'Error desconocido';
+export const CERTIFICATE_MESSAGE = 'El certificado del servidor no es válido o no es de confianza.';
+export const CANCELLED_MESSAGE = 'Solicitud cancelada';
+export const INTERRUPTED_MESSAGE = 'La comunicación con el servidor se interrumpió.';
+export const TRANSPORT_FAILURE_MESSAGE = 'Error de comunicación con el servidor';
+
+/** What the operator reads when the server's answer holds no message fit to show (HTML, bare JSON). */
+export function serverErrorMessage(status: number): string {
+  return `Error del servidor (HTTP ${status})`;
+}
+
+/** A longer message fills the bottom bar; the whole text goes to the log. */
+export const MAX_SHOWN_MESSAGE_LENGTH = 200;
 
 /**
- * Codes of a server that could not be reached at all. In the browser every such failure (and also a
- * refused certificate or a blocked cross-origin call: the browser does not tell them apart) arrives as
- * ERR_NETWORK; under Node the socket's own code comes through.
+ * Codes of a server that could not be reached at all, or that dropped the connection. In the browser
+ * every such failure (and also a refused certificate or a blocked cross-origin call: the browser does
+ * not tell them apart) arrives as ERR_NETWORK; under Node and from the native transport the socket's
+ * own code comes through.
  */
 const UNREACHABLE_CODES: ReadonlySet<string> = new Set([
   'ERR_NETWORK',
   'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
   'ENOTFOUND',
   'EAI_AGAIN',
   'EAI_FAIL',
@@ -24,20 +39,61 @@ const UNREACHABLE_CODES: ReadonlySet<string> = new Set([
   'ENETDOWN',
 ]);
 
+/** Node's codes for a certificate it refused, and the native transport's exception names. */
+const CERTIFICATE_CODES: ReadonlySet<string> = new Set([
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'UNABLE_TO_GET_ISSUER_CERT',
+  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+  'CERT_HAS_EXPIRED',
+  'CERT_NOT_YET_VALID',
+  'CERT_UNTRUSTED',
+  'CERT_REVOKED',
+  'ERR_TLS_CERT_ALTNAME_INVALID',
+  'SSLHandshakeException',
+  'SSLPeerUnverifiedException',
+  'CertificateException',
+  'CertPathValidatorException',
+]);
+
 /** Turns any failure of a request into the one failure type callers handle. */
 export function mapApiError(error: unknown): ApiException {
   if (error instanceof ApiException) return error;
-  if (!isAxiosError(error)) return new ApiException(500, errorText(error));
+  if (!isAxiosError(error)) return shown(500, errorText(error));
   const response = error.response;
   // An empty text is still a body; only a response without any body counts as none.
   if (response !== undefined && response.data !== undefined) {
-    return fromBody(statusOf(response.status), response.data, error.message);
+    return fromBody(statusOf(response.status), response.data, contentTypeOf(response.headers), error);
   }
   return withoutBody(error);
 }
 
+/**
+ * The transport's own description of a failure, in Spanish; the English original stays in the log.
+ * The login screen shows it after "Error de conexión: ".
+ */
+export function transportMessage(error: AxiosError): string {
+  const status = error.response?.status;
+  if (typeof status === 'number' && status > 0) return serverErrorMessage(status);
+  if (isTimeout(error)) return TIMEOUT_MESSAGE;
+  const code = error.code ?? '';
+  if (UNREACHABLE_CODES.has(code)) return UNREACHABLE_MESSAGE;
+  if (CERTIFICATE_CODES.has(code) || /certificate|ssl|tls/i.test(error.message)) return CERTIFICATE_MESSAGE;
+  if (code === 'ERR_CANCELED') return CANCELLED_MESSAGE;
+  if (code === 'ECONNABORTED') return INTERRUPTED_MESSAGE;
+  if (code === '' && error.message === '') return UNKNOWN_ERROR_MESSAGE;
+  return TRANSPORT_FAILURE_MESSAGE;
+}
+
 function statusOf(status: number | undefined): number {
   return typeof status === 'number' && status > 0 ? status : 500;
+}
+
+function contentTypeOf(headers: unknown): string {
+  if (typeof headers !== 'object' || headers === null) return '';
+  const value = (headers as Record<string, unknown>)['content-type'];
+  return typeof value === 'string' ? value : '';
 }
 
 function withoutBody(error: AxiosError): ApiException {
@@ -45,7 +101,8 @@ function withoutBody(error: AxiosError): ApiException {
   if (error.code !== undefined && UNREACHABLE_CODES.has(error.code)) {
     return new ApiException(503, UNREACHABLE_MESSAGE);
   }
-  return new ApiException(500, nonEmpty(error.message) ?? UNKNOWN_ERROR_MESSAGE);
+  logTransportMessage(error);
+  return new ApiException(500, transportMessage(error));
 }
 
 function isTimeout(error: AxiosError): boolean {
@@ -54,26 +111,53 @@ function isTimeout(error: AxiosError): boolean {
   return error.code === 'ECONNABORTED' && /timeout/i.test(error.message);
 }
 
-function fromBody(status: number, body: unknown, transportMessage: string): ApiException {
+function logTransportMessage(error: AxiosError): void {
+  if (error.message !== '')
+    debugLog(`⚠️ [ApiClient] Mensaje del transporte: ${error.code ?? ''} ${error.message}`);
+}
+
+function fromBody(status: number, body: unknown, contentType: string, error: AxiosError): ApiException {
+  let decoded: unknown;
   try {
-    const decoded = typeof body === 'string' ? parseJson(body) : body;
-    let message: string | undefined;
-    let field: string | undefined;
+    decoded = typeof body === 'string' ? parseJson(body) : body;
+  } catch {
+    return fromText(status, String(body), contentType, error);
+  }
+  let message: string | undefined;
+  let field: string | undefined;
+  try {
     if (isJsonObject(decoded)) {
       message = messageOf(decoded);
       field = optString(decoded, 'field');
       // Read only to refuse a mistyped code, like every other value the server sends as text.
       void (optString(decoded, 'code') ?? optString(decoded, 'errorCode'));
     }
-    // A blank text would leave the operator with an empty message bar.
-    const text = nonEmpty(message) ?? nonEmpty(textForm(decoded)) ?? UNKNOWN_ERROR_MESSAGE;
-    return new ApiException(status, text, field);
   } catch {
-    return new ApiException(
-      status,
-      nonEmpty(textForm(body)) ?? nonEmpty(transportMessage) ?? UNKNOWN_ERROR_MESSAGE,
-    );
+    // A mistyped value: the body cannot be trusted for a message or a field.
+    logBody(status, decoded);
+    return new ApiException(status, serverErrorMessage(status));
   }
+  // A blank text would leave the operator with an empty message bar.
+  const text = nonEmpty(message) ?? scalarText(decoded);
+  if (text !== undefined) return shown(status, text, field);
+  // JSON without a message of its own (an empty object, a list): no JSON on the operator's screen.
+  logBody(status, decoded);
+  return new ApiException(
+    status,
+    typeof decoded === 'string' ? UNKNOWN_ERROR_MESSAGE : serverErrorMessage(status),
+    field,
+  );
+}
+
+/** A body that is not JSON: a plain message is shown, an HTML page is not. */
+function fromText(status: number, text: string, contentType: string, error: AxiosError): ApiException {
+  if (/html|xml/i.test(contentType) || /^\s*</.test(text)) {
+    logBody(status, text);
+    return new ApiException(status, serverErrorMessage(status));
+  }
+  if (text.trim() !== '') return shown(status, text);
+  logTransportMessage(error);
+  return new ApiException(status, transportMessage(error));
 }
 
 const MESSAGE_KEYS = ['detail', 'message', 'error', 'title'] as const;
@@ -91,7 +175,7 @@ function messageOf(body: JsonObject): string | undefined {
   const errors = body.errors;
   if (Array.isArray(errors) && errors.length > 0) {
     const first: unknown = errors[0];
-    return isJsonObject(first) ? firstText(first, ITEM_MESSAGE_KEYS) : textForm(first);
+    return isJsonObject(first) ? firstText(first, ITEM_MESSAGE_KEYS) : scalarText(first);
   }
   return undefined;
 }
@@ -104,11 +188,35 @@ function firstText(obj: JsonObject, keys: readonly string[]): string | undefined
   return undefined;
 }
 
-function textForm(value: unknown): string | undefined {
-  if (value === undefined) return undefined;
-  return typeof value === 'string' ? value : toJsonText(value);
+/** The text form of a value that can stand as a message: a text, a number, a flag; never JSON text. */
+function scalarText(value: unknown): string | undefined {
+  if (typeof value === 'string') return nonEmpty(value);
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  if (value !== null && typeof value === 'object' && !Array.isArray(value) && !isJsonObject(value)) {
+    return logJsonText(value);
+  }
+  return undefined;
 }
 
 function nonEmpty(text: string | undefined): string | undefined {
-  return text === undefined || text === '' ? undefined : text;
+  return text === undefined || text.trim() === '' ? undefined : text;
+}
+
+function logBody(status: number, body: unknown): void {
+  debugLog(`⚠️ [ApiClient] Respuesta ${status} sin mensaje para mostrar: ${logJsonText(body)}`);
+}
+
+/** The exception with its message cut to a length the bottom bar can show; the whole text is logged. */
+function shown(status: number, text: string, field?: string): ApiException {
+  if (text.length <= MAX_SHOWN_MESSAGE_LENGTH) return new ApiException(status, text, field);
+  debugLog(`⚠️ [ApiClient] Mensaje completo (${text.length} caracteres): ${text}`);
+  return new ApiException(status, cutForScreen(text), field);
+}
+
+/** Cut at the last space before the limit when there is one near it, and marked with an ellipsis. */
+export function cutForScreen(text: string): string {
+  const room = MAX_SHOWN_MESSAGE_LENGTH - 1;
+  const head = text.slice(0, room);
+  const space = head.lastIndexOf(' ');
+  return `${(space > room * 0.75 ? head.slice(0, space) : head).trimEnd()}…`;
 }

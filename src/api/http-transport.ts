@@ -1,21 +1,43 @@
-import axios, { type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import axios, { type AxiosAdapter, type AxiosInstance, type AxiosRequestConfig } from 'axios';
 import { parseJson } from '@/core/json';
 import type { ServerConfig } from '@/session/server-config';
+import { nativeHttpAdapter } from './native-http-adapter';
+import { withRequestTimeouts } from './request-timeouts';
 
 /**
- * How long the client waits for the server. The transport knows one time-out only: under Node it limits
- * the connection set-up and every pause of the socket, in the browser (XHR) the whole exchange. Both
- * the connect time-out and the receive time-out of the server conventions are therefore this value,
- * and there is no separate limit on sending.
+ * How long the client waits for the server to take a request, and for the next part of its answer
+ * once the request is sent: the connect and receive time-outs of the server conventions. There is no
+ * send time-out.
  */
 export const REQUEST_TIMEOUT_MS = 30_000;
 
 /** What tests may change of the transport; production leaves all of it alone. */
 export interface TransportOptions {
-  /** Replaces the 30-second time-out, so a test needs not wait that long for a silent server. */
+  /** Replaces the 30-second time-outs, so a test needs not wait that long for a silent server. */
   readonly timeoutMs?: number;
-  /** A stub adapter (answers without a network) or an agent that trusts a test certificate. */
-  readonly transport?: Pick<AxiosRequestConfig, 'adapter' | 'httpsAgent'>;
+  /**
+   * A stub or native adapter in place of the platform's choice (answered as it is, without the
+   * time-outs around it), an agent that trusts a test certificate, a throttle for uploads.
+   */
+  readonly transport?: Pick<AxiosRequestConfig, 'adapter' | 'httpsAgent' | 'maxRate'>;
+}
+
+/**
+ * The road requests take. In the Android app the WebView's origin (https://localhost) differs from the
+ * WMS server's, so its own HTTP would depend on the server answering CORS pre-checks: the device's
+ * native HTTP is used instead. In a browser the page's own HTTP is used (it reports upload progress).
+ */
+export type TransportKind = 'native' | 'browser';
+
+export function transportKindFor(platform: string): TransportKind {
+  return platform === 'android' || platform === 'ios' ? 'native' : 'browser';
+}
+
+/** The adapter for `platform` (Capacitor's name: "android", "ios", "web"), with the time-outs. */
+export function platformAdapter(platform: string, limitMs: number = REQUEST_TIMEOUT_MS): AxiosAdapter {
+  if (transportKindFor(platform) === 'native') return nativeHttpAdapter(CapacitorHttp, limitMs);
+  return withRequestTimeouts(axios.getAdapter(['xhr', 'http', 'fetch']), limitMs);
 }
 
 /**
@@ -33,16 +55,19 @@ export function decodeResponseBody(data: unknown): unknown {
 
 /** An HTTP client with the server conventions: base URL, API key, JSON, time-outs. */
 export function createHttpTransport(config: ServerConfig, options: TransportOptions = {}): AxiosInstance {
+  const { adapter, ...transport } = options.transport ?? {};
   return axios.create({
     baseURL: `${config.baseUrl}/api`,
     // Paths are always relative to the server: a stray absolute URL must not carry the API key elsewhere.
     allowAbsoluteUrls: false,
     headers: { 'Content-Type': 'application/json', 'x-api-key': config.apiKey },
-    timeout: options.timeoutMs ?? REQUEST_TIMEOUT_MS,
+    // The adapter keeps the time-outs; the transport's own single limit would also cut uploads.
+    timeout: 0,
     // Time-outs get their own code, so they are not confused with a request the browser aborted.
     transitional: { clarifyTimeoutError: true },
     responseType: 'text',
     transformResponse: [decodeResponseBody],
-    ...options.transport,
+    adapter: adapter ?? platformAdapter(Capacitor.getPlatform(), options.timeoutMs),
+    ...transport,
   });
 }

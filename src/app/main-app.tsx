@@ -1,11 +1,13 @@
 import { IonApp, IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
+import { sessionExpiry } from '@/api/session-expiry';
 import { debugLog, errorText } from '@/core/log';
-import { MessageBar } from '@/core/messages';
+import { MessageBar, showMessage } from '@/core/messages';
 import { EmulatedScannerPanel } from '@/scanning/hardware/emulated-scanner-panel';
 import type { AuthRepository } from '@/session/auth-repository';
 import { installBackHandling, NavigationHost, navigation } from './navigation';
 import { appScreens } from './screens';
+import { followSessionExpiry } from './session-expiry-route';
 import { resolveStartupRoute, StartupRoute } from './startup-route';
 
 function screenFor(route: StartupRoute, repository: AuthRepository) {
@@ -25,6 +27,17 @@ export function MainApp({ authRepository }: { authRepository: AuthRepository }) 
   const [decided, setDecided] = useState(false);
 
   useEffect(() => installBackHandling(navigation), []);
+
+  useEffect(
+    () =>
+      followSessionExpiry({
+        expiry: sessionExpiry,
+        nav: navigation,
+        loginScreen: () => appScreens().login(authRepository),
+        show: (text) => showMessage(text, 'warning', 4),
+      }),
+    [authRepository],
+  );
 
   useEffect(() => {
     let alive = true;

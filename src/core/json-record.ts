@@ -9,6 +9,7 @@
 import {
   asObject,
   type JsonObject,
+  logJsonText,
   optBool,
   optInt,
   optNumber,
@@ -20,7 +21,6 @@ import {
   reqObject,
   reqObjectArray,
   reqString,
-  toJsonText,
 } from './json';
 import { debugLog, errorText, stackText } from './log';
 
@@ -117,7 +117,7 @@ export function jsonRecord<F extends Fields>(
         return readObject(asObject(json, 'registro'));
       } catch (error) {
         debugLog(`${prefix}${errorText(error)}`);
-        debugLog(`JSON data: ${toJsonText(json)}`);
+        debugLog(`JSON data: ${logJsonText(json, false)}`);
         debugLog(`Stack trace: ${stackText(error)}`);
         throw error;
       }

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
   JsonReadError,
+  jsonTextForm,
+  logJsonText,
+  MAX_JSON_DEPTH,
   optInt,
   optNumber,
   optString,
@@ -41,9 +44,89 @@ describe('parseJson keeps the written form of integral fractions', () => {
     expect(toJsonText(o)).toBe('{"s":"v1.0, 5E3","d":"2025-03-07T10:00:00.000Z","q":7,"k":7}');
   });
 
-  it('fails on malformed text like JSON.parse', () => {
-    expect(() => parseJson('{"a":1.0')).toThrow(SyntaxError);
-    expect(() => parseJson('nope')).toThrow(SyntaxError);
+  it.each(['1.0000000000000001', '5.00000000000000001', '2.9999999999999999', '1E0', '-0.0'])(
+    'marks %s whether or not the document holds another fraction',
+    (literal) => {
+      for (const text of [`{"n":${literal}}`, `{"n":${literal},"q":1.0}`, `{"q":1.0,"n":${literal}}`]) {
+        const n = obj(text).n;
+        expect(n).toBeInstanceOf(WrittenFraction);
+        expect(() => reqInt(obj(text), 'n')).toThrow(JsonReadError);
+      }
+    },
+  );
+
+  it.each([
+    '{"a":1.0',
+    'nope',
+    '{1.0:2}',
+    '{"a":1.0, 2.0 :3}',
+    '[1.]',
+    '[01.0]',
+    '[-.5]',
+    '[1.0.0]',
+    '[1.0e]',
+    '{"a":"\\"}"',
+  ])('fails on malformed text %s like JSON.parse', (text) => {
+    expect(() => JSON.parse(text)).toThrow(SyntaxError);
+    expect(() => parseJson(text)).toThrow(SyntaxError);
+  });
+
+  it('reads strings whose escapes end in backslashes, and numbers after them', () => {
+    const o = obj('{"s":"a\\\\","t":"\\"1.0\\"","n":3.0}');
+    expect(o.s).toBe('a\\');
+    expect(o.t).toBe('"1.0"');
+    expect(o.n).toBeInstanceOf(WrittenFraction);
+  });
+
+  it('refuses an unterminated string full of escaped quotes after a fraction (a 1 MB error body)', () => {
+    const text = `{"a":1.0,"b":"${'\\"'.repeat(500_000)}`;
+    expect(() => parseJson(text)).toThrow(SyntaxError);
+  });
+
+  it('reads any depth, also with fractions inside, without recursion', () => {
+    const depth = 50_000;
+    const value = parseJson(`${'['.repeat(depth)}1.0${']'.repeat(depth)}`);
+    let inner: unknown = value;
+    for (let i = 0; i < depth; i++) inner = (inner as unknown[])[0];
+    expect(inner).toBeInstanceOf(WrittenFraction);
+  });
+
+  it('keeps "__proto__" an ordinary key and the prototype untouched', () => {
+    const o = obj('{"__proto__":{"polluted":2.0},"constructor":1.0}');
+    expect(Object.getPrototypeOf(o)).toBe(Object.prototype);
+    expect(Object.hasOwn(o, '__proto__')).toBe(true);
+    const own = Object.getOwnPropertyDescriptor(o, '__proto__')?.value as Record<string, unknown>;
+    expect(own.polluted).toBeInstanceOf(WrittenFraction);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(o.constructor).toBeInstanceOf(WrittenFraction);
+  });
+});
+
+describe('text writers', () => {
+  const nested = (depth: number) => parseJson(`${'{"a":'.repeat(depth)}1.0${'}'.repeat(depth)}`);
+
+  it('write numbers as values or as the server wrote them', () => {
+    const o = parseJson('{"q":7.0,"s":"x","l":[1,2e0]}');
+    expect(toJsonText(o)).toBe('{"q":7,"s":"x","l":[1,2]}');
+    expect(jsonTextForm(o)).toBe('{"q":7.0,"s":"x","l":[1,2e0]}');
+    expect(jsonTextForm('texto')).toBe('texto');
+  });
+
+  it.each([
+    ['toJsonText', toJsonText],
+    ['jsonTextForm', jsonTextForm],
+  ])('%s fails with a JsonReadError beyond the depth limit, and writes anything up to it', (_name, write) => {
+    expect(write(nested(MAX_JSON_DEPTH))).toContain('1');
+    expect(() => write(nested(MAX_JSON_DEPTH + 1))).toThrow(JsonReadError);
+    expect(() => write(nested(100_000))).toThrow(JsonReadError);
+  });
+
+  it('the log writer never fails: deeper parts become "…"', () => {
+    const text = logJsonText(nested(100_000));
+    expect(text.startsWith('{"a":{"a":')).toBe(true);
+    expect(text).toContain('"…"');
+    expect(text.length).toBeLessThan(MAX_JSON_DEPTH * 10);
+    expect(logJsonText('texto')).toBe('texto');
   });
 });
 

@@ -5,6 +5,8 @@
  *
  * Never pass a password, token, API key, the QR key or a configuration QR's text to these functions.
  */
+import { logJsonText } from './json';
+
 type LogSink = (line: string) => void;
 
 const sinks = new Set<LogSink>();
@@ -95,12 +97,7 @@ export function errorText(error: unknown): string {
     if (error.toString !== Error.prototype.toString) return error.toString();
     return error.message ? `${error.name}: ${error.message}` : error.name;
   }
-  if (typeof error === 'string') return error;
-  try {
-    return JSON.stringify(error) ?? String(error);
-  } catch {
-    return String(error);
-  }
+  return logJsonText(error);
 }
 
 export function stackText(error: unknown): string {

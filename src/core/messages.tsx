@@ -1,4 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
+import { outcomeOfMessage, signalScanOutcome } from './scan-feedback';
 
 /** Green for success, red for a failure or a refused scan, orange for a step to take first, blue for guidance. */
 export type MessageKind = 'success' | 'error' | 'warning' | 'info';
@@ -19,9 +20,14 @@ function publish(message: BottomMessage | undefined): void {
   for (const listener of listeners) listener();
 }
 
-/** Shows a bar at the bottom of the screen; a new message replaces the one shown. */
+/**
+ * Shows a bar at the bottom of the screen; a new message replaces the one shown. Its colour is the
+ * outcome, which also sounds and vibrates, so an operator who is not looking still notices it.
+ */
 export function showMessage(text: string, kind: MessageKind, seconds: number): void {
   publish({ id: nextId++, text, kind, seconds });
+  const outcome = outcomeOfMessage(kind);
+  if (outcome !== undefined) signalScanOutcome(outcome);
 }
 
 export function hideMessage(): void {

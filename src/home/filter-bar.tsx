@@ -1,4 +1,16 @@
-import { type KeyboardEvent, memo, type Ref, useImperativeHandle, useMemo, useRef } from 'react';
+import { IonIcon } from '@ionic/react';
+import { chevronBack, chevronForward } from 'ionicons/icons';
+import {
+  type KeyboardEvent,
+  memo,
+  type Ref,
+  useCallback,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { Filter } from './filter';
 import { TASK_FILTERS } from './task-filters';
 
@@ -7,9 +19,27 @@ export interface FilterBarHandle {
   focus(): void;
 }
 
+/** Which ends of the row hide chips, as the row is scrolled now. */
+interface Overflow {
+  readonly before: boolean;
+  readonly after: boolean;
+}
+
+const NO_OVERFLOW: Overflow = { before: false, after: false };
+// A pixel of slack: scroll positions are fractional on high-density screens.
+const SLACK = 1;
+
+function overflowOf(row: HTMLElement): Overflow {
+  const { scrollLeft, scrollWidth, clientWidth } = row;
+  return { before: scrollLeft > SLACK, after: scrollLeft + clientWidth < scrollWidth - SLACK };
+}
+
 /**
  * The row of kind filters. The chips form one group for the keypad: the arrow keys move along it,
  * Home and End jump to its ends, and Escape or the up arrow leave it through `onLeave`.
+ *
+ * On a narrow screen not every chip fits: the row scrolls, its hidden end fades out, and a chevron
+ * button at that end shows there is more and scrolls to it, so every chip stays reachable by a tap.
  */
 export const FilterBar = memo(function FilterBar({
   selectedLabel,
@@ -24,6 +54,33 @@ export const FilterBar = memo(function FilterBar({
 }) {
   const row = useRef<HTMLDivElement>(null);
   const taps = useMemo(() => TASK_FILTERS.map((filter) => () => onToggle(filter.label)), [onToggle]);
+  const [overflow, setOverflow] = useState<Overflow>(NO_OVERFLOW);
+
+  const measure = useCallback(() => {
+    const el = row.current;
+    if (!el) return;
+    const next = overflowOf(el);
+    setOverflow((current) =>
+      current.before === next.before && current.after === next.after ? current : next,
+    );
+  }, []);
+
+  useLayoutEffect(() => {
+    const el = row.current;
+    if (!el) return;
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [measure]);
+
+  /** Brings the chips beyond that end into view, keeping a part of the last one seen for context. */
+  const scrollTowards = (direction: 1 | -1) => {
+    const el = row.current;
+    if (!el) return;
+    el.scrollBy({ left: direction * Math.max(el.clientWidth - 120, 100), behavior: 'smooth' });
+  };
 
   const chips = (): HTMLElement[] => [
     ...(row.current?.querySelectorAll<HTMLElement>('[data-filter-chip]') ?? []),
@@ -67,15 +124,45 @@ export const FilterBar = memo(function FilterBar({
   };
 
   return (
-    <div className="filter-bar" role="toolbar" aria-label="Filtrar por tipo" ref={row} onKeyDown={onKeyDown}>
-      {TASK_FILTERS.map((filter, i) => (
-        <Filter
-          key={filter.label}
-          label={filter.label}
-          selected={filter.label === selectedLabel}
-          onTap={taps[i] as () => void}
-        />
-      ))}
+    <div className="filter-bar-frame" data-more-before={overflow.before} data-more-after={overflow.after}>
+      <div
+        className="filter-bar"
+        role="toolbar"
+        aria-label="Filtrar por tipo"
+        ref={row}
+        onKeyDown={onKeyDown}
+        onScroll={measure}
+      >
+        {TASK_FILTERS.map((filter, i) => (
+          <Filter
+            key={filter.label}
+            label={filter.label}
+            selected={filter.label === selectedLabel}
+            onTap={taps[i] as () => void}
+          />
+        ))}
+      </div>
+      {/* For touch: the keypad reaches every chip by the arrow keys, which scroll the row themselves. */}
+      {overflow.before ? (
+        <MoreButton side="before" label="Filtros anteriores" onTap={() => scrollTowards(-1)} />
+      ) : null}
+      {overflow.after ? <MoreButton side="after" label="Más filtros" onTap={() => scrollTowards(1)} /> : null}
     </div>
   );
 });
+
+/** The chevron at an end of the row that hides chips. */
+function MoreButton({ side, label, onTap }: { side: 'before' | 'after'; label: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className={`filter-bar-more ${side}`}
+      aria-label={label}
+      tabIndex={-1}
+      onMouseDown={(event) => event.preventDefault()}
+      onClick={onTap}
+    >
+      <IonIcon icon={side === 'before' ? chevronBack : chevronForward} aria-hidden="true" />
+    </button>
+  );
+}

@@ -1,5 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { NavigationHost, navigation } from '@/app/navigation';
+import type { JsonObject } from '@/core/json';
+import type { DetailLoader } from './card-progress';
 import { Home } from './home';
 import type { TaskLoader } from './task-list-bloc';
 
@@ -42,8 +44,34 @@ export class FakeTaskServer {
   }
 }
 
+/** A server of task details whose answers the test releases, request by request. */
+export class FakeDetailServer {
+  readonly requests: Array<{
+    readonly path: string;
+    resolve(body: JsonObject): void;
+    reject(error: unknown): void;
+  }> = [];
+
+  readonly loader: DetailLoader = (path) =>
+    new Promise((resolve, reject) => {
+      this.requests.push({ path, resolve, reject });
+    });
+
+  get paths(): readonly string[] {
+    return this.requests.map((request) => request.path);
+  }
+
+  async answer(index: number, body: JsonObject): Promise<void> {
+    await act(async () => this.requests[index]?.resolve(body));
+  }
+
+  async fail(index: number, error: unknown): Promise<void> {
+    await act(async () => this.requests[index]?.reject(error));
+  }
+}
+
 /** The home screen as the root of the app's page stack. */
-export function renderHome(server: FakeTaskServer) {
-  act(() => navigation.replaceAll(<Home loader={server.loader} />));
+export function renderHome(server: FakeTaskServer, details?: FakeDetailServer) {
+  act(() => navigation.replaceAll(<Home loader={server.loader} detailLoader={details?.loader} />));
   return render(<NavigationHost />);
 }

@@ -43,12 +43,12 @@ beforeEach(async () => {
 describe('Home filters and search', () => {
   it('shows every kind with no chip, one kind with a chip, and all again when the chip is tapped twice', () => {
     expect(shownNumbers()).toHaveLength(TASKS.length);
-    fireEvent.click(chip('Translado'));
+    fireEvent.click(chip('Traslado'));
     expect(shownNumbers()).toEqual(['TR-100']);
-    expect(chip('Translado').getAttribute('aria-pressed')).toBe('true');
-    fireEvent.click(chip('Translado'));
+    expect(chip('Traslado').getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(chip('Traslado'));
     expect(shownNumbers()).toHaveLength(TASKS.length);
-    expect(chip('Translado').getAttribute('aria-pressed')).toBe('false');
+    expect(chip('Traslado').getAttribute('aria-pressed')).toBe('false');
   });
 
   it('keeps at most one chip selected', () => {
@@ -144,9 +144,9 @@ describe('Filter chip keys', () => {
     fireEvent.keyDown(chip('Inventario'), { key: 'ArrowRight' });
     expect(document.activeElement).toBe(chip('Inventario'));
     fireEvent.keyDown(chip('Inventario'), { key: 'ArrowLeft' });
-    fireEvent.keyDown(chip('Translado'), { key: 'Enter', code: 'Enter' });
+    fireEvent.keyDown(chip('Traslado'), { key: 'Enter', code: 'Enter' });
     expect(shownNumbers()).toEqual(['TR-100']);
-    fireEvent.keyDown(chip('Translado'), { key: 'Enter', code: 'NumpadEnter' });
+    fireEvent.keyDown(chip('Traslado'), { key: 'Enter', code: 'NumpadEnter' });
     expect(shownNumbers()).toHaveLength(TASKS.length);
   });
 

@@ -10,6 +10,7 @@ import { type PointerEvent, useCallback, useMemo, useRef, useState } from 'react
 import { useBlocListener, useBlocState } from '@/core/bloc';
 import { useOwnedBloc } from '@/core/use-owned-bloc';
 import { Page } from '@/ui/page';
+import { type DetailLoader, DetailLoaderContext, networkDetailLoader } from './card-progress';
 import { CustomSearchBar, type CustomSearchBarHandle } from './custom-search-bar';
 import { FilterBar, type FilterBarHandle } from './filter-bar';
 import type { Task } from './task';
@@ -26,7 +27,15 @@ const NO_TASKS: readonly Task[] = [];
  * The operator's main screen: the current tasks with a search on their number, a kind filter and
  * pull-to-refresh. Search and filter work on the loaded list and never reload it.
  */
-export function Home({ loader }: { /** Tests hand in a fake server. */ loader?: TaskLoader } = {}) {
+export function Home({
+  loader,
+  detailLoader,
+}: {
+  /** Tests hand in a fake server for the list… */
+  loader?: TaskLoader;
+  /** … and for the details the in-progress cards read. */
+  detailLoader?: DetailLoader;
+} = {}) {
   const bloc = useOwnedBloc(
     () => new TaskListBloc(loader),
     (created) => created.add(LoadTaskList),
@@ -62,36 +71,38 @@ export function Home({ loader }: { /** Tests hand in a fake server. */ loader?: 
 
   return (
     <TaskListBlocContext.Provider value={bloc}>
-      <Page className="home-page">
-        <IonContent className="home-content" scrollY>
-          <IonRefresher slot="fixed" className="home-refresher" onIonRefresh={(e) => onRefresh(e.detail)}>
-            <IonRefresherContent />
-          </IonRefresher>
-          <div className="home-column" onPointerDown={releaseFocusOutsideFields}>
-            <div className="home-top-row">
-              <CustomSearchBar
-                ref={searchBar}
-                onChanged={onSearchChanged}
-                onClear={onSearchCleared}
-                onNavigateDown={focusFilters}
+      <DetailLoaderContext.Provider value={detailLoader ?? networkDetailLoader}>
+        <Page className="home-page">
+          <IonContent className="home-content" scrollY>
+            <IonRefresher slot="fixed" className="home-refresher" onIonRefresh={(e) => onRefresh(e.detail)}>
+              <IonRefresherContent />
+            </IonRefresher>
+            <div className="home-column" onPointerDown={releaseFocusOutsideFields}>
+              <div className="home-top-row">
+                <CustomSearchBar
+                  ref={searchBar}
+                  onChanged={onSearchChanged}
+                  onClear={onSearchCleared}
+                  onNavigateDown={focusFilters}
+                />
+                <UserIcon />
+              </div>
+              <FilterBar
+                ref={filterBar}
+                selectedLabel={filterLabel}
+                onToggle={onToggleFilter}
+                onLeave={focusSearch}
               />
-              <UserIcon />
+              <TaskListArea
+                state={state}
+                filterLabel={filterLabel}
+                searchText={searchText}
+                onRetry={() => bloc.add(LoadTaskList)}
+              />
             </div>
-            <FilterBar
-              ref={filterBar}
-              selectedLabel={filterLabel}
-              onToggle={onToggleFilter}
-              onLeave={focusSearch}
-            />
-            <TaskListArea
-              state={state}
-              filterLabel={filterLabel}
-              searchText={searchText}
-              onRetry={() => bloc.add(LoadTaskList)}
-            />
-          </div>
-        </IonContent>
-      </Page>
+          </IonContent>
+        </Page>
+      </DetailLoaderContext.Provider>
     </TaskListBlocContext.Provider>
   );
 }

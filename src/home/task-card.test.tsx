@@ -87,7 +87,7 @@ describe('TaskCard tap', () => {
     ['Expedition'],
     ['Restock'],
     ['Cleaning'],
-    // No screen registered for transfers yet.
+    // A kind whose screen this test does not register.
     ['Transfer'],
   ])('shows the orange message for a %s task', async (type) => {
     await show(serverTask('T-1', type, { detailsUrl: '/api/transfer/9' }));

@@ -10,10 +10,10 @@ import type { Task } from './task';
 import { taskKindPresentation } from './task-kind-presentation';
 import { LoadTaskList } from './task-list-bloc';
 import { useTaskListBloc } from './task-list-bloc-context';
-import { listProgress } from './task-progress';
 import { TaskProgressRing } from './task-progress-ring';
 import { extractTaskId, isNavigableTaskType, taskRouteOf, UNAVAILABLE_KIND_MESSAGE } from './task-route';
 import { taskScreenFor } from './task-screen-registry';
+import { useCardProgress } from './use-card-progress';
 
 const TEXT_COLOR = '#000000';
 const MESSAGE_SECONDS = 4;
@@ -86,10 +86,15 @@ export const TaskCard = memo(function TaskCard({ task }: { task: Task }) {
   );
 });
 
+/** The ring of a task in progress, with the figure of its detail where its kind has one. */
+function InProgressRing({ task }: { task: Task }) {
+  return <TaskProgressRing ratio={useCardProgress(task)} />;
+}
+
 function TaskStateIndicator({ task }: { task: Task }) {
   switch (task.status) {
     case Status.inProgress:
-      return <TaskProgressRing ratio={listProgress(task)} />;
+      return <InProgressRing task={task} />;
     case Status.completed:
       return <IonIcon className="task-card-done" icon={checkmarkCircle} aria-label="Completada" role="img" />;
     case Status.paused:

@@ -11,7 +11,7 @@ export const TASK_FILTERS: readonly TaskFilter[] = [
   { label: 'Recepción', type: TaskType.reception },
   { label: 'Devolución', type: TaskType.returns },
   { label: 'Picking', type: TaskType.picking },
-  { label: 'Translado', type: TaskType.movement },
+  { label: 'Traslado', type: TaskType.movement },
   { label: 'Inventario', type: TaskType.inventory },
 ];
 

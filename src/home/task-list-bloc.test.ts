@@ -61,6 +61,18 @@ describe('TaskListBloc', () => {
     expect(lines).toContain('✅ [TASKS] 2 tareas parseadas correctamente de 5 items');
   });
 
+  it('skips a task holding a value nested thousands of levels deep and loads the rest', async () => {
+    const deep = (depth: number) => `${'{"name":'.repeat(depth)}1.0${'}'.repeat(depth)}`;
+    const text = `{"data":{"items":[
+      {"id":"t-0","type":${deep(4000)},"number":"PK-0","title":"T","date":"2025-03-07T10:15:00Z"},
+      ${JSON.stringify(task(1))},
+      {"id":"t-2","type":"Picking","number":"PK-2","title":"T","date":"2025-03-07T10:15:00Z","warehouse":${deep(6000)}},
+      ${JSON.stringify(task(3))}]}}`;
+    const { last, lines } = await load(answering(parseJson(text)));
+    expect(numbers(last)).toEqual(['PK-1', 'PK-3']);
+    expect(lines.some((l) => l.startsWith('🔴 [TASKS] Error parsing task 2: '))).toBe(true);
+  });
+
   it('writes the step lines of a load', async () => {
     const { lines } = await load(answering({ data: { items: [task(1), task(2), task(3), task(4)] } }));
     const steps = lines.filter((l) => !l.startsWith('🔍'));

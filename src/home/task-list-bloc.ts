@@ -1,9 +1,8 @@
 import type { QueryParameters } from '@/api/api-types';
 import { NetworkHelper } from '@/api/network-helper';
 import { Bloc, type Emit } from '@/core/bloc';
-import { asObject, isJsonObject, type JsonObject, reqArray } from '@/core/json';
+import { asObject, isJsonObject, type JsonObject, logJsonText, reqArray } from '@/core/json';
 import { debugLog, errorText, stackText } from '@/core/log';
-import { jsonTextForm } from './loose-text';
 import { Task } from './task';
 
 export type LoadTaskList = { readonly type: 'LoadTaskList' };
@@ -64,7 +63,7 @@ function readTasks(items: readonly unknown[]): Task[] {
     const item = items[i];
     const fields: JsonObject = isJsonObject(item) ? item : {};
     debugLog(
-      `🟢 [TASKS] Item ${i}: type=${jsonTextForm(fields.type ?? null)}, number=${jsonTextForm(fields.number ?? null)}, status=${jsonTextForm(fields.status ?? null)}`,
+      `🟢 [TASKS] Item ${i}: type=${logJsonText(fields.type ?? null)}, number=${logJsonText(fields.number ?? null)}, status=${logJsonText(fields.status ?? null)}`,
     );
   }
   const tasks: Task[] = [];
@@ -74,7 +73,7 @@ function readTasks(items: readonly unknown[]): Task[] {
     } catch (error) {
       // One malformed task must not cost the operator the whole list.
       debugLog(`🔴 [TASKS] Error parsing task ${i}: ${errorText(error)}`);
-      debugLog(`🔴 [TASKS] Elemento: ${jsonTextForm(item ?? null)}`);
+      debugLog(`🔴 [TASKS] Elemento: ${logJsonText(item ?? null)}`);
       debugLog(`🔴 [TASKS] Stack: ${stackText(error)}`);
     }
   });

@@ -134,6 +134,8 @@ describe('Task.fromJson', () => {
     ['type as an object', { type: { name: 'Picking' } }, []],
     ['date that does not parse', { date: 'ayer' }, []],
     ['date as a number', { date: 1741342500000 }, []],
+    ['date on a day the calendar does not have', { date: '2025-02-31T10:15:00Z' }, []],
+    ['date at 24:30', { date: '2025-03-07T24:30:00Z' }, []],
     ['description as a number', { description: 3 }, []],
     ['currentProgress 2.5', { currentProgress: 2.5 }, []],
     ['currentProgress "3"', { currentProgress: '3' }, []],

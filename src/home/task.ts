@@ -1,8 +1,16 @@
-import { isJsonObject, type JsonObject, JsonReadError, optInt, optString, reqString } from '@/core/json';
+import { isoInstant } from '@/core/dates';
+import {
+  isJsonObject,
+  type JsonObject,
+  JsonReadError,
+  logJsonText,
+  optInt,
+  optString,
+  reqString,
+} from '@/core/json';
 import { debugLog } from '@/core/log';
-import { parseIsoInstant } from '@/session/auth-repository';
 import { Extras } from './extras';
-import { jsonTextForm, readLooseText } from './loose-text';
+import { readLooseText } from './loose-text';
 import { type Status, statusFromServer, statusText } from './status';
 import { type TaskType, taskTypeFromServer } from './task-type';
 
@@ -33,7 +41,7 @@ export const Task = {
     const rawStatus = json.status;
     const status = statusFromServer(rawStatus);
     debugLog(
-      `🔍 [TASK] Estado de la tarea ${id} (${number}): ${jsonTextForm(rawStatus ?? null)} (${jsonTypeName(rawStatus)}) → ${statusText(status)}`,
+      `🔍 [TASK] Estado de la tarea ${id} (${number}): ${logJsonText(rawStatus ?? null)} (${jsonTypeName(rawStatus)}) → ${statusText(status)}`,
     );
     return {
       id,
@@ -77,7 +85,7 @@ export const Task = {
 
 function readDate(json: JsonObject, key: string): Date {
   const text = reqString(json, key);
-  const instant = parseIsoInstant(text);
+  const instant = isoInstant(text);
   if (instant === undefined)
     throw new JsonReadError(`"${key}": se esperaba una fecha ISO-8601, llegó "${text}"`);
   return new Date(instant);

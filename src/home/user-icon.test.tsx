@@ -2,13 +2,16 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '@/app/navigation';
 import { registerAppScreens } from '@/app/screens';
+import { isScanSoundEnabled, setScanSoundEnabled } from '@/core/scan-feedback';
 import { AuthRepository } from '@/session/auth-repository';
+import { DeviceSettings } from '@/session/device-settings';
 import { MemoryKeyValueStore } from '@/session/key-value-store';
 import { ServerConfig } from '@/session/server-config';
 import { MemoryKeyStore, WebCryptoProtector } from '@/session/value-protector';
 import { FakeTaskServer, renderHome } from './home-test-kit';
 
 let repository: AuthRepository;
+let settingsStore: MemoryKeyValueStore;
 
 beforeEach(async () => {
   repository = await AuthRepository.open(
@@ -25,6 +28,8 @@ beforeEach(async () => {
     username: 'operario',
   });
   AuthRepository.resetInstanceForTests(Promise.resolve(repository));
+  settingsStore = new MemoryKeyValueStore();
+  DeviceSettings.resetInstanceForTests(DeviceSettings.open(settingsStore));
   registerAppScreens({
     serverConfig: () => <p>Configuración</p>,
     login: (repo) => <p>Pantalla login {repo.getServerConfig()?.host}</p>,
@@ -35,6 +40,8 @@ beforeEach(async () => {
 
 afterEach(() => {
   AuthRepository.resetInstanceForTests();
+  DeviceSettings.resetInstanceForTests();
+  setScanSoundEnabled(true);
   vi.restoreAllMocks();
 });
 
@@ -71,6 +78,33 @@ describe('UserIcon logout', () => {
     expect(repository.hasServerConfig()).toBe(true);
     expect(navigation.depth).toBe(1);
     expect(navigation.back()).toBe(false);
+  });
+});
+
+describe('UserIcon scan sound', () => {
+  const soundBox = (): HTMLElement => {
+    const alert = document.querySelector('ion-alert')!;
+    const box = [...alert.querySelectorAll<HTMLElement>('button[role="checkbox"]')].find((b) =>
+      b.textContent?.includes('Sonido al escanear'),
+    );
+    if (!box) throw new Error('No sound setting in the dialog');
+    return box;
+  };
+
+  it('turns the scan sound off and on from the dialog, at once and stored, leaving the session alone', async () => {
+    await openDialog();
+    expect(soundBox().getAttribute('aria-checked')).toBe('true');
+    await act(async () => fireEvent.click(soundBox()));
+    await waitFor(() => expect(settingsStore.values.get('scan_sound')).toBe('off'));
+    expect(isScanSoundEnabled()).toBe(false);
+    await act(async () => fireEvent.click(alertButton('Cancelar')));
+    expect(repository.hasValidSession()).toBe(true);
+
+    await openDialog();
+    expect(soundBox().getAttribute('aria-checked')).toBe('false');
+    await act(async () => fireEvent.click(soundBox()));
+    await waitFor(() => expect(settingsStore.values.get('scan_sound')).toBe('on'));
+    expect(isScanSoundEnabled()).toBe(true);
   });
 });
 

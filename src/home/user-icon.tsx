@@ -4,17 +4,35 @@ import { memo, useState } from 'react';
 import { navigation, usePage } from '@/app/navigation';
 import { appScreens } from '@/app/screens';
 import { debugLog, errorText } from '@/core/log';
+import { isScanSoundEnabled } from '@/core/scan-feedback';
 import { AuthRepository } from '@/session/auth-repository';
+import { DeviceSettings } from '@/session/device-settings';
 import { NotificationDot } from './notification-dot';
 
 const LOGOUT_ROLE = 'destructive';
+export const SCAN_SOUND_LABEL = 'Sonido al escanear';
 
-/** The operator's avatar; a tap offers to log out. */
+async function saveScanSound(enabled: boolean): Promise<void> {
+  try {
+    await (await DeviceSettings.getInstance()).setScanSoundEnabled(enabled);
+  } catch (error) {
+    debugLog(`⚠️ [UserIcon] No se pudo cambiar el sonido: ${errorText(error)}`);
+  }
+}
+
+/**
+ * The operator's avatar; a tap offers to log out. The same dialog carries the one setting an operator
+ * changes on the floor, the scan sound, which applies as soon as it is ticked whatever button follows.
+ */
 export const UserIcon = memo(function UserIcon() {
   const page = usePage();
   const [dialogOpen, setDialogOpen] = useState(false);
+  const [soundOn, setSoundOn] = useState(isScanSoundEnabled);
 
-  const showLogoutDialog = () => setDialogOpen(true);
+  const showLogoutDialog = () => {
+    setSoundOn(isScanSoundEnabled());
+    setDialogOpen(true);
+  };
 
   const logOut = async (): Promise<void> => {
     try {
@@ -49,6 +67,19 @@ export const UserIcon = memo(function UserIcon() {
         cssClass="logout-alert"
         header="Cerrar sesión"
         message="¿Estás seguro de que quieres cerrar sesión?"
+        inputs={[
+          {
+            type: 'checkbox',
+            label: SCAN_SOUND_LABEL,
+            value: 'scan-sound',
+            checked: soundOn,
+            handler: (input) => {
+              const enabled = input.checked === true;
+              setSoundOn(enabled);
+              void saveScanSound(enabled);
+            },
+          },
+        ]}
         buttons={[
           { text: 'Cancelar', role: 'cancel' },
           { text: 'Cerrar sesión', role: LOGOUT_ROLE, cssClass: 'alert-button-danger' },

@@ -18,6 +18,13 @@ import type { InboundDetailEvent } from './reception/inbound-detail-event';
 import type { InboundDetailState } from './reception/inbound-detail-state';
 import { inboundKind } from './reception/inbound-kind';
 import { inboundDetailJson } from './reception/testing/inbound-json';
+import { ProcessPickResponse } from './transfer/stage-responses';
+import { stageAnswerJson, transferDetailJson } from './transfer/testing/transfer-json';
+import type { TransferData } from './transfer/transfer-data';
+import { TransferDetailBloc } from './transfer/transfer-detail-bloc';
+import type { TransferDetailEvent } from './transfer/transfer-detail-event';
+import type { TransferDetailState } from './transfer/transfer-detail-state';
+import { transferKind } from './transfer/transfer-kind';
 
 // Every kind's machine through the one lifecycle. A new kind adds its fixture here.
 
@@ -97,6 +104,33 @@ const inventory: LifecycleFixture<InventoryDetailEvent, InventoryDetailState, In
   ownLogs: ['pause', 'resume', 'finish', 'process', 'list'],
 };
 
+// Transfer's first process is the pick; the put and the two together are tested with the kind.
+const transfer: LifecycleFixture<TransferDetailEvent, TransferDetailState, TransferData> = {
+  name: 'TransferDetailBloc',
+  kind: transferKind,
+  createBloc: (api) => new TransferDetailBloc(api),
+  id: 't1',
+  detail: (overrides) => transferDetailJson(overrides),
+  process: {
+    event: {
+      type: 'ProcessPick',
+      transferId: 't1',
+      fromLocationId: 'loc1',
+      batchTrackingId: 'bt1',
+      quantityToTransfer: '10',
+    },
+    path: '/transfer/t1/process-pick',
+    accepted: stageAnswerJson(),
+    acceptedMessage: 'PICK registrado',
+    kept: { processResponse: ProcessPickResponse.fromJson(stageAnswerJson()) },
+    refused: stageAnswerJson({ success: false, message: 'Ese ítem ya fue trasladado', stageCompleted: 0 }),
+    refusedMessage: 'Ese ítem ya fue trasladado',
+    statusError: 'Error al procesar PICK: ',
+  },
+  inFlightSources: true,
+};
+
 lifecycleMatrix(picking);
 lifecycleMatrix(reception);
+lifecycleMatrix(transfer);
 lifecycleMatrix(inventory);

@@ -155,9 +155,9 @@ describe('LoginBloc submission', () => {
     ['401', { status: 401, body: '{"message":"bad"}' }, 'Usuario o contraseña incorrectos'],
     ['500', { status: 500, body: '{}' }, 'Error del servidor. Por favor, intenta más tarde'],
     ['503 without a body', { status: 503 }, 'Error del servidor. Por favor, intenta más tarde'],
-    ['403', { status: 403, body: '{}' }, 'Error de conexión: Request failed with status code 403'],
-    ['404', { status: 404, body: 'no' }, 'Error de conexión: Request failed with status code 404'],
-    ['400', { status: 400, body: '{}' }, 'Error de conexión: Request failed with status code 400'],
+    ['403', { status: 403, body: '{}' }, 'Error de conexión: Error del servidor (HTTP 403)'],
+    ['404', { status: 404, body: 'no' }, 'Error de conexión: Error del servidor (HTTP 404)'],
+    ['400', { status: 400, body: '{}' }, 'Error de conexión: Error del servidor (HTTP 400)'],
   ])('answers %s with its message and keeps both fields', async (_case, reply, message) => {
     answer = () => reply;
     const { states } = await submit();
@@ -206,12 +206,12 @@ describe('LoginBloc submission', () => {
     },
   );
 
-  it('gives the client time-out message when the server does not answer', async () => {
+  it('gives the time-out message in Spanish when the server does not answer', async () => {
     answer = () => 'hang';
     const { states } = await submit('operario', PASSWORD, 150);
     expect(states.at(-1)).toMatchObject({
       type: 'LoginFailure',
-      error: 'Error de conexión: timeout of 150ms exceeded',
+      error: 'Error de conexión: Tiempo de espera agotado. Verifica tu conexión.',
     });
   });
 
@@ -220,7 +220,7 @@ describe('LoginBloc submission', () => {
     const { states } = await submit();
     expect(states.at(-1)).toMatchObject({
       type: 'LoginFailure',
-      error: expect.stringMatching(/^Error de conexión: .*ECONNREFUSED/),
+      error: 'Error de conexión: No se pudo conectar al servidor. Verifica tu conexión.',
     });
   });
 

@@ -1,5 +1,6 @@
 import { type AxiosAdapter, type AxiosInstance, isAxiosError } from 'axios';
 import { NO_SERVER_CONFIG_MESSAGE } from '@/api/api-client';
+import { transportMessage } from '@/api/error-mapping';
 import { createHttpTransport } from '@/api/http-transport';
 import { Bloc, type Emit } from '@/core/bloc';
 import { asObject, JsonReadError, parseJson, reqString } from '@/core/json';
@@ -131,7 +132,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
         if (status === 401) emit(failure('Usuario o contraseña incorrectos'));
         else if (status !== undefined && status >= 500)
           emit(failure('Error del servidor. Por favor, intenta más tarde'));
-        else emit(failure(`Error de conexión: ${error.message}`));
+        else emit(failure(`Error de conexión: ${transportMessage(error)}`));
         return;
       }
       log(`Error: ${errorText(error)}`);

@@ -6,7 +6,7 @@ export interface DetectedCode {
 }
 
 export interface FrameDetector {
-  detect(source: HTMLVideoElement): Promise<readonly DetectedCode[]>;
+  detect(source: HTMLVideoElement | ImageBitmap): Promise<readonly DetectedCode[]>;
 }
 
 interface NativeDetectorClass {
@@ -55,3 +55,19 @@ async function readsQrCodes(detector: NativeDetectorClass): Promise<boolean> {
     return false;
   }
 }
+
+/**
+ * The codes in a picture of one (a screenshot, a photo of a screen or a label), read by the same
+ * decoder as the live camera.
+ */
+export type ImageCodeReader = (image: Blob) => Promise<readonly DetectedCode[]>;
+
+export const readCodesFromImage: ImageCodeReader = async (image) => {
+  const detector = await createFrameDetector();
+  const bitmap = await createImageBitmap(image);
+  try {
+    return await detector.detect(bitmap);
+  } finally {
+    bitmap.close();
+  }
+};

@@ -11,11 +11,12 @@ export interface CameraProblemText {
 export const CAMERA_PROBLEM_TEXTS: Record<CameraProblem, CameraProblemText> = {
   refused: {
     title: 'Sin permiso para usar la cámara',
-    detail: 'Permití el acceso a la cámara en los ajustes de la app o del navegador y tocá «Reintentar».',
+    detail: 'Permite el acceso a la cámara en los ajustes de la app o del navegador y toca «Reintentar».',
   },
   missing: {
     title: 'No se encontró ninguna cámara',
-    detail: 'Este dispositivo no tiene una cámara disponible. Conectá una o cerrá esta pantalla.',
+    detail:
+      'Este dispositivo no tiene una cámara disponible. Conecta una, o usa «Pegar código» o «Elegir imagen».',
   },
   unsupported: {
     title: 'La cámara no está disponible',

@@ -3,12 +3,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigation, NavigationHost } from '@/app/navigation';
 import { captureLogs } from '@/core/log';
 import { currentMessage, hideMessage } from '@/core/messages';
+import { installFakeFeedbackDevices, REFUSED } from '@/core/testing/fake-feedback';
+import type { ImageCodeReader } from './camera-barcode-detector';
 import type {
   CameraControllerFactory,
   CameraScannerController,
   DetectCallback,
 } from './camera-scanner-controller';
-import { CameraScannerScreen, type CameraScannerScreenProps } from './camera-scanner-screen';
+import {
+  CameraScannerScreen,
+  type CameraScannerScreenProps,
+  NO_CODE_IN_IMAGE_MESSAGE,
+} from './camera-scanner-screen';
 import { type HardwareScannerSource, setActiveHardwareSourceForTests } from './hardware/hardware-scanner';
 import { ScanType } from './scan-type';
 
@@ -346,5 +352,88 @@ describe('CameraScannerScreen paste field of the emulated scanner', () => {
     setActiveHardwareSourceForTests(none);
     open();
     expect(screen.queryByLabelText('Código a escanear')).toBeNull();
+  });
+});
+
+describe('CameraScannerScreen without a usable camera', () => {
+  const cameraSource: HardwareScannerSource = {
+    name: 'none',
+    isSupported: async () => false,
+    start: async () => false,
+    stop: async () => true,
+  };
+  const failing = (name: string) => async (): Promise<never> => {
+    throw new DOMException('camera', name);
+  };
+  beforeEach(() => setActiveHardwareSourceForTests(cameraSource));
+
+  const chooseImage = async (reader: ImageCodeReader, props: Partial<CameraScannerScreenProps> = {}) => {
+    const opened = open({ readImageCodes: reader, ...props }, failing('NotFoundError'));
+    await advance(600);
+    const input = screen.getByLabelText<HTMLInputElement>('Imagen del código');
+    const file = new File([new Uint8Array([1, 2, 3])], 'qr.png', { type: 'image/png' });
+    await act(async () => {
+      fireEvent.change(input, { target: { files: [file] } });
+    });
+    await advance(200);
+    return opened;
+  };
+
+  it.each([
+    ['NotFoundError', 'No se encontró ninguna cámara'],
+    ['NotAllowedError', 'Sin permiso para usar la cámara'],
+    ['NotReadableError', 'La cámara está ocupada'],
+  ])('offers «Pegar código» and «Elegir imagen» when the camera fails with %s', async (name, title) => {
+    open({}, failing(name));
+    await advance(600);
+    expect(screen.getByRole('alert').textContent).toContain(title);
+    expect(screen.getByRole('button', { name: 'Pegar código' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Elegir imagen' })).toBeTruthy();
+    expect(screen.queryByLabelText('Código a escanear')).toBeNull();
+  });
+
+  it('«Pegar código» opens the paste field, and a pasted code of the expected kind is taken', async () => {
+    const { outcome } = open({ scanType: ScanType.serverConfig }, failing('NotFoundError'));
+    await advance(600);
+    fireEvent.click(screen.getByRole('button', { name: 'Pegar código' }));
+    await advance(0);
+    const field = screen.getByLabelText<HTMLInputElement>('Código a escanear');
+    expect(document.activeElement).toBe(field);
+    fireEvent.change(field, { target: { value: CONFIG } });
+    fireEvent.click(screen.getByRole('button', { name: 'Usar código' }));
+    await advance(200);
+    expect(outcome).toEqual({ settled: true, value: CONFIG });
+  });
+
+  it('takes the first code of a chosen picture by the same rule as the camera', async () => {
+    const reader = vi.fn<ImageCodeReader>(async () => [{ rawValue: CONFIG }, { rawValue: PRODUCT }]);
+    const { outcome } = await chooseImage(reader, { scanType: ScanType.serverConfig });
+    expect(reader).toHaveBeenCalledTimes(1);
+    expect(reader.mock.calls[0]?.[0]).toBeInstanceOf(File);
+    expect(outcome).toEqual({ settled: true, value: CONFIG });
+  });
+
+  it.each<[string, ImageCodeReader, string]>([
+    ['a picture without a code', async () => [], NO_CODE_IN_IMAGE_MESSAGE],
+    [
+      'a file that is not a picture',
+      async () => Promise.reject(new Error('InvalidStateError')),
+      NO_CODE_IN_IMAGE_MESSAGE,
+    ],
+    ['a code of another kind', async () => [{ rawValue: PRODUCT }], 'Se esperaba un QR de configuración'],
+    ['a code that is not JSON', async () => [{ rawValue: 'PROD-1' }], 'El código no es un QR válido'],
+  ])('refuses %s with a red message and stays open for another try', async (_case, reader, message) => {
+    const logs = captureLogs();
+    const devices = installFakeFeedbackDevices();
+    try {
+      const { outcome } = await chooseImage(reader, { scanType: ScanType.serverConfig });
+      expect(outcome.settled).toBe(false);
+      expect(currentMessage()).toMatchObject({ text: message, kind: 'error' });
+      expect(devices.perceived).toEqual([REFUSED]);
+      expect(screen.getByRole('button', { name: 'Elegir imagen' }).hasAttribute('disabled')).toBe(false);
+    } finally {
+      devices.uninstall();
+      logs.stop();
+    }
   });
 });

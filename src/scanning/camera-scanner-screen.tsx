@@ -1,11 +1,22 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { close, cube, location, pause, qrCode, scan, videocamOff } from 'ionicons/icons';
-import { type FormEvent, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  clipboardOutline,
+  close,
+  cube,
+  imageOutline,
+  location,
+  pause,
+  qrCode,
+  scan,
+  videocamOff,
+} from 'ionicons/icons';
+import { type ChangeEvent, type FormEvent, useCallback, useEffect, useRef, useState } from 'react';
 import { usePage } from '@/app/navigation';
 import { debugLog, errorText } from '@/core/log';
 import { showMessage } from '@/core/messages';
 import { Page } from '@/ui/page';
 import { type CameraVerdict, judgeCameraCode, wrongKindLogLine } from './camera-acceptance';
+import { type ImageCodeReader, readCodesFromImage } from './camera-barcode-detector';
 import { CAMERA_PROBLEM_TEXTS, type CameraProblem, cameraProblemOf, retriesByItself } from './camera-problem';
 import {
   type BarcodeCapture,
@@ -23,7 +34,11 @@ export interface CameraScannerScreenProps {
   readonly expectedLocation?: string;
   /** Tests hand in a fake camera; the app uses the device's rear camera. */
   readonly createController?: CameraControllerFactory;
+  /** Tests hand in a fake decoder for chosen pictures; the app uses the camera's decoder. */
+  readonly readImageCodes?: ImageCodeReader;
 }
+
+export const NO_CODE_IN_IMAGE_MESSAGE = 'No se encontró ningún código QR en la imagen';
 
 const SETUP_DELAY_MS = 600;
 const RETRY_DELAY_MS = 1000;
@@ -95,6 +110,7 @@ export function CameraScannerScreen({
   scanType,
   expectedLocation,
   createController = createCameraController,
+  readImageCodes = readCodesFromImage,
 }: CameraScannerScreenProps) {
   const page = usePage();
   const [isCameraReady, setCameraReady] = useState(false);
@@ -103,7 +119,11 @@ export function CameraScannerScreen({
   const [problem, setProblem] = useState<CameraProblem | undefined>(undefined);
   const [setupRound, setSetupRound] = useState(0);
   const [pasted, setPasted] = useState('');
-  const showPasteField = activeHardwareSource().name === 'emulated';
+  const [pasteAsked, setPasteAsked] = useState(false);
+  const [readingImage, setReadingImage] = useState(false);
+  const showPasteField = pasteAsked || activeHardwareSource().name === 'emulated';
+  const pasteInputRef = useRef<HTMLInputElement>(null);
+  const fileInputRef = useRef<HTMLInputElement>(null);
 
   const controllerRef = useRef<CameraScannerController | undefined>(undefined);
   const videoRef = useRef<HTMLVideoElement>(null);
@@ -226,6 +246,40 @@ export function CameraScannerScreen({
     if (verdict.kind !== 'accepted') showMessage(refusalText(verdict, scanType), 'error', 2);
   };
 
+  const askToPaste = () => {
+    setPasteAsked(true);
+    // Once the field is drawn; the operator pastes into it at once.
+    setTimeout(() => pasteInputRef.current?.focus(), 0);
+  };
+
+  /** A picture of the code, when there is no camera to point at it: read by the camera's own decoder. */
+  const readChosenImage = async (event: ChangeEvent<HTMLInputElement>) => {
+    const input = event.currentTarget;
+    const file = input.files?.[0];
+    // The same picture may be chosen again after a refusal.
+    input.value = '';
+    if (file === undefined || hasScannedRef.current) return;
+    debugLog(`📷 [CameraScanner] Imagen elegida (${file.size} bytes)`);
+    setReadingImage(true);
+    try {
+      const codes = await readImageCodes(file);
+      const rawText = codes[0]?.rawValue;
+      if (!page.isShown() || hasScannedRef.current) return;
+      if (!rawText) {
+        debugLog('📷 [CameraScanner] La imagen no contiene ningún código');
+        showMessage(NO_CODE_IN_IMAGE_MESSAGE, 'error', 3);
+        return;
+      }
+      const verdict = consider(rawText);
+      if (verdict.kind !== 'accepted') showMessage(refusalText(verdict, scanType), 'error', 2);
+    } catch (error) {
+      debugLog(`📷 [CameraScanner] No se pudo leer la imagen: ${errorText(error)}`);
+      if (page.isShown()) showMessage(NO_CODE_IN_IMAGE_MESSAGE, 'error', 3);
+    } finally {
+      if (page.isShown()) setReadingImage(false);
+    }
+  };
+
   const problemText = problem === undefined ? undefined : CAMERA_PROBLEM_TEXTS[problem];
 
   return (
@@ -235,21 +289,52 @@ export function CameraScannerScreen({
           <video ref={videoRef} className="camera-scanner-preview" muted playsInline autoPlay />
         ) : problemText ? (
           <div className="camera-scanner-problem" role="alert">
-            <IonIcon icon={videocamOff} aria-hidden="true" />
+            <IonIcon className="camera-scanner-problem-icon" icon={videocamOff} aria-hidden="true" />
             <h2>{problemText.title}</h2>
             <p>{problemText.detail}</p>
-            {problem === 'refused' ? (
+            <div className="camera-scanner-problem-actions">
+              {problem === 'refused' ? (
+                <button
+                  type="button"
+                  className="camera-scanner-retry"
+                  onClick={() => {
+                    setProblem(undefined);
+                    setSetupRound((n) => n + 1);
+                  }}
+                >
+                  Reintentar
+                </button>
+              ) : null}
+              {/* Without a camera the code still gets in: as text, or as a picture of it. */}
+              {showPasteField ? null : (
+                <button type="button" className="camera-scanner-alternative" onClick={askToPaste}>
+                  <IonIcon icon={clipboardOutline} aria-hidden="true" />
+                  Pegar código
+                </button>
+              )}
               <button
                 type="button"
-                className="camera-scanner-retry"
-                onClick={() => {
-                  setProblem(undefined);
-                  setSetupRound((n) => n + 1);
-                }}
+                className="camera-scanner-alternative"
+                disabled={readingImage || hasScanned}
+                onClick={() => fileInputRef.current?.click()}
               >
-                Reintentar
+                {readingImage ? (
+                  <IonSpinner name="crescent" />
+                ) : (
+                  <IonIcon icon={imageOutline} aria-hidden="true" />
+                )}
+                Elegir imagen
               </button>
-            ) : null}
+              <input
+                ref={fileInputRef}
+                className="camera-scanner-file"
+                type="file"
+                accept="image/*"
+                aria-label="Imagen del código"
+                tabIndex={-1}
+                onChange={(event) => void readChosenImage(event)}
+              />
+            </div>
           </div>
         ) : (
           <div className="camera-scanner-waiting" role="progressbar" aria-label="Preparando la cámara">
@@ -286,9 +371,10 @@ export function CameraScannerScreen({
         {showPasteField ? (
           <form className="camera-scanner-paste" onSubmit={submitPasted}>
             <input
+              ref={pasteInputRef}
               type="text"
               aria-label="Código a escanear"
-              placeholder="Pegá el código"
+              placeholder="Pega el código"
               autoComplete="off"
               autoCorrect="off"
               autoCapitalize="off"

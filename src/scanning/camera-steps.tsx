@@ -1,11 +1,13 @@
 /**
  * The steps the task screens' camera flows are made of: scan a location the item expects, scan a
  * product that must be the item's. Each opens the camera page, checks what it read, and says why it
- * refused; the flow goes on only with what a step answers.
+ * refused (the message sounds and vibrates as a refusal); a verified code sounds as taken. The flow goes
+ * on only with what a step answers.
  */
 import { navigation } from '@/app/navigation';
 import { debugLog, errorText } from '@/core/log';
 import { showMessage } from '@/core/messages';
+import { signalScanOutcome } from '@/core/scan-feedback';
 import { CameraScannerScreen } from './camera-scanner-screen';
 import {
   decodeScanPayload,
@@ -68,6 +70,7 @@ export async function scanExpectedLocation(
     return undefined;
   }
   debugLog(`📷 [CAMERA] Ubicación${which} verificada correctamente`);
+  signalScanOutcome('accepted');
   return locationId;
 }
 
@@ -105,6 +108,7 @@ export async function scanExpectedProduct(expected: ExpectedProduct): Promise<Pr
       return undefined;
     }
     debugLog('📷 [CAMERA] Producto verificado correctamente');
+    signalScanOutcome('accepted');
     return product;
   } catch (error) {
     debugLog(`📷 [CAMERA] Error parseando QR de producto: ${errorText(error)}`);

@@ -8,10 +8,10 @@ import {
   isJsonObject,
   type JsonObject,
   JsonReadError,
+  logJsonText,
   optString,
   parseJson,
   reqString,
-  toJsonText,
 } from '@/core/json';
 import { debugLog, errorText } from '@/core/log';
 import { type MessageKind, showMessage } from '@/core/messages';
@@ -185,7 +185,7 @@ export function productCodeLogLines(code: ProductCode): readonly string[] {
  */
 export function scanLogValue(value: unknown): string {
   if (value === undefined || value === null) return 'null';
-  return typeof value === 'string' ? value : toJsonText(value);
+  return logJsonText(value);
 }
 
 // ---------------------------------------------------------------------------------------------------

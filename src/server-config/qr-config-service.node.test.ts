@@ -99,6 +99,15 @@ describe('QrConfigService.decode', () => {
       'port written as 443.0',
       () => qr(encrypt('{"host":"h","port":443.0,"apiKey":"k","tenantId":"t","timestamp":1}')),
     ],
+    [
+      'port written as 443.00000000000001',
+      () => qr(encrypt('{"host":"h","port":443.00000000000001,"apiKey":"k","tenantId":"t","timestamp":1}')),
+    ],
+    [
+      'a host with a user part',
+      () => qr(encrypt('{"host":"user@evil.example","port":443,"apiKey":"k","tenantId":"t","timestamp":1}')),
+    ],
+    ['port 0', () => qr(encrypt('{"host":"h","port":0,"apiKey":"k","tenantId":"t","timestamp":1}'))],
   ])('cannot read %s', async (_case, build) => {
     const error = await failureOf(build());
     expect(error).toBeInstanceOf(QrConfigException);

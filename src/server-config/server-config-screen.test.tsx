@@ -5,6 +5,7 @@ import { NavigationHost, navigation } from '@/app/navigation';
 import { registerAppScreens } from '@/app/screens';
 import { toBase64 } from '@/core/base64';
 import { currentMessage, hideMessage } from '@/core/messages';
+import { ACCEPTED, installFakeFeedbackDevices, REFUSED } from '@/core/testing/fake-feedback';
 import { AuthRepository } from '@/session/auth-repository';
 import { MemoryKeyValueStore } from '@/session/key-value-store';
 import { ServerConfig } from '@/session/server-config';
@@ -137,5 +138,30 @@ describe('ServerConfigScreen', () => {
     if (back) fireEvent.click(back);
     expect(navigation.depth).toBe(1);
     expect(screen.getByRole('heading', { name: 'Login anterior' })).toBeTruthy();
+  });
+});
+
+describe('ServerConfigScreen scan feedback', () => {
+  let devices: ReturnType<typeof installFakeFeedbackDevices>;
+  beforeEach(() => {
+    devices = installFakeFeedbackDevices();
+    act(() => navigation.replaceAll(<ServerConfigScreen />));
+  });
+  afterEach(() => devices.uninstall());
+
+  it.each([
+    ['a valid configuration (no message shown)', 'valid', [ACCEPTED]],
+    ['a product label', 'PROD-0001', [REFUSED]],
+    ['a code under another key', 'other-key', [REFUSED]],
+    ['a configuration whose iv is not text (no message shown)', '{"iv":16,"data":"AAAA"}', [REFUSED]],
+  ])('%s: %j', async (_case, text, expected) => {
+    const qr =
+      text === 'valid'
+        ? await configQr(JSON.stringify(NEW_CONFIG))
+        : text === 'other-key'
+          ? JSON.stringify({ iv: 'AAAAAAAAAAAAAAAAAAAAAA==', data: 'AAAAAAAAAAAAAAAAAAAAAA==' })
+          : text;
+    await scan(qr);
+    await waitFor(() => expect(devices.perceived).toEqual(expected));
   });
 });

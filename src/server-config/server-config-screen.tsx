@@ -6,6 +6,7 @@ import { navigation, useBlockBack, usePage } from '@/app/navigation';
 import { appScreens } from '@/app/screens';
 import { debugLog, errorText } from '@/core/log';
 import { showMessage } from '@/core/messages';
+import { signalScanOutcome } from '@/core/scan-feedback';
 import { CameraScannerScreen } from '@/scanning/camera-scanner-screen';
 import { ScanType } from '@/scanning/scan-type';
 import { AuthRepository } from '@/session/auth-repository';
@@ -43,6 +44,7 @@ export function ServerConfigScreen() {
       const repository = await AuthRepository.getInstance();
       await repository.saveServerConfig(config);
       debugLog(`✅ [ServerConfig] Servidor configurado: ${config.host}:${config.port}`);
+      signalScanOutcome('accepted');
       await ApiClient.updateInstanceServerConfig();
       if (page.isShown()) navigation.replaceAll(appScreens().login(repository));
     } catch (error) {
@@ -51,6 +53,8 @@ export function ServerConfigScreen() {
         if (page.isShown()) showMessage(error.message, 'error', 4);
       } else {
         debugLog(`🔴 [ServerConfig] No se pudo aplicar la configuración: ${errorText(error)}`);
+        // No message here, but the operator must still notice that the scan did not bind the app.
+        if (page.isShown()) signalScanOutcome('refused');
       }
     } finally {
       if (page.isShown()) setProcessing(false);

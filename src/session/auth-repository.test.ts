@@ -99,6 +99,7 @@ describe('AuthRepository', () => {
     ['absent', undefined, true],
     ['empty', '', true],
     ['not a date', 'mañana', true],
+    ['a day the calendar does not have, years ahead', '2099-02-30T00:00:00Z', true],
     ['ten minutes ahead', '2026-06-01T12:10:00Z', false],
     ['exactly five minutes ahead', '2026-06-01T12:05:00Z', false],
     ['four minutes ahead', '2026-06-01T12:04:00Z', true],

@@ -1,3 +1,4 @@
+import { isoInstant } from '@/core/dates';
 import { parseJson } from '@/core/json';
 import { debugLog, errorText } from '@/core/log';
 import { capacitorPreferences, type KeyValueStore } from './key-value-store';
@@ -142,7 +143,7 @@ export class AuthRepository {
   isTokenExpired(now: number = Date.now()): boolean {
     const expiresAt = this.getExpiresAt();
     if (expiresAt === undefined) return true;
-    const instant = parseIsoInstant(expiresAt);
+    const instant = isoInstant(expiresAt);
     if (instant === undefined) return true;
     return now + EXPIRY_MARGIN_MS > instant;
   }
@@ -175,35 +176,4 @@ export class AuthRepository {
 function defaultProtector(): ValueProtector {
   const keyStore = typeof indexedDB === 'undefined' ? new MemoryKeyStore() : new IndexedDbKeyStore();
   return new WebCryptoProtector(keyStore);
-}
-
-// ISO-8601 date-time: a date, optionally a time with fraction, optionally Z or ±hh:mm. Without a zone
-// designator the value is local time.
-const ISO =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
-export function parseIsoInstant(text: string): number | undefined {
-  const m = ISO.exec(text.trim());
-  if (!m) return undefined;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  const hour = Number(h);
-  const minute = Number(mi);
-  const second = Number(s);
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59)
-    return undefined;
-  const ms = frac ? Math.round(Number(`0.${frac}`) * 1000) : 0;
-  if (zone === undefined) {
-    const local = new Date(year, month - 1, day, hour, minute, second, ms);
-    return Number.isNaN(local.getTime()) ? undefined : local.getTime();
-  }
-  let offsetMinutes = 0;
-  if (zone.toUpperCase() !== 'Z') {
-    const sign = zone.startsWith('-') ? -1 : 1;
-    const digits = zone.slice(1).replace(':', '');
-    offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0'));
-  }
-  return Date.UTC(year, month - 1, day, hour, minute, second, ms) - offsetMinutes * 60_000;
 }

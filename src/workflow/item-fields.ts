@@ -28,3 +28,10 @@ export const STATUS_FIELDS = { status: integer, statusName: text } as const;
 
 /** Present once the line was processed; the path the server processes it at. */
 export const PROCESSED_FIELDS = { processedAtUtc: optText, processUrl: optText } as const;
+
+/** How a line worked in a set order ends (picking, transfer): its status, its place in the order, its processing. */
+export const SEQUENCED_LINE_FIELDS = {
+  ...STATUS_FIELDS,
+  pickingSequence: integer,
+  ...PROCESSED_FIELDS,
+} as const;

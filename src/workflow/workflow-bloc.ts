@@ -18,6 +18,9 @@ const ACTION_STATES = {
   cancel: ['cancelling', 'cancelled', 'cancelError'],
 } as const;
 
+/** Begins the message of an action the server recorded but whose reload failed. */
+export const RECORDED_NOT_RELOADED = 'Registrado, pero no se pudo actualizar la tarea: ';
+
 /** Finish and cancel end the task's life here: their success states carry no record and need no reload. */
 const ENDS_TASK: ReadonlySet<LifecycleAction> = new Set(['finish', 'cancel']);
 
@@ -155,7 +158,8 @@ export class WorkflowBloc<E extends Typed, S extends Typed, D extends TaskRecord
           run.note({ at: 'done' });
           run.emit({ type: success });
         } else {
-          const current = await this.reload(run, id, data);
+          const current = await this.reloadAfterRecorded(run, id, data, failure);
+          if (current === undefined) return;
           run.note({ at: 'done' });
           run.emit(this.carrying(success, current));
         }
@@ -193,7 +197,8 @@ export class WorkflowBloc<E extends Typed, S extends Typed, D extends TaskRecord
         const answer = operation.readAnswer(response.data);
         run.note({ at: 'answer', success: answer.success, message: answer.message });
         if (answer.success) {
-          const current = await this.reload(run, id, data);
+          const current = await this.reloadAfterRecorded(run, id, data, states.processError);
+          if (current === undefined) return;
           run.note({ at: 'done' });
           run.emit({
             type: states.processed,
@@ -253,6 +258,28 @@ export class WorkflowBloc<E extends Typed, S extends Typed, D extends TaskRecord
     if (current.type !== this.names.states.loaded) return;
     const elapsedSeconds = (event as unknown as Loose).elapsedSeconds;
     emit({ ...current, elapsedSeconds } as unknown as S);
+  }
+
+  /**
+   * The reload after an action the server carried out. When it fails, the work is recorded all the
+   * same: the error state says so (and is marked `recorded`), so that nobody does the work twice on a
+   * stale record and the screen can load the task again. Answers undefined when it failed.
+   */
+  private async reloadAfterRecorded(
+    run: HandlerRun<E, S, D>,
+    id: string,
+    before: D,
+    failure: string,
+  ): Promise<D | undefined> {
+    try {
+      return await this.reload(run, id, before);
+    } catch (error) {
+      run.fail(error, (message) => ({
+        ...this.failed(failure, `${RECORDED_NOT_RELOADED}${message}`, before),
+        recorded: true,
+      }));
+      return undefined;
+    }
   }
 
   /** A reload answered with anything but 200 keeps the record from before the action. */

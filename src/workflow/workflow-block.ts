@@ -84,3 +84,14 @@ export const TRANSITORY_LOCATION_FIELDS = {
   operatorTransitoryLocationBin: text,
   operatorTransitoryLocationName: text,
 } as const;
+
+/**
+ * How the record of a task whose goods pass through the operator's transitory location ends (picking,
+ * transfer): that location, then the workflow block with both of its counters.
+ */
+export function transitoryTaskFields<I>(items: Field<readonly I[]>) {
+  return {
+    ...TRANSITORY_LOCATION_FIELDS,
+    ...workflowBlockFields(items, { ...IN_PROGRESS_ITEMS, ...ITEMS_WITH_DIFFERENCES }),
+  };
+}

@@ -42,6 +42,24 @@ export interface ProcessAnswer {
 }
 
 /**
+ * Reads a process answer with the kind's reader; with `keep`, the whole answer goes into the processed
+ * state under that name, beside the message.
+ */
+export function processAnswer<R extends { readonly success: boolean; readonly message: string }>(
+  reader: { fromJson(answer: unknown): R },
+  keep?: string,
+): (answer: unknown) => ProcessAnswer {
+  return (answer) => {
+    const response = reader.fromJson(answer);
+    return {
+      success: response.success,
+      message: response.message,
+      ...(keep === undefined ? {} : { keep: { [keep]: response } }),
+    };
+  };
+}
+
+/**
  * One way of posting the operator's work on a line (`ProcessItem`; transfer has `ProcessPick` and
  * `ProcessPut`). Its states are `Processing${name}`, `${name}Processed` and `${name}ProcessError`.
  */

@@ -57,7 +57,13 @@ export type ListStates<N extends string, L extends string, O, F extends string, 
 export type ProcessStates<P extends string, F extends string, D, X extends object = Record<never, never>> =
   | Carrying<{ readonly type: `Processing${P}` }, F, D>
   | Carrying<{ readonly type: `${P}Processed`; readonly message: string } & X, F, D>
-  | Carrying<{ readonly type: `${P}ProcessError`; readonly message: string }, F, D>;
+  | Carrying<{ readonly type: `${P}ProcessError`; readonly message: string } & Recorded, F, D>;
+
+/**
+ * An error state after an action the server carried out but whose reload failed: the record it
+ * carries is the one from before the action, and the screen must load the task again.
+ */
+type Recorded = { readonly recorded?: true };
 
 export type LifecycleState<W extends string, F extends string, D> =
   | { readonly type: `${W}DetailInitial` }
@@ -66,13 +72,13 @@ export type LifecycleState<W extends string, F extends string, D> =
   | { readonly type: `${W}DetailError`; readonly message: string }
   | Carrying<{ readonly type: `${W}Starting` }, F, D>
   | Carrying<{ readonly type: `${W}Started` }, F, D>
-  | Carrying<{ readonly type: `${W}StartError`; readonly message: string }, F, D>
+  | Carrying<{ readonly type: `${W}StartError`; readonly message: string } & Recorded, F, D>
   | Carrying<{ readonly type: `${W}Pausing` }, F, D>
   | Carrying<{ readonly type: `${W}Paused` }, F, D>
-  | Carrying<{ readonly type: `${W}PauseError`; readonly message: string }, F, D>
+  | Carrying<{ readonly type: `${W}PauseError`; readonly message: string } & Recorded, F, D>
   | Carrying<{ readonly type: `${W}Resuming` }, F, D>
   | Carrying<{ readonly type: `${W}Resumed` }, F, D>
-  | Carrying<{ readonly type: `${W}ResumeError`; readonly message: string }, F, D>
+  | Carrying<{ readonly type: `${W}ResumeError`; readonly message: string } & Recorded, F, D>
   | Carrying<{ readonly type: `Finishing${W}` }, F, D>
   | { readonly type: `${W}Finished` }
   | Carrying<{ readonly type: `${W}FinishError`; readonly message: string }, F, D>

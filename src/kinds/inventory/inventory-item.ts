@@ -1,4 +1,4 @@
-import { isJsonObject, toJsonText } from '@/core/json';
+import { isJsonObject, toJsonText, WrittenFraction } from '@/core/json';
 import {
   type Field,
   jsonRecord,
@@ -23,8 +23,10 @@ export function extractStringFromField(value: unknown): string {
   return textForm(value);
 }
 
+/** A number keeps the form the server wrote it in (`12.0`). */
 function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
+  if (value instanceof WrittenFraction) return value.source;
   return typeof value === 'number' || typeof value === 'boolean' ? String(value) : toJsonText(value);
 }
 

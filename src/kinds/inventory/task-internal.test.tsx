@@ -2,34 +2,32 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '@/api/api-exception';
 import { navigation } from '@/app/navigation';
-import { cameraReads, cameraShown } from '@/workflow/task-screen/testing/camera-page-stand-in';
+import { ACCEPTED, REFUSED } from '@/core/testing/fake-feedback';
+import { cameraAsks, cameraReads } from '@/workflow/task-screen/testing/camera-stand-in';
 import {
   advance,
   clearMessage,
   type FakeRoute,
   flush,
   mainButtonLabel,
-  openWithAnswers,
+  openOnServer,
+  perceivedScans,
   pressMainButton,
   setScannerMode,
   setUpTaskScreenTests,
   shownMessage,
   taskPageShown,
 } from '@/workflow/task-screen/testing/task-screen-harness';
-import type { FakeApiCaller } from '@/workflow/testing/fake-api-caller';
-import { okAnswer, RUNNING_TASK } from '@/workflow/testing/workflow-json';
+import type { FakeAnswer, FakeApiCaller } from '@/workflow/testing/fake-api-caller';
 import { inventoryScreen } from './task-internal';
 import { countAnswerJson, inventoryDetailJson, inventoryItemJson } from './testing/inventory-json';
 
-vi.mock(
-  '@/scanning/camera-scanner-screen',
-  () => import('@/workflow/task-screen/testing/camera-page-stand-in'),
-);
+vi.mock('@/scanning/camera-scanner-screen', () => import('@/workflow/task-screen/testing/camera-stand-in'));
 
 const DETAIL = '/inventory/i1';
 const PROCESS = '/inventory/i1/process-item';
-const ok = okAnswer;
-const running = RUNNING_TASK;
+const ok = (data?: unknown): FakeAnswer => ({ status: 200, data });
+const running = { processStatusName: 'Iniciado', isPaused: false };
 
 // Rice at A-01-01 (two batches) and at B-02-02; coffee at B-02-02, already counted.
 const RICE = inventoryItemJson();
@@ -72,7 +70,7 @@ const COFFEE_LABEL = '{"ID":"bt-cafe","SKU":"CAF-250"}';
 const env = setUpTaskScreenTests();
 
 const open = (task: Record<string, unknown>, ...routes: FakeRoute[]) =>
-  openWithAnswers(inventoryScreen, 'i1', { path: DETAIL, json: inventoryDetailJson(task) }, routes);
+  openOnServer(inventoryScreen, 'i1', ['GET', DETAIL, ok(inventoryDetailJson(task))], ...routes);
 
 const prompt = () => screen.queryByRole('dialog', { name: 'Ahora escanea el QR del producto' });
 const countDialog = () => screen.queryByRole('dialog', { name: 'Introduce la cantidad' });
@@ -164,6 +162,12 @@ describe('a count by hardware scans', () => {
     expect(taskPageShown()).toBe(true);
     expect(screen.getByText('2/4')).toBeTruthy();
     expect(env.logs).toContain('✅ [QUANTITY] Cantidad ingresada: 38');
+  });
+
+  it('sounds the position and the product found as taken, a product not found there as refused', async () => {
+    await open(COUNT);
+    const heard = perceivedScans(env.scanner, POS_A, COFFEE_LABEL, POS_A, RICE_LABEL);
+    expect(heard).toEqual([ACCEPTED, REFUSED, ACCEPTED, ACCEPTED]);
   });
 
   it('takes a product scanned right after the position, before the page renders again', async () => {
@@ -319,11 +323,12 @@ describe('a count by hardware scans', () => {
       [reloaded],
       expect.stringMatching(/^Error inesperado: /),
     ],
+    // Booked all the same: it says so, and the count is loaded again before the next scans.
     [
       'accepted, but its reload fails',
       ok(countAnswerJson()),
-      [reloadFailing, reloaded],
-      'Servidor no disponible',
+      [reloadFailing, reloaded, reloaded],
+      'Registrado, pero no se pudo actualizar la tarea: Servidor no disponible',
     ],
   ])(
     'after a count %s, the message shows over the count and the next scans count again',
@@ -444,7 +449,7 @@ describe('camera mode', () => {
   });
 
   const card = (detailId: string) => document.querySelector<HTMLElement>(`[data-detail-id="${detailId}"]`);
-  const camera = cameraShown;
+  const camera = cameraAsks;
 
   it('makes every card tappable and refuses a counted line, or any line before the start', async () => {
     await open({ ...COUNT, processStatusName: null });

@@ -3,6 +3,7 @@ import { useRef } from 'react';
 import type { JsonObject } from '@/core/json';
 import { debugLog } from '@/core/log';
 import { showMessage } from '@/core/messages';
+import { signalScanOutcome } from '@/core/scan-feedback';
 import { betweenCameraSteps, scanExpectedLocation, scanExpectedProduct } from '@/scanning/camera-steps';
 import {
   batchTrackingIdOf,
@@ -62,6 +63,8 @@ function InventoryBody({ frame }: { readonly frame: Frame }) {
     debugLog(`📍 [LOCATION] Bin: ${scanLogValue(code.Bin)}`);
     // Any position is taken: one where nothing is expected finds no product afterwards.
     scannedLocationId.current = locationId;
+    // The prompt shows no message: the taken position sounds as such.
+    signalScanOutcome('accepted');
     if (!prompt.isOpen()) prompt.open(true);
   };
 
@@ -99,6 +102,7 @@ function InventoryBody({ frame }: { readonly frame: Frame }) {
       `✅ [PRODUCT] Item encontrado en inventario: ${item.detailId} ${item.productSku} ${item.productName} ` +
         `(BIN ${item.locationBin}, lote ${item.batch ?? 'null'})`,
     );
+    signalScanOutcome('accepted');
     count.open({ item, locationId, product });
   };
 

@@ -1,11 +1,5 @@
 import { integer, listOf, optText, type RecordOf, text } from '@/core/json-record';
-import {
-  IN_PROGRESS_ITEMS,
-  ITEMS_WITH_DIFFERENCES,
-  TRANSITORY_LOCATION_FIELDS,
-  taskRecord,
-  workflowBlockFields,
-} from '@/workflow/workflow-block';
+import { taskRecord, transitoryTaskFields } from '@/workflow/workflow-block';
 import { PickingItem } from './picking-item';
 
 const fields = {
@@ -17,8 +11,7 @@ const fields = {
   status: integer,
   statusName: text,
   notes: optText,
-  ...TRANSITORY_LOCATION_FIELDS,
-  ...workflowBlockFields(listOf(PickingItem), { ...IN_PROGRESS_ITEMS, ...ITEMS_WITH_DIFFERENCES }),
+  ...transitoryTaskFields(listOf(PickingItem)),
 };
 
 /** A picking wave: order lines to take from their locations into the operator's transitory location. */

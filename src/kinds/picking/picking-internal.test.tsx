@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '@/api/api-exception';
 import { navigation } from '@/app/navigation';
+import { ACCEPTED, installFakeFeedbackDevices, REFUSED } from '@/core/testing/fake-feedback';
 import {
   advance,
   clearMessage,
@@ -332,6 +333,19 @@ describe('a line by hardware scans', () => {
     expect(shownMessage()).toEqual({ text: message, kind, seconds: 2 });
   });
 
+  it('sounds a taken location and a verified product as accepted, a wrong product as refused', async () => {
+    await open({ ...running, ...LINES });
+    const devices = installFakeFeedbackDevices();
+    try {
+      env.scanner.scan(LOC1);
+      env.scanner.scan(NUT_LABEL);
+      env.scanner.scan(SCREW_LABEL);
+      expect(devices.perceived).toEqual([ACCEPTED, REFUSED, ACCEPTED]);
+    } finally {
+      devices.uninstall();
+    }
+  });
+
   it('takes a code with both "LocationId" and "ID" as a location', async () => {
     await open({ ...running, ...LINES });
     env.scanner.scan('{"LocationId":"loc1","ID":"p1"}');
@@ -450,6 +464,7 @@ describe('camera mode', () => {
 });
 
 describe('a wave of 2,000 lines', () => {
+  // The page holds the cards on screen and about a screen either side; the browser tests scroll through.
   const wave = {
     ...running,
     totalItems: 2000,
@@ -465,17 +480,15 @@ describe('a wave of 2,000 lines', () => {
     ),
   };
 
-  it('shows its first cards at once and the rest on the following frames, and answers a scan', async () => {
+  it('puts only a window of its cards in the page, and answers a scan of any line', async () => {
     await open(wave);
-    const cards = () => document.querySelectorAll('.task-item-card').length;
-    expect(cards()).toBeGreaterThanOrEqual(20);
-    expect(cards()).toBeLessThan(2000);
-    for (let frame = 0; frame < 40 && cards() < 2000; frame++) await advance(16);
-    expect(cards()).toBe(2000);
+    await advance(100);
+    const cards = document.querySelectorAll('.task-item-card').length;
+    expect(cards).toBeGreaterThanOrEqual(20);
+    expect(cards).toBeLessThan(100);
 
     env.scanner.scan('{"LocationId":"loc1999"}');
     env.scanner.scan('{"ID":"p1999","SKU":"SKU-1999"}');
     expect(quantityDialog()?.textContent).toContain('Producto 1999');
-    // Rendering 2,000 cards in happy-dom takes seconds on a loaded machine; this checks behaviour, not speed.
-  }, 30_000);
+  });
 });

@@ -1,25 +1,15 @@
 import { basketOutline } from 'ionicons/icons';
-import { useRef } from 'react';
 import type { JsonObject } from '@/core/json';
 import { debugLog } from '@/core/log';
-import { showMessage } from '@/core/messages';
-import { scanExpectedLocation, scanExpectedProduct } from '@/scanning/camera-steps';
-import {
-  batchTrackingIdOf,
-  dispatchScan,
-  LOCATION_ID_KEY,
-  matchesProduct,
-  optionalScanText,
-  type ProductCode,
-  scanTypeRule,
-  takeProductCode,
-  wrongProductMessage,
-} from '@/scanning/scan-payloads';
-import { useDialogState } from '@/ui/dialog';
-import { ProductQuantityLines, QuantityDialog } from '@/ui/quantity-dialog';
-import { formatQuantity, pendingQuantityText } from '@/workflow/task-screen/format';
+import { signalScanOutcome } from '@/core/scan-feedback';
+import { LOCATION_ID_KEY, optionalScanText } from '@/scanning/scan-payloads';
 import { FRAME_TEXTS } from '@/workflow/task-screen/frame-texts';
-import { type TaskFrame, useCameraFlow, useScanHandler } from '@/workflow/task-screen/task-frame';
+import {
+  LINE_QUANTITY_TEXTS,
+  LineQuantityDialog,
+  useLineQuantityFlow,
+} from '@/workflow/task-screen/line-quantity';
+import { type TaskFrame, useCameraFlow } from '@/workflow/task-screen/task-frame';
 import { TaskScreen } from '@/workflow/task-screen/task-screen';
 import type { TaskScreenKind } from '@/workflow/task-screen/task-screen-kind';
 import type { PickingData } from './picking-data';
@@ -30,12 +20,6 @@ import type { PickingItem } from './picking-item';
 import { isPickingItemComplete, PickingItemCard } from './picking-item-card';
 
 type Frame = TaskFrame<PickingDetailEvent, PickingDetailState, PickingData>;
-
-const PICKING_SCAN_RULE = scanTypeRule({
-  locationName: 'UBICACIÓN',
-  unrecognisedMessage: 'Formato de QR no reconocido',
-  invalidMessage: 'Código QR inválido',
-});
 
 /** The line a location selects: its first unprocessed line there, else the first unprocessed one. */
 export function lineForLocation(
@@ -49,21 +33,13 @@ export function lineForLocation(
   );
 }
 
-/** What the quantity dialog was opened for. */
-interface QuantityRequest {
-  readonly item: PickingItem;
-  readonly locationId: string;
-  readonly product: ProductCode;
-}
+/** What the quantity dialog says of a picking line besides its product. */
+const lineDetails = (item: PickingItem) => [`Ubicación: ${item.locationBin}`, `Pedido: ${item.orderCode}`];
 
 function PickingBody({ frame }: { readonly frame: Frame }) {
-  // The location and line chosen by the last hardware location scan. Nothing on screen shows them, so
-  // they live in refs: a product scan right after the location scan sees them without a render between.
-  const scannedLocationId = useRef<string | undefined>(undefined);
-  const currentItem = useRef<PickingItem | undefined>(undefined);
-  const dialog = useDialogState<QuantityRequest>();
+  const pick = useLineQuantityFlow(frame, LINE_QUANTITY_TEXTS.picking, (code) => handleLocationScan(code));
 
-  const handleLocationScan = (code: JsonObject) => {
+  function handleLocationScan(code: JsonObject) {
     const locationId = optionalScanText(code, LOCATION_ID_KEY);
     debugLog(`📍 [LOCATION] LocationId: ${locationId ?? 'null'}`);
     const picking = frame.scanRecord();
@@ -75,88 +51,26 @@ function PickingBody({ frame }: { readonly frame: Frame }) {
       debugLog('🔴 [LOCATION] No hay items en el picking');
       return;
     }
-    scannedLocationId.current = locationId;
-    currentItem.current = lineForLocation(picking.items, locationId);
+    pick.choose(lineForLocation(picking.items, locationId), locationId);
     debugLog(`📍 [LOCATION] Ubicación escaneada: ${locationId ?? 'null'}`);
-  };
-
-  const handleProductScan = (code: JsonObject) => {
-    const product = takeProductCode(code);
-    if (!product) return;
-    const locationId = scannedLocationId.current;
-    const item = currentItem.current;
-    if (locationId === undefined || item === undefined) {
-      showMessage('Primero debes escanear la ubicación', 'warning', 2);
-      return;
-    }
-    if (matchesProduct(product, item)) {
-      debugLog('📦 [PRODUCT] Producto verificado correctamente');
-      dialog.open({ item, locationId, product });
-    } else {
-      showMessage(wrongProductMessage(item.productName), 'error', 3);
-    }
-  };
-
-  useScanHandler(frame, (text) => {
-    void dispatchScan(text, PICKING_SCAN_RULE, {
-      onLocation: handleLocationScan,
-      onProduct: handleProductScan,
-    });
-  });
+    signalScanOutcome('accepted');
+  }
 
   useCameraFlow(frame, async (item: PickingItem) => {
     debugLog(`📷 [CAMERA] Iniciando flujo de picking para item: ${item.productName}`);
     debugLog(`📷 [CAMERA] LocationBin esperado: ${item.locationBin}`);
-    const locationId = await scanExpectedLocation(item);
-    if (locationId === undefined) return;
-    const product = await scanExpectedProduct({
-      productName: item.productName,
-      matches: (code) => matchesProduct(code, item),
-    });
-    if (product) dialog.open({ item, locationId, product });
+    await pick.scanByCamera(item, item);
   });
 
-  const closeDialog = () => {
-    scannedLocationId.current = undefined;
-    currentItem.current = undefined;
-    dialog.close();
-  };
-
-  const request = dialog.value;
-  if (!request) return null;
-  const { item, locationId, product } = request;
   return (
-    <QuantityDialog
-      key={dialog.opening}
-      title="Cantidad a pickear"
-      label="Cantidad a pickear"
-      unit={item.productUnit}
-      initialValue={pendingQuantityText(item.quantityPending)}
-      decimals
-      confirmLabel="Confirmar"
-      onCancel={closeDialog}
-      onConfirm={(quantity) => {
-        closeDialog();
-        frame.bloc.add({
-          type: 'ProcessItem',
-          pickingId: frame.taskId,
-          fromLocationId: locationId,
-          batchTrackingId: batchTrackingIdOf(product),
-          quantityToPick: quantity,
-        });
-      }}
-    >
-      <ProductQuantityLines
-        name={item.productName}
-        sku={item.productSku}
-        batch={product.batch}
-        presentation={item.productPresentationName}
-        pending={`${formatQuantity(item.quantityPending)} ${item.productUnit}`}
-      >
-        <p>Ubicación: {item.locationBin}</p>
-        <p>Pedido: {item.orderCode}</p>
-      </ProductQuantityLines>
-    </QuantityDialog>
+    <LineQuantityDialog
+      flow={pick}
+      pendingOf={(item) => item.quantityPending}
+      lines={lineDetails}
+      onConfirm={(quantity, booking) =>
+        frame.bloc.add({ type: 'ProcessItem', pickingId: frame.taskId, ...booking, quantityToPick: quantity })
+      }
+    />
   );
 }
 

@@ -1,5 +1,5 @@
 import { WORKFLOW_TEXTS } from '@/workflow/kind-texts';
-import { itemProcess, workflowKind } from '@/workflow/workflow-kind';
+import { itemProcess, processAnswer, workflowKind } from '@/workflow/workflow-kind';
 import type { PickingData } from './picking-data';
 import type { PickingDetailEvent } from './picking-detail-event';
 import { PickingDetailResponse } from './picking-detail-response';
@@ -14,10 +14,7 @@ const processItem = itemProcess<PickingDetailEvent, ProcessItem>({
   logsAnswer: true,
   parameters: ['pickingId', 'fromLocationId', 'batchTrackingId', 'quantityToPick'],
   body: processItemBody,
-  readAnswer: (answer) => {
-    const response = ProcessItemResponse.fromJson(answer);
-    return { success: response.success, message: response.message, keep: { processResponse: response } };
-  },
+  readAnswer: processAnswer(ProcessItemResponse, 'processResponse'),
 });
 
 /**

@@ -3,6 +3,7 @@ import { localDateTimeText } from '@/core/calendar-day';
 import { type JsonObject, toJsonText } from '@/core/json';
 import { debugLog } from '@/core/log';
 import { showMessage } from '@/core/messages';
+import { signalScanOutcome } from '@/core/scan-feedback';
 import { scanExpectedProduct } from '@/scanning/camera-steps';
 import {
   batchTrackingIdOf,
@@ -63,6 +64,7 @@ function InboundBody({ frame }: { readonly frame: Frame }) {
       showMessage('Este item ya fue procesado', 'warning', 2);
       return;
     }
+    signalScanOutcome('accepted');
     showProcessItemDialog(match.item, product);
   };
 

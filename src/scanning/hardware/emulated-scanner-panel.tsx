@@ -1,15 +1,31 @@
-import { type FormEvent, useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { barcodeOutline, close } from 'ionicons/icons';
+import { type FormEvent, useEffect, useState } from 'react';
 import { emulateScan } from './emulated-source';
 import { activeHardwareSource } from './hardware-scanner';
 
+const SPACE_PROPERTY = '--emulated-scanner-space';
+const FOLDED_SPACE = '56px';
+
 /**
- * A small floating panel of the emulated scanner: paste a code and send it as one hardware scan.
- * Shown only when the emulated source is active.
+ * The emulated scanner, for demos and development: a small button in the bottom left corner that opens
+ * a panel where a pasted code is sent as one hardware scan. Folded, it covers only the corner, so the
+ * screens' labels and lines stay readable. Shown only when the emulated source is active.
  */
 export function EmulatedScannerPanel() {
   const [open, setOpen] = useState(false);
   const [text, setText] = useState('');
-  if (activeHardwareSource().name !== 'emulated') return null;
+  const shown = activeHardwareSource().name === 'emulated';
+  // Scrolling lists leave this much room at their end, so the folded button never covers their last line.
+  useEffect(() => {
+    if (!shown) return;
+    const root = document.documentElement;
+    root.style.setProperty(SPACE_PROPERTY, FOLDED_SPACE);
+    return () => {
+      root.style.removeProperty(SPACE_PROPERTY);
+    };
+  }, [shown]);
+  if (!shown) return null;
 
   const send = (event: FormEvent) => {
     event.preventDefault();
@@ -31,19 +47,23 @@ export function EmulatedScannerPanel() {
           />
           <div className="emulated-scanner-actions">
             <button type="button" onClick={() => setOpen(false)}>
+              <IonIcon icon={close} aria-hidden="true" />
               Cerrar
             </button>
-            <button type="submit">Escanear</button>
+            <button type="submit" className="primary">
+              Escanear
+            </button>
           </div>
         </form>
       ) : (
         <button
           type="button"
           className="emulated-scanner-toggle"
-          onClick={() => setOpen(true)}
+          aria-label="Escáner emulado"
           title="Escáner emulado"
+          onClick={() => setOpen(true)}
         >
-          ⌁ Escáner
+          <IonIcon icon={barcodeOutline} aria-hidden="true" />
         </button>
       )}
     </div>

@@ -67,6 +67,40 @@ describe('keyboard wedge', () => {
     expect(scans).toEqual([]);
   });
 
+  // Held keys are written into the field a moment later; a tap in that moment must see them already.
+  it.each([
+    ['pointerdown', () => new PointerEvent('pointerdown', { bubbles: true })],
+    ['mousedown', () => new MouseEvent('mousedown', { bubbles: true })],
+    ['touchstart', () => new Event('touchstart', { bubbles: true })],
+    ['click', () => new MouseEvent('click', { bubbles: true })],
+  ])('writes the keys typed just before a %s into the field before the page handles it', (_name, make) => {
+    const input = document.createElement('input');
+    const submit = document.createElement('button');
+    document.body.append(input, submit);
+    input.focus();
+    const seenBySubmit: string[] = [];
+    submit.addEventListener(make().type, () => seenBySubmit.push(input.value));
+    type(input, 'pas', 150, 1000, false);
+    type(input, 'sw', 20, 1450, false);
+    submit.dispatchEvent(make());
+    expect(seenBySubmit).toEqual(['passw']);
+    vi.runAllTimers();
+    expect(input.value).toBe('passw');
+    expect(scans).toEqual([]);
+  });
+
+  it('writes held keys into the field they were typed into when the focus moves on', () => {
+    const first = document.createElement('input');
+    const second = document.createElement('input');
+    document.body.append(first, second);
+    first.focus();
+    type(first, 'ab', 10, 1000, false);
+    second.focus();
+    vi.runAllTimers();
+    expect(first.value).toBe('ab');
+    expect(second.value).toBe('');
+  });
+
   it('delivers nothing to a stopped handle', async () => {
     await wedge.stop(callbacks);
     type(document.body, 'LOC-0001', 5);

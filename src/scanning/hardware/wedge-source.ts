@@ -27,13 +27,20 @@ interface HeldKey {
 }
 
 /**
+ * Events after which held keys can no longer wait: a tap or a focus change acts on what the field holds
+ * (a tap on "Iniciar sesión" submits it), so the keys typed just before must be in it first.
+ */
+const FLUSHING_EVENTS = ['pointerdown', 'mousedown', 'touchstart', 'focusin', 'focusout', 'click'] as const;
+
+/**
  * A handheld set up to type each scan as keystrokes ended by Enter.
  *
  * Scans are told from typing by timing alone. Every printable key is held back for a moment: when the
  * next one comes within the gap the burst goes on; when the burst ends in Enter and is long enough it
  * is a scan and is delivered to the started handles, so a scan never lands in a focused field. Anything
- * else is typing: the held keys are written into the field that has the focus, in order, and the key
- * that ended the burst goes on as usual.
+ * else is typing: the held keys are written, in order, into the field they were typed into, and the key
+ * that ended the burst goes on as usual. A tap or a focus change writes them at once, before the page
+ * handles it.
  */
 export function createWedgeSource(
   target: Window,
@@ -41,6 +48,8 @@ export function createWedgeSource(
 ): HardwareScannerSource & { dispose(): void } {
   const handles = new StartedHandles();
   let held: HeldKey[] = [];
+  /** The element that had the focus when the first held key came: the keys were typed into it. */
+  let heldFor: Element | null = null;
   let flushTimer: ReturnType<typeof setTimeout> | undefined;
 
   const clearTimer = () => {
@@ -53,8 +62,14 @@ export function createWedgeSource(
     clearTimer();
     if (held.length === 0) return;
     const text = held.map((k) => k.text).join('');
+    const field = heldFor;
     held = [];
-    insertIntoFocusedField(target.document, text);
+    heldFor = null;
+    insertIntoField(field, text);
+  };
+
+  const flushBeforeTapOrFocus = () => {
+    if (held.length > 0) releaseAsTyping();
   };
 
   const isBurst = (now: number) => {
@@ -71,6 +86,7 @@ export function createWedgeSource(
       if (held.length >= timing.minLength && isBurst(now)) {
         const code = held.map((k) => k.text).join('');
         held = [];
+        heldFor = null;
         clearTimer();
         event.preventDefault();
         event.stopImmediatePropagation();
@@ -92,6 +108,7 @@ export function createWedgeSource(
     if (held.length > 0 && !isBurst(now)) releaseAsTyping();
     event.preventDefault();
     event.stopImmediatePropagation();
+    if (held.length === 0) heldFor = focusedElement(target.document);
     held.push({ text, at: now });
     clearTimer();
     // Give a scan the time of one more key (plus slack for a busy main thread) before calling it typing.
@@ -99,6 +116,8 @@ export function createWedgeSource(
   };
 
   target.addEventListener('keydown', onKeyDown, { capture: true });
+  // Capture phase on the window: runs before any handler of the page sees the tap or the focus change.
+  for (const type of FLUSHING_EVENTS) target.addEventListener(type, flushBeforeTapOrFocus, { capture: true });
 
   return {
     name: 'wedge',
@@ -114,6 +133,8 @@ export function createWedgeSource(
     dispose() {
       clearTimer();
       target.removeEventListener('keydown', onKeyDown, { capture: true });
+      for (const type of FLUSHING_EVENTS)
+        target.removeEventListener(type, flushBeforeTapOrFocus, { capture: true });
     },
   };
 }
@@ -135,8 +156,8 @@ function focusedElement(doc: Document): Element | null {
   return el;
 }
 
-function insertIntoFocusedField(doc: Document, text: string): void {
-  const el = focusedElement(doc);
+function insertIntoField(el: Element | null, text: string): void {
+  if (el === null || !el.isConnected) return;
   if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) {
     if (el.readOnly || el.disabled) return;
     const start = el.selectionStart ?? el.value.length;

@@ -34,10 +34,17 @@ describe('formatDate', () => {
     expect(formatDate(text)).toBe('N/A');
   });
 
-  it.each(['mañana', '', '07/03/2025', '2025-02-30', '2025-13-01', '2025-03-07T25:00:00', '2025-3-7'])(
-    '%j does not read as a date and is shown unchanged',
-    (text) => {
-      expect(formatDate(text)).toBe(text);
-    },
-  );
+  it.each([
+    'mañana',
+    '',
+    '07/03/2025',
+    '2025-02-30',
+    '2025-13-01',
+    '2025-03-07T25:00:00',
+    '2025-3-7',
+    '2025-03-07T24:30:00+02:00',
+    '2025-02-29T10:00:00Z',
+  ])('%j does not read as a date and is shown unchanged', (text) => {
+    expect(formatDate(text)).toBe(text);
+  });
 });

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { checkmark, pause, play } from 'ionicons/icons';
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
 import { formatTime } from './format';
 import { mainButtonFace, type WorkFlags } from './synchronise';
 import type { WorkTimer } from './work-timer';
@@ -12,7 +12,10 @@ const FACES = {
   start: { icon: play, colour: 'blue' },
 } as const;
 
-/** The floating main button; it alone follows the timer's ticks. */
+/**
+ * The floating main button. While the task runs its label is the work time; a tick writes the new
+ * time straight into the label, so the second that passes costs no render at all.
+ */
 export function MainButton({
   timer,
   allComplete,
@@ -24,13 +27,21 @@ export function MainButton({
   readonly flags: WorkFlags;
   onPress(): void;
 }) {
-  const seconds = useSyncExternalStore(timer.subscribe, () => timer.elapsedSeconds);
   const face = mainButtonFace(allComplete, flags);
-  const label =
+  const label = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    if (face !== 'running') return;
+    const write = () => {
+      if (label.current) label.current.textContent = formatTime(timer.elapsedSeconds);
+    };
+    write();
+    return timer.subscribe(write);
+  }, [face, timer]);
+  const text =
     face === 'complete'
       ? 'Completar'
       : face === 'running'
-        ? formatTime(seconds)
+        ? formatTime(timer.elapsedSeconds)
         : face === 'paused'
           ? 'Reanudar'
           : 'Iniciar';
@@ -42,7 +53,7 @@ export function MainButton({
       onClick={onPress}
     >
       <IonIcon icon={FACES[face].icon} aria-hidden="true" />
-      <span>{label}</span>
+      <span ref={label}>{text}</span>
     </button>
   );
 }

@@ -4,7 +4,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonProgressBar,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -91,7 +90,17 @@ export function InformationCard<
           {completed}/{data.totalItems}
         </span>
       </div>
-      <IonProgressBar value={share} aria-label="Progreso" />
+      {/* A plain bar: it costs nothing while the page sits idle. */}
+      <div
+        className="task-info-bar"
+        role="progressbar"
+        aria-label="Progreso"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(share * 100)}
+      >
+        <div className="task-info-bar-fill" style={{ width: `${share * 100}%` }} />
+      </div>
     </section>
   );
 }

@@ -94,6 +94,15 @@ export interface TaskScreenKind<
    * would ignore.
    */
   readonly scanSourceRoles?: readonly StateRole[];
+  /**
+   * Whether the next hardware scan after a process call reads the server's record as it is after the
+   * call: scans wait while the call is in flight, and after a refused or failed call the task is
+   * loaded again before they go on. For a kind whose scan itself posts (a second read of the same
+   * label must not post the same work twice) or whose next step depends on what the call changed (the
+   * server may have booked it although its answer or the reload failed). Off by default: scans go on
+   * at once with the record at hand.
+   */
+  readonly freshRecordAfterProcess?: boolean;
   /** The kind's item card; the frame renders one per item, in list order, keyed by `detailId`. */
   readonly ItemCard: ComponentType<ItemCardProps<I>>;
   /** In camera mode, whether the item's card opens the camera flow when tapped; by default when not complete. */

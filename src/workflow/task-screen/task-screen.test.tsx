@@ -352,11 +352,11 @@ describe('after a failed action', () => {
     expect(lineDialog()).not.toBeNull();
   });
 
-  it('drops the waiting scans when the task cannot be loaded again', async () => {
+  it('tries a failed reload again after a wait, the scans waiting all along', async () => {
     const reload = deferred<{ status: number; data?: unknown }>();
-    await open(
+    const { api } = await open(
       strictJob,
-      ['GET', DETAIL, detail(), () => reload.promise],
+      ['GET', DETAIL, detail(), () => reload.promise, detail()],
       ['POST', `${DETAIL}/start`, refused],
     );
     pressMainButton();
@@ -365,8 +365,52 @@ describe('after a failed action', () => {
     reload.reject(new ApiException(503, 'Sin servidor'));
     await flush();
     expect(screen.getByText('Sin servidor')).toBeTruthy();
-    expect(env.logs).toContain('🔴 [SCAN] Tarea no recargada, escaneos descartados: 1');
     expect(lineDialog()).toBeNull();
+    await advance(1000);
+    expect(calls(api, 'GET', DETAIL)).toBe(3);
+    expect(lineDialog()).not.toBeNull();
+  });
+
+  it('gives up after its tries, and drops the scans that waited', async () => {
+    const down = new ApiException(503, 'Sin servidor');
+    const { api } = await open(
+      strictJob,
+      ['GET', DETAIL, detail(), down, down, down, down, down, down],
+      ['POST', `${DETAIL}/start`, refused],
+    );
+    pressMainButton();
+    await flush();
+    env.scanner.scan('line:l1');
+    await advance(31_000);
+    expect(calls(api, 'GET', DETAIL)).toBe(7);
+    expect(env.logs).toContain('🔴 [SCAN] Tarea no recargada, escaneos descartados: 1');
+    await advance(60_000);
+    expect(calls(api, 'GET', DETAIL)).toBe(7);
+    expect(screen.getByText('Reintentar')).toBeTruthy();
+  });
+
+  it('a line the server booked but whose reload failed says so, and the task is loaded again', async () => {
+    const { api } = await openJob(
+      [
+        'GET',
+        DETAIL,
+        detail(running),
+        new ApiException(503, 'Sin servidor'),
+        detail({ ...running, ...allDone }),
+      ],
+      ['POST', `${DETAIL}/process-line`, ok({ data: { success: true } })],
+    );
+    env.scanner.scan('line:l1');
+    pressIn(lineDialog() as HTMLElement, 'Confirmar');
+    await flush();
+    expect(shownMessage()).toEqual({
+      text: 'Registrado, pero no se pudo actualizar la tarea: Sin servidor',
+      kind: 'error',
+      seconds: 3,
+    });
+    expect(calls(api, 'GET', DETAIL)).toBe(3);
+    expect(mainButtonLabel()).toBe('Completar');
+    expect(document.querySelector('.task-item-card.complete')).not.toBeNull();
   });
 });
 
@@ -668,6 +712,62 @@ describe('pause dialog', () => {
     await flush();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByText('Reintentar')).toBeTruthy();
+  });
+});
+
+describe('scans around a process call', () => {
+  const PROCESS = `${DETAIL}/process-line`;
+  const twoLines = {
+    ...running,
+    items: [jobLineJson({ done: true }), jobLineJson({ detailId: 'l2', productName: 'Línea dos' })],
+  };
+
+  /** Posts line l1 through its dialog, the answer held back until the test releases it. */
+  async function postLine(kind: JobKind, answer: FakeAnswer, ...reload: FakeAnswer[]) {
+    const gate = deferred<{ status: number; data?: unknown }>();
+    const opened = await open(
+      kind,
+      ['GET', DETAIL, detail(running), ...reload],
+      ['POST', PROCESS, () => gate.promise.then(() => answer as { status: number; data?: unknown })],
+    );
+    env.scanner.scan('line:l1');
+    pressIn(lineDialog() as HTMLElement, 'Confirmar');
+    await flush();
+    return { ...opened, release: () => gate.resolve({ status: 200 }) };
+  }
+
+  it.each([
+    ['go on at once with the record from before the call', jobScreen, 'Escaneado: line:l2'],
+    [
+      'wait for the call and read the record it brought back',
+      { ...jobScreen, freshRecordAfterProcess: true },
+      undefined,
+    ],
+  ])('by default or by the kind’s choice, scans %s', async (_name, kind, message) => {
+    const { release } = await postLine(
+      kind,
+      ok({ data: { success: true, message: 'Hecho' } }),
+      detail(twoLines),
+    );
+    env.scanner.scan('line:l2');
+    expect(shownMessage()?.text).toBe(message);
+    release();
+    await flush();
+    expect(lineDialog() !== null).toBe(message === undefined);
+  });
+
+  it('after a refused call, a kind that asks for it has the task loaded again before the next scan', async () => {
+    const { api, release } = await postLine(
+      { ...jobScreen, freshRecordAfterProcess: true },
+      ok({ data: { success: false, message: 'Línea bloqueada' } }),
+      detail(twoLines),
+    );
+    release();
+    await flush();
+    expect(shownMessage()).toEqual({ text: 'Línea bloqueada', kind: 'error', seconds: 3 });
+    expect(calls(api, 'GET', DETAIL)).toBe(2);
+    env.scanner.scan('line:l2');
+    expect(lineDialog()?.textContent).toContain('Línea dos');
   });
 });
 

@@ -25,7 +25,9 @@ import { useCameraTaps } from './use-camera-taps';
 import { useFrameListener } from './use-frame-listener';
 import { useHardwareScanner } from './use-hardware-scanner';
 import { type PauseDialogHandle, usePauseDialog } from './use-pause-dialog';
+import { useReload } from './use-reload';
 import { useScanRouter } from './use-scan-router';
+import { useScreenAwake } from './use-screen-awake';
 import { usePageState, useTaskView } from './use-task-view';
 import { useWorkFlags, type WorkFlagsHandle } from './use-work-flags';
 import { useWorkTimer } from './use-work-timer';
@@ -75,20 +77,6 @@ export function TaskScreen<E extends Typed, S extends Typed, D extends TaskRecor
     );
   }
   return <TaskScreenContent kind={kind} taskId={taskId} api={client} />;
-}
-
-/** Loads the task again; hardware scans wait for it. Sent after the current state's delivery. */
-function useReload<E extends Typed, S extends Typed, D extends TaskRecordOf<unknown>>(
-  bloc: WorkflowBloc<E, S, D>,
-  events: WorkflowEvents<E>,
-  taskId: string,
-  hold: () => void,
-): () => void {
-  const [reload] = useState(() => () => {
-    hold();
-    queueMicrotask(() => bloc.add(events.load(taskId)));
-  });
-  return reload;
 }
 
 /** The first load, sent once the listener is subscribed so that it sees every state. */
@@ -165,12 +153,14 @@ function TaskScreenContent<E extends Typed, S extends Typed, D extends TaskRecor
 
   const flags = useWorkFlags();
   const work = useWorkTimer(flags, (seconds) => bloc.add(events.updateTimer(seconds)));
+  useScreenAwake(flags);
   const scans = useScanRouter(kind.hardwareWhileNotRunning ?? 'dropped', flags);
-  const reload = useReload(bloc, events, taskId, scans.hold);
+  const reloads = useReload(bloc, events, taskId, scans);
+  const reload = reloads.reload;
   const pause = usePauseDialog(bloc, events, taskId, reload);
   const mainButton = useMainButtonAction(kind, bloc, events, taskId, flags, pause);
   const [stopOpen, setStopOpen] = useState(false);
-  useFrameListener(kind, bloc, { flags, work, scans, pause, reload, close: () => page.pop(true) });
+  useFrameListener(kind, bloc, { flags, work, reloads, scans, pause, close: () => page.pop(true) });
   useFirstLoad(
     bloc,
     useMemo(() => events.load(taskId), [events, taskId]),

@@ -7,6 +7,7 @@ import type { CardLine } from './item-card';
 import { synchronise } from './synchronise';
 import { DEFAULT_PROCESS_MESSAGES, type TaskRecordOf, type TaskScreenKind } from './task-screen-kind';
 import type { PauseDialogHandle } from './use-pause-dialog';
+import type { TaskReload } from './use-reload';
 import type { ScanRouter } from './use-scan-router';
 import type { WorkFlagsHandle } from './use-work-flags';
 import type { WorkTimerHandle } from './use-work-timer';
@@ -14,10 +15,10 @@ import type { WorkTimerHandle } from './use-work-timer';
 export interface FrameListenerParts {
   readonly flags: WorkFlagsHandle;
   readonly work: WorkTimerHandle;
-  readonly scans: ScanRouter;
+  readonly reloads: TaskReload;
+  /** Where hardware scans wait while a process call is in flight, for kinds that ask for it. */
+  readonly scans: Pick<ScanRouter, 'hold' | 'release'>;
   readonly pause: PauseDialogHandle;
-  /** Loads the task again (holding scans until it is back). */
-  reload(): void;
   /** Closes the page (finished or cancelled). */
   close(): void;
 }
@@ -28,6 +29,8 @@ export interface FrameListenerParts {
  *
  * A start, pause, resume, finish or cancel that failed leaves the machine in its error state, which no
  * scan rule reads; the task is loaded again after its message, so the operator can go on scanning.
+ * Work the server recorded but whose reload failed is loaded again too, retried until it is back. A
+ * kind that asks for it has scans wait for a process call's outcome as well (`freshRecordAfterProcess`).
  */
 export function useFrameListener<
   E extends Typed,
@@ -36,7 +39,8 @@ export function useFrameListener<
   I extends CardLine,
 >(kind: TaskScreenKind<E, S, D, I>, bloc: WorkflowBloc<E, S, D>, parts: FrameListenerParts): void {
   useBlocListener(bloc, (s) => {
-    const { flags, work, scans, pause, reload, close } = parts;
+    const { flags, work, reloads, scans, pause, close } = parts;
+    const reload = reloads.reload;
     const info = stateInfo(bloc.kind, s);
     const data = taskDataOf(bloc.kind, s);
     const message = (s as { readonly message?: string }).message ?? '';
@@ -51,12 +55,11 @@ export function useFrameListener<
           flags.set({ isStarted: sync.isStarted, isPaused: sync.isPaused });
           work.timer.set(sync.elapsedSeconds);
           if (sync.startTimer) work.start();
-          // After this state has reached every listener: the scans that waited read it.
-          queueMicrotask(() => scans.release(true));
+          reloads.settled(true);
         }
         break;
       case 'loadError':
-        scans.release(false);
+        reloads.settled(false);
         break;
       case 'started':
         showMessage(kind.texts.started, 'success', 4);
@@ -86,11 +89,19 @@ export function useFrameListener<
         showMessage(message, 'error', 3);
         reload();
         break;
+      case 'processing':
+        if (kind.freshRecordAfterProcess) scans.hold();
+        break;
       case 'processed':
         showMessage(message, 'success', (kind.processMessages ?? DEFAULT_PROCESS_MESSAGES).processed);
+        // After this state has reached every listener: the scans that waited read its record.
+        if (kind.freshRecordAfterProcess) queueMicrotask(() => scans.release(true));
         break;
       case 'processError':
         showMessage(message, 'error', (kind.processMessages ?? DEFAULT_PROCESS_MESSAGES).error);
+        // The line was booked, but the record on screen is from before it: load the truth again. A
+        // kind that asks for it has the task loaded again after any refused or failed line.
+        if ((s as { readonly recorded?: boolean }).recorded || kind.freshRecordAfterProcess) reload();
         break;
       case 'finished':
         showMessage(kind.texts.finished, 'success', 2);

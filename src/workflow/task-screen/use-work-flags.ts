@@ -7,18 +7,30 @@ export interface WorkFlagsHandle {
   /** The flags as set last, read at once by handlers that run between renders. */
   current(): WorkFlags;
   set(next: Partial<WorkFlags>): void;
+  /** Called with the flags each time they are set; answers the unsubscribe. */
+  onChange(listener: (flags: WorkFlags) => void): () => void;
 }
 
 /** The page's own copy of the work state: started, paused. */
 export function useWorkFlags(): WorkFlagsHandle {
   const [flags, setFlags] = useState<WorkFlags>({ isStarted: false, isPaused: false });
   const [ref] = useState(() => ({ current: flags }));
-  const [controls] = useState(() => ({
-    current: () => ref.current,
-    set: (next: Partial<WorkFlags>) => {
-      ref.current = { ...ref.current, ...next };
-      setFlags(ref.current);
-    },
-  }));
+  const [controls] = useState(() => {
+    const listeners = new Set<(flags: WorkFlags) => void>();
+    return {
+      current: () => ref.current,
+      set: (next: Partial<WorkFlags>) => {
+        ref.current = { ...ref.current, ...next };
+        setFlags(ref.current);
+        for (const listener of [...listeners]) listener(ref.current);
+      },
+      onChange: (listener: (flags: WorkFlags) => void) => {
+        listeners.add(listener);
+        return () => {
+          listeners.delete(listener);
+        };
+      },
+    };
+  });
   return { ...controls, flags };
 }

@@ -4,24 +4,23 @@ import { WorkTimer } from './work-timer';
 
 export interface WorkTimerHandle {
   readonly timer: WorkTimer;
-  /** Starts the 1-second ticks unless they already run. */
+  /** Starts the once-a-second ticks unless they already run. */
   start(): void;
 }
 
 /**
- * The work-time timer: every second while the task is not paused it counts one more second and hands
- * the count on (to the machine's `UpdateTimer`). It runs until the page closes.
+ * The work-time timer: the time runs while the task is started and not paused, and each new second is
+ * handed on (to the machine's `UpdateTimer`). It runs until the page closes.
  */
-export function useWorkTimer(flags: WorkFlagsHandle, onTick: (seconds: number) => void): WorkTimerHandle {
-  const [timer] = useState(() => new WorkTimer());
-  const [tick] = useState(() => ({ current: onTick }));
-  tick.current = onTick;
-  const [start] = useState(() => () => {
-    timer.start(() => {
-      if (flags.current().isPaused) return;
-      tick.current(timer.increment());
-    });
+export function useWorkTimer(flags: WorkFlagsHandle, onSecond: (seconds: number) => void): WorkTimerHandle {
+  const [timer] = useState(() => {
+    const made = new WorkTimer();
+    flags.onChange((f) => made.setCounting(f.isStarted && !f.isPaused));
+    return made;
   });
+  const [handler] = useState(() => ({ current: onSecond }));
+  handler.current = onSecond;
+  const [start] = useState(() => () => timer.start((seconds) => handler.current(seconds)));
   useEffect(() => () => timer.dispose(), [timer]);
   return { timer, start };
 }

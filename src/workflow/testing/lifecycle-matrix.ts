@@ -4,7 +4,7 @@ import type { ApiCaller } from '@/api/api-types';
 import type { Typed } from '@/core/bloc';
 import { captureLogs } from '@/core/log';
 import { kindNames } from '../kind-names';
-import type { WorkflowBloc } from '../workflow-bloc';
+import { RECORDED_NOT_RELOADED as RECORDED, type WorkflowBloc } from '../workflow-bloc';
 import { workflowEvents } from '../workflow-events';
 import type { TaskRecord, WorkflowKind } from '../workflow-kind';
 import type { HandlerRole } from '../workflow-step';
@@ -78,6 +78,7 @@ export function lifecycleMatrix<E extends Typed, S extends Typed, D extends Task
     [dataKey]: data,
   });
   const failed = (type: string, message: unknown, data: D = before) => ({ type, message, [dataKey]: data });
+  const recorded = (type: string, message: unknown) => ({ ...failed(type, message), recorded: true });
   const processNames = {
     processing: `Processing${f.kind.processes[0]?.name}`,
     processed: `${f.kind.processes[0]?.name}Processed`,
@@ -204,13 +205,13 @@ export function lifecycleMatrix<E extends Typed, S extends Typed, D extends Task
       lines: [`${w.startBegins}${f.id}`, '🟢 [START] Response status: 200', w.startReload],
     },
     {
-      name: 'start answered 200, reload refused',
+      name: 'start answered 200, reload refused: recorded, and said so',
       event: start,
       routes: [
         ['POST', path('start'), status(200)],
         ['GET', detailPath, refusal],
       ],
-      states: [withData(st.starting, before), failed(st.startError, refusal.message)],
+      states: [withData(st.starting, before), recorded(st.startError, `${RECORDED}${refusal.message}`)],
       calls: [post('start'), get],
       lines: [
         `${w.startBegins}${f.id}`,
@@ -220,13 +221,19 @@ export function lifecycleMatrix<E extends Typed, S extends Typed, D extends Task
       ],
     },
     {
-      name: 'start answered 200, reload unreadable',
+      name: 'start answered 200, reload unreadable: recorded, and said so',
       event: start,
       routes: [
         ['POST', path('start'), status(200)],
         ['GET', detailPath, unreadableDetail],
       ],
-      states: [withData(st.starting, before), failed(st.startError, unexpected)],
+      states: [
+        withData(st.starting, before),
+        recorded(
+          st.startError,
+          expect.stringMatching(/^Registrado, pero no se pudo actualizar la tarea: Error inesperado: /),
+        ),
+      ],
       calls: [post('start'), get],
     },
     {
@@ -416,13 +423,16 @@ export function lifecycleMatrix<E extends Typed, S extends Typed, D extends Task
       calls: [`POST ${f.process.path}`],
     },
     {
-      name: 'process accepted, reload refused',
+      name: 'process accepted, reload refused: recorded, and said so',
       event: f.process.event,
       routes: [
         ['POST', f.process.path, ok(f.process.accepted)],
         ['GET', detailPath, refusal],
       ],
-      states: [withData(processNames.processing, before), failed(processNames.processError, refusal.message)],
+      states: [
+        withData(processNames.processing, before),
+        recorded(processNames.processError, `${RECORDED}${refusal.message}`),
+      ],
       calls: [`POST ${f.process.path}`, get],
     },
   ];

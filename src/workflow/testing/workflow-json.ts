@@ -70,7 +70,7 @@ export function detailEnvelopeJson(data: Json, overrides: Json = {}): Json {
   );
 }
 
-/** A builder of a kind's detail answer around its task record's builder: record overrides, then the envelope's. */
+/** A builder of a kind's detail answer from the builder of its task record. */
 export function detailFixture(
   data: (overrides?: Json) => Json,
 ): (dataOverrides?: Json, envelopeOverrides?: Json) => Json {
@@ -78,8 +78,7 @@ export function detailFixture(
     detailEnvelopeJson(data(dataOverrides), envelopeOverrides);
 }
 
-/** A task started on the server and not paused. */
-export const RUNNING_TASK: Json = { processStatusName: 'Iniciado', isPaused: false };
-
-/** A fake server's answer with status 200. */
-export const okAnswer = (data?: unknown) => ({ status: 200, data });
+/** A builder of an answer whose members sit in its `data` object (a process call's answer). */
+export function dataAnswerFixture(base: Json): (overrides?: Json) => Json {
+  return (overrides = {}) => ({ data: withOverrides(base, overrides) });
+}

@@ -1,9 +1,10 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { NavigationHost, navigation } from '@/app/navigation';
 import type { Typed } from '@/core/bloc';
 import { captureLogs } from '@/core/log';
 import { currentMessage, hideMessage, type MessageKind } from '@/core/messages';
+import { installFakeFeedbackDevices, type Perceived } from '@/core/testing/fake-feedback';
 import {
   type HardwareScannerSource,
   type ScannerCallbacks,
@@ -134,29 +135,26 @@ export function openTaskScreen<
   return { api, isClosed: () => closedFlag, closed };
 }
 
-/** A scripted answer of the fake server: method, path, then the answers given one per call. */
+/** Answers a fake server gives to one method and path, in order. */
 export type FakeRoute = readonly [method: 'GET' | 'POST', path: string, ...answers: FakeAnswer[]];
 
-/**
- * The task screen on a fake server that answers the task's first load (`GET detailPath`) with
- * `detail`, and the further routes as scripted; resolves once the task is shown.
- */
-export async function openWithAnswers<
+/** The task screen on a fake server that answers `routes`, once the first load has arrived. */
+export async function openOnServer<
   E extends Typed,
   S extends Typed,
   D extends TaskRecordOf<I>,
   I extends CardLine,
->(
-  kind: TaskScreenKind<E, S, D, I>,
-  taskId: string,
-  detail: { readonly path: string; readonly json: unknown },
-  routes: readonly FakeRoute[],
-): Promise<FakeApiCaller> {
-  const api = new FakeApiCaller().reply('GET', detail.path, { status: 200, data: detail.json });
+>(kind: TaskScreenKind<E, S, D, I>, taskId: string, ...routes: FakeRoute[]): Promise<FakeApiCaller> {
+  const api = new FakeApiCaller();
   for (const [method, path, ...answers] of routes) api.reply(method, path, ...answers);
   openTaskScreen(kind, taskId, api);
   await flush();
   return api;
+}
+
+/** Presses a button of the open dialog. */
+export function pressInDialog(name: string): void {
+  act(() => within(screen.getByRole('dialog')).getByRole('button', { name }).click());
 }
 
 /** The main button's label. */
@@ -190,6 +188,17 @@ export function taskPageShown(): boolean {
 
 export function progressShown(): boolean {
   return screen.queryByRole('progressbar', { name: 'Cargando' }) !== null;
+}
+
+/** What the operator perceives (sound and vibration) of each of these scans, one after the other. */
+export function perceivedScans(scanner: FakeScannerSource, ...texts: string[]): readonly Perceived[] {
+  const devices = installFakeFeedbackDevices();
+  try {
+    for (const text of texts) scanner.scan(text);
+    return [...devices.perceived];
+  } finally {
+    devices.uninstall();
+  }
 }
 
 /** Pause reasons as the server lists them. */

@@ -3,8 +3,9 @@ import { navigation } from '@/app/navigation';
 import { flush } from './task-screen-harness';
 
 /**
- * Stands in for the camera page in screen tests, so that a test decides what the camera read:
- * `vi.mock('@/scanning/camera-scanner-screen', () => import('@/workflow/task-screen/testing/camera-page-stand-in'))`.
+ * The camera page in task-screen tests: it shows what it was asked for, and the test pops it with the
+ * text the camera would have read. A test file replaces the real page with it:
+ * `vi.mock('@/scanning/camera-scanner-screen', () => import('@/workflow/task-screen/testing/camera-stand-in'))`.
  */
 export function CameraScannerScreen({
   scanType,
@@ -20,12 +21,12 @@ export function CameraScannerScreen({
   );
 }
 
-/** What the camera page on top asks for ("location A-01-01", "product "), or null when none is shown. */
-export function cameraShown(): string | null {
+/** What the open camera page asks for ("location A-01-01", "product "), or null when none is open. */
+export function cameraAsks(): string | null {
   return screen.queryByTestId('camera')?.textContent ?? null;
 }
 
-/** The camera page closes with the text the camera read (undefined: closed without a code). */
+/** The camera page reads `text` (or is closed without a code) and the flow goes on. */
 export async function cameraReads(text: string | undefined): Promise<void> {
   act(() => navigation.pop(text));
   await flush();

@@ -1,0 +1,242 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SEED_IDS } from '../simulator/seed/seed-ids';
+import type { RunningSimulator } from '../simulator/server';
+import { SimClient } from '../simulator/test-support/sim-client';
+import {
+  type AppPage,
+  bindAndLogIn,
+  type Labels,
+  labelsOf,
+  launchBrowser,
+  nextMessage,
+  openApp,
+  scan,
+  simControl,
+  startAppServer,
+} from './support/app';
+
+/**
+ * What the operator meets when the network or the WMS fails during a started picking: every fault of
+ * the simulator's controls on the line's post (or on the token refresh behind it). Each shows a clear
+ * Spanish message, keeps the task on screen, books nothing, and the same line goes through once the
+ * fault is lifted, booked exactly once.
+ */
+
+const PICKING = SEED_IDS.picking.inProgress;
+const PROCESS = '/api/picking/*/process-item';
+const REFRESH = '/api/auth/refresh-token';
+const BIN = 'C-01-03';
+const SKU = 'DET-LIQ-750';
+const UNREACHABLE = 'No se pudo conectar al servidor. Verifica tu conexión.';
+const TIMED_OUT = 'Tiempo de espera agotado. Verifica tu conexión.';
+
+const quantityDialog = (page: Page) => page.getByRole('dialog', { name: 'Cantidad a pickear' });
+const taskHeader = (page: Page) => page.getByText('Transitoria: TR-OP-01');
+
+/** Scans the line's location and product and confirms one unit. */
+async function pickOne(page: Page, labels: Labels): Promise<void> {
+  await scan(page, labels.location(BIN));
+  await scan(page, labels.product(SKU));
+  const dialog = quantityDialog(page);
+  await dialog.waitFor();
+  await dialog.getByRole('textbox').fill('1');
+  await dialog.getByRole('button', { name: 'Confirmar' }).click();
+}
+
+async function openPicking(page: Page): Promise<void> {
+  const back = page.getByRole('button', { name: 'Volver' });
+  if (await back.isVisible()) await back.click();
+  await page.getByRole('button', { name: 'Usuario' }).waitFor();
+  await page.getByText('OLA-0102', { exact: true }).first().click();
+  await taskHeader(page).waitFor();
+}
+
+/** A long server error body: the bar shows a readable part of it. */
+const LONG_BODY = `Fallo del WMS: ${'el servicio de inventario no respondió a tiempo; '.repeat(1600)}`;
+
+describe('a started picking under faults', () => {
+  let browser: Browser;
+  let sim: RunningSimulator;
+  let app: AppPage;
+  let labels: Labels;
+  let wms: SimClient;
+
+  /** How much of the line the server has booked, read straight from the server. */
+  async function picked(): Promise<number> {
+    await wms.login();
+    const data = await wms.detail(`/api/picking/${PICKING}`);
+    const line = (data.items as Record<string, unknown>[]).find((i) => i.locationBin === BIN);
+    return Number(line?.quantityPicked);
+  }
+
+  /** Lifts every fault, picks the line again and checks it was booked exactly once. */
+  async function recovers(page: Page): Promise<void> {
+    await simControl(sim, '/__sim/faults/clear');
+    expect(await picked()).toBe(0);
+    await pickOne(page, labels);
+    expect((await nextMessage(page)).kind).toBe('success');
+    expect(await picked()).toBe(1);
+    await taskHeader(page).waitFor();
+  }
+
+  beforeAll(async () => {
+    [browser, sim] = await Promise.all([launchBrowser(), startAppServer()]);
+    app = await openApp(browser, sim);
+    await bindAndLogIn(app, sim);
+    labels = await labelsOf(app.page, 'picking', PICKING);
+    wms = new SimClient(sim);
+  });
+  afterAll(async () => {
+    await Promise.all([browser?.close(), sim?.close()]);
+  });
+  beforeEach(async () => {
+    sim.reset();
+    await openPicking(app.page);
+  });
+
+  it('a slow answer: the line goes through once', async () => {
+    const { page } = app;
+    await simControl(sim, '/__sim/faults', { match: PROCESS, method: 'POST', latencyMs: 2500 });
+    await pickOne(page, labels);
+    expect((await nextMessage(page)).kind).toBe('success');
+    expect(await picked()).toBe(1);
+    await taskHeader(page).waitFor();
+  });
+
+  it.each<[string, number, unknown, string]>([
+    [
+      'problem details',
+      500,
+      { title: 'Internal Server Error', detail: 'Fallo interno del WMS' },
+      'Fallo interno del WMS',
+    ],
+    ['a message', 503, { message: 'Servicio en mantenimiento' }, 'Servicio en mantenimiento'],
+    ['an error', 500, { error: 'Base de datos no disponible' }, 'Base de datos no disponible'],
+    ['data.message', 503, { data: { message: 'Reintente en unos minutos' } }, 'Reintente en unos minutos'],
+    ['a list of errors', 500, { errors: [{ message: 'Falla de validación' }] }, 'Falla de validación'],
+    [
+      'a message beside a numeric code',
+      500,
+      { message: 'Fallo', code: 123 },
+      'Error del servidor (HTTP 500)',
+    ],
+    ['an empty object', 500, {}, 'Error del servidor (HTTP 500)'],
+    ['no body at all', 500, undefined, 'Error del servidor (HTTP 500)'],
+    [
+      'an HTML page',
+      502,
+      '<html><body><h1>502 Bad Gateway</h1></body></html>',
+      'Error del servidor (HTTP 502)',
+    ],
+    ['plain text', 503, 'Servidor sobrecargado', 'Servidor sobrecargado'],
+  ])('a %s in a %i answer', async (_case, status, body, message) => {
+    const { page } = app;
+    await simControl(sim, '/__sim/faults', { match: PROCESS, method: 'POST', status, body });
+    await pickOne(page, labels);
+    expect(await nextMessage(page)).toEqual({ text: message, kind: 'error' });
+    await taskHeader(page).waitFor();
+    await recovers(page);
+  });
+
+  it('an 80 KB error body: a readable part of it', async () => {
+    const { page } = app;
+    await simControl(sim, '/__sim/faults', { match: PROCESS, method: 'POST', status: 500, body: LONG_BODY });
+    await pickOne(page, labels);
+    const { text, kind } = await nextMessage(page);
+    expect(kind).toBe('error');
+    expect(text.startsWith('Fallo del WMS: el servicio de inventario')).toBe(true);
+    expect(text.length).toBeLessThanOrEqual(200);
+    await recovers(page);
+  });
+
+  it('a dropped connection', async () => {
+    const { page } = app;
+    // Chromium sends the request again by itself (here twice) when a kept-alive connection closes before
+    // any answer: every attempt is dropped until the fault is lifted.
+    await simControl(sim, '/__sim/faults', { match: PROCESS, method: 'POST', drop: true, count: 10 });
+    await pickOne(page, labels);
+    expect(await nextMessage(page)).toEqual({ text: UNREACHABLE, kind: 'error' });
+    await recovers(page);
+  });
+
+  it('a reload that fails after the line was booked: said so, and the task comes back by itself', async () => {
+    const { page } = app;
+    await simControl(sim, '/__sim/faults', {
+      match: `/api/picking/${PICKING}`,
+      method: 'GET',
+      status: 503,
+      body: { message: 'Servicio en mantenimiento' },
+      count: 2,
+    });
+    await pickOne(page, labels);
+    expect(await nextMessage(page)).toEqual({
+      text: 'Registrado, pero no se pudo actualizar la tarea: Servicio en mantenimiento',
+      kind: 'error',
+    });
+    // The frame loads the task again until it is back: the line shows as picked, and was booked once.
+    const line = page.locator('.task-item-card', { hasText: `Ubicación: ${BIN}` });
+    await line.getByText('Pickeado: 1.00').waitFor({ timeout: 15_000 });
+    expect(await picked()).toBe(1);
+  });
+
+  it('an expired token: refreshed on the way, the line goes through once', async () => {
+    const { page } = app;
+    await simControl(sim, '/__sim/tokens/expire');
+    await pickOne(page, labels);
+    expect((await nextMessage(page)).kind).toBe('success');
+    expect(await picked()).toBe(1);
+  });
+
+  it('a refresh that fails once: the failure is shown, the session stays, the next try goes through', async () => {
+    const { page } = app;
+    await simControl(sim, '/__sim/tokens/expire');
+    await simControl(sim, '/__sim/faults', {
+      match: REFRESH,
+      status: 503,
+      body: { title: 'Servicio no disponible' },
+    });
+    await pickOne(page, labels);
+    expect(await nextMessage(page)).toEqual({ text: 'Servicio no disponible', kind: 'error' });
+    await taskHeader(page).waitFor();
+    await recovers(page);
+  });
+
+  it('a refused refresh: the login screen of the same server, and the work carries on after login', async () => {
+    const { page } = app;
+    await simControl(sim, '/__sim/tokens/expire');
+    await simControl(sim, '/__sim/faults', {
+      match: REFRESH,
+      status: 401,
+      body: { detail: 'Refresh token inválido' },
+    });
+    await pickOne(page, labels);
+    await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
+    await page.getByText(sim.publicHost, { exact: true }).waitFor();
+    expect(await nextMessage(page)).toEqual({
+      text: 'Tu sesión expiró. Inicia sesión de nuevo.',
+      kind: 'warning',
+    });
+    expect(await picked()).toBe(0);
+
+    await page.getByLabel('Username').fill(sim.demoUser);
+    await page.getByLabel('Password').fill(sim.demoPassword);
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await openPicking(page);
+    await recovers(page);
+  });
+
+  // The client waits its full 30 seconds here: the real time-out, not a shortened one.
+  it('no answer at all: the time-out', { timeout: 120_000 }, async () => {
+    const { page } = app;
+    await simControl(sim, '/__sim/faults', { match: PROCESS, method: 'POST', hang: true });
+    await pickOne(page, labels);
+    await page.locator('.message-bar').waitFor({ timeout: 45_000 });
+    expect(await nextMessage(page)).toEqual({ text: TIMED_OUT, kind: 'error' });
+    await recovers(page);
+  });
+
+  it('met no Content-Security-Policy violation on the way', () => {
+    expect(app.cspViolations).toEqual([]);
+  });
+});

@@ -1,0 +1,51 @@
+import { WORKFLOW_TEXTS } from '@/workflow/kind-texts';
+import { type ProcessOperation, processAnswer, workflowKind } from '@/workflow/workflow-kind';
+import { type ProcessPick, type ProcessPut, processPickBody, processPutBody } from './stage-events';
+import { ProcessPickResponse, ProcessPutResponse } from './stage-responses';
+import type { TransferData } from './transfer-data';
+import type { TransferDetailEvent } from './transfer-detail-event';
+import { TransferDetailResponse } from './transfer-detail-response';
+import type { TransferDetailState } from './transfer-detail-state';
+
+const processPick: ProcessOperation<TransferDetailEvent, ProcessPick> = {
+  event: 'ProcessPick',
+  name: 'Pick',
+  pathSuffix: 'process-pick',
+  tag: '[PROCESS_PICK]',
+  beginLine: '📦 [PROCESS_PICK] Procesando PICK del traslado',
+  statusErrorText: 'Error al procesar PICK: ',
+  logsAnswer: true,
+  parameters: ['transferId', 'fromLocationId', 'batchTrackingId', 'quantityToTransfer'],
+  body: processPickBody,
+  readAnswer: processAnswer(ProcessPickResponse, 'processResponse'),
+};
+
+const processPut: ProcessOperation<TransferDetailEvent, ProcessPut> = {
+  event: 'ProcessPut',
+  name: 'Put',
+  pathSuffix: 'process-put',
+  tag: '[PROCESS_PUT]',
+  beginLine: '📦 [PROCESS_PUT] Procesando PUT del traslado',
+  statusErrorText: 'Error al procesar PUT: ',
+  logsAnswer: true,
+  parameters: ['transferId', 'transferDetailId', 'toLocationId'],
+  body: processPutBody,
+  readAnswer: processAnswer(ProcessPutResponse),
+};
+
+/**
+ * Transfer follows the common workflow with its line processed in two stages, pick and put, each with
+ * its own call, answer and states. Every state that carries the record gives it to every action, the
+ * in-flight ones included: a put sent while a pick is in flight runs, and both end in the order their
+ * answers return. The machine does not check that a put follows a pick; the screen keeps that order
+ * and the server refuses what is out of it.
+ */
+export const transferKind = workflowKind<TransferDetailEvent, TransferDetailState, TransferData>()({
+  word: 'Transfer',
+  idKey: 'transferId',
+  dataKey: 'transferData',
+  pathPrefix: '/transfer/',
+  texts: WORKFLOW_TEXTS.transfer,
+  readDetail: (answer) => TransferDetailResponse.fromJson(answer).data,
+  processes: [processPick, processPut],
+});
