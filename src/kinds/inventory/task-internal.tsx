@@ -145,8 +145,6 @@ function InventoryBody({ frame }: { readonly frame: Frame }) {
   };
 
   const accept = (request: CountRequest, quantity: string) => {
-    // A second press (or Enter and a tap) before the dialog is gone sends nothing more.
-    if (!count.isOpen()) return;
     debugLog(`✅ [QUANTITY] Cantidad ingresada: ${quantity}`);
     const inventory = frame.scanRecord();
     closeCount();
