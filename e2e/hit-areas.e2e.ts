@@ -208,6 +208,33 @@ const ON_THE_HARDWARE_SCANNER: readonly Step[] = [
       await form.getByRole('button', { name: 'Quitar foto' }).waitFor();
     },
   },
+  {
+    name: 'inventory screen',
+    go: async (page) => {
+      await dialog(page, 'Formulario de Inspección').getByRole('button', { name: 'Cancelar' }).click();
+      await page.getByRole('button', { name: 'Volver' }).click();
+      await page.getByText('INV-0501', { exact: true }).click();
+      await page.getByRole('button', { name: 'Iniciar' }).waitFor();
+    },
+  },
+  {
+    name: 'inventory prompt to scan the product',
+    go: async (page) => {
+      const labels = await labelsOf(page, 'inventory', SEED_IDS.inventory.pending);
+      await page.getByRole('button', { name: 'Iniciar' }).click();
+      await page.locator('.task-main-button', { hasText: /^\d\d:\d\d:\d\d$/ }).waitFor();
+      await scan(page, labels.location('C-03-02'));
+      await dialog(page, 'Ahora escanea el QR del producto').waitFor();
+    },
+  },
+  {
+    name: 'inventory quantity dialog',
+    go: async (page) => {
+      const labels = await labelsOf(page, 'inventory', SEED_IDS.inventory.pending);
+      await scan(page, labels.product('ARR-LF-1K'));
+      await dialog(page, 'Introduce la cantidad').waitFor();
+    },
+  },
 ];
 
 const WITHOUT_A_CAMERA: readonly Step[] = [

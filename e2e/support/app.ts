@@ -190,7 +190,8 @@ export function simGetJson<T>(sim: RunningSimulator, path: string): Promise<T> {
 /** The printed labels of a task, as the simulator's label sheet shows them (`kind`: picking, inbound, …). */
 export interface Labels {
   location(bin: string): string;
-  product(sku: string): string;
+  /** The product's label; of the given batch where the task holds the product in several. */
+  product(sku: string, batch?: string): string;
 }
 
 export async function labelsOf(page: Page, kind: string, taskId: string): Promise<Labels> {
@@ -199,12 +200,20 @@ export async function labelsOf(page: Page, kind: string, taskId: string): Promis
     const sheet = new DOMParser().parseFromString(html, 'text/html');
     return [...sheet.querySelectorAll('.label code')].map((code) => code.textContent ?? '');
   }, `/admin/labels/${kind}/${taskId}`);
-  const find = (key: string, value: string) => {
-    const text = texts.find((t) => (JSON.parse(t) as Record<string, unknown>)[key] === value);
-    if (text === undefined) throw new Error(`No label with ${key} ${value}`);
-    return text;
+  const labels = texts.map((text) => ({ text, label: JSON.parse(text) as Record<string, unknown> }));
+  const find = (what: string, matches: (label: Record<string, unknown>) => boolean) => {
+    const found = labels.find(({ label }) => matches(label));
+    if (found === undefined) throw new Error(`No label with ${what}`);
+    return found.text;
   };
-  return { location: (bin) => find('Bin', bin), product: (sku) => find('SKU', sku) };
+  return {
+    location: (bin) => find(`Bin ${bin}`, (label) => label.Bin === bin),
+    product: (sku, batch) =>
+      find(
+        `SKU ${sku}${batch === undefined ? '' : ` and Batch ${batch}`}`,
+        (label) => label.SKU === sku && (batch === undefined || label.Batch === batch),
+      ),
+  };
 }
 
 /** The next bottom message: its text and kind. Tapping it away leaves room for the next one. */

@@ -2,6 +2,7 @@ import { registerDetailProgress } from '@/home/card-progress';
 import { Home } from '@/home/home';
 import { registerTaskScreen } from '@/home/task-screen-registry';
 import { TaskType } from '@/home/task-type';
+import { TaskInternal } from '@/kinds/inventory/task-internal';
 import { pickingDetailProgress } from '@/kinds/picking/picking-detail-progress';
 import { PickingInternal } from '@/kinds/picking/picking-internal';
 import { inboundDetailProgress } from '@/kinds/reception/inbound-detail-progress';
@@ -25,6 +26,7 @@ export function registerScreens(): void {
   registerTaskScreen(TaskType.reception, (taskId) => <InboundInternal taskId={taskId} />);
   registerTaskScreen(TaskType.returns, (taskId) => <ReturnInternal taskId={taskId} />);
   registerTaskScreen(TaskType.movement, (taskId) => <TransferInternal taskId={taskId} />);
+  registerTaskScreen(TaskType.inventory, (taskId) => <TaskInternal taskId={taskId} />);
   // The in-progress cards of these kinds show the share of finished lines of the task's detail.
   registerDetailProgress(TaskType.picking, pickingDetailProgress);
   registerDetailProgress(TaskType.reception, inboundDetailProgress);

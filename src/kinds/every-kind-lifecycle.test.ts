@@ -1,4 +1,10 @@
 import { type LifecycleFixture, lifecycleMatrix } from '@/workflow/testing/lifecycle-matrix';
+import type { InventoryData } from './inventory/inventory-data';
+import { InventoryDetailBloc } from './inventory/inventory-detail-bloc';
+import type { InventoryDetailEvent } from './inventory/inventory-detail-event';
+import type { InventoryDetailState } from './inventory/inventory-detail-state';
+import { inventoryKind } from './inventory/inventory-kind';
+import { countAnswerJson, inventoryDetailJson } from './inventory/testing/inventory-json';
 import type { PickingData } from './picking/picking-data';
 import { PickingDetailBloc } from './picking/picking-detail-bloc';
 import type { PickingDetailEvent } from './picking/picking-detail-event';
@@ -99,6 +105,32 @@ const returns: LifecycleFixture<ReturnDetailEvent, ReturnDetailState, ReturnData
   inFlightSources: false,
 };
 
+const inventory: LifecycleFixture<InventoryDetailEvent, InventoryDetailState, InventoryData> = {
+  name: 'InventoryDetailBloc',
+  kind: inventoryKind,
+  createBloc: (api) => new InventoryDetailBloc(api),
+  id: 'i1',
+  detail: (overrides) => inventoryDetailJson(overrides),
+  process: {
+    event: {
+      type: 'ProcessInventoryItem',
+      inventoryCountId: 'i1',
+      locationId: 'loc1',
+      batchTrackingId: 'bt-arroz',
+      quantity: '38',
+    },
+    path: '/inventory/i1/process-item',
+    accepted: countAnswerJson(),
+    acceptedMessage: 'Conteo registrado',
+    refused: countAnswerJson({ success: false, message: 'El producto no está registrado en la posición' }),
+    refusedMessage: 'El producto no está registrado en la posición',
+    statusError: 'Error al procesar el item: ',
+  },
+  inFlightSources: false,
+  // Its pause, resume, finish, count and pause-reason lines are its own (inventory-detail-bloc.test.ts).
+  ownLogs: ['pause', 'resume', 'finish', 'process', 'list'],
+};
+
 // Transfer's first process is the pick; the put and the two together are tested with the kind.
 const transfer: LifecycleFixture<TransferDetailEvent, TransferDetailState, TransferData> = {
   name: 'TransferDetailBloc',
@@ -129,3 +161,4 @@ lifecycleMatrix(picking);
 lifecycleMatrix(reception);
 lifecycleMatrix(returns);
 lifecycleMatrix(transfer);
+lifecycleMatrix(inventory);

@@ -133,7 +133,9 @@ export async function dispatchScan(
     const code = decodeScanPayload(text);
     debugLog('📱 [SCAN] JSON parseado correctamente');
     if (rule.logsIdAndSkuFirst) {
-      debugLog(`📱 [SCAN] ID: ${logValue(code[PRODUCT_ID_KEY])}, SKU: ${logValue(code[PRODUCT_SKU_KEY])}`);
+      debugLog(
+        `📱 [SCAN] ID: ${scanLogValue(code[PRODUCT_ID_KEY])}, SKU: ${scanLogValue(code[PRODUCT_SKU_KEY])}`,
+      );
     }
     const type = detectScanType(code, rule);
     if (type === 'location' && handlers.onLocation !== undefined) {
@@ -171,14 +173,17 @@ function loggableScanText(text: string): string {
 /** The product handlers' log lines for a label. */
 export function productCodeLogLines(code: ProductCode): readonly string[] {
   return [
-    `📦 [PRODUCT] ID: ${logValue(code.id)}, SKU: ${logValue(code.sku)}`,
-    `📦 [PRODUCT] Batch: ${logValue(code.batch)}`,
-    `📦 [PRODUCT] Serial: ${logValue(code.serial)}`,
+    `📦 [PRODUCT] ID: ${scanLogValue(code.id)}, SKU: ${scanLogValue(code.sku)}`,
+    `📦 [PRODUCT] Batch: ${scanLogValue(code.batch)}`,
+    `📦 [PRODUCT] Serial: ${scanLogValue(code.serial)}`,
   ];
 }
 
-/** An absent value reads "null" in the log, as elsewhere in the app's diagnostics. */
-function logValue(value: unknown): string {
+/**
+ * A label's value as a log line writes it (a key that is only logged is never read as text, so it
+ * cannot make the code invalid); an absent value reads "null", as elsewhere in the app's diagnostics.
+ */
+export function scanLogValue(value: unknown): string {
   if (value === undefined || value === null) return 'null';
   return logJsonText(value);
 }

@@ -5,6 +5,8 @@ import './dialog.css';
 
 export interface DialogProps {
   readonly title?: ReactNode;
+  /** The dialog's accessible name when it shows no title. */
+  readonly label?: string;
   readonly children?: ReactNode;
   readonly actions?: ReactNode;
   /**
@@ -27,6 +29,7 @@ export interface DialogProps {
  */
 export function Dialog({
   title,
+  label,
   children,
   actions,
   dismissible,
@@ -56,6 +59,7 @@ export function Dialog({
         role="dialog"
         aria-modal="true"
         aria-labelledby={title ? titleId : undefined}
+        aria-label={title ? undefined : label}
       >
         {title ? (
           <h2 id={titleId} className="app-dialog-title">

@@ -39,7 +39,13 @@ export function QuantityDialog({
     inputRef.current?.focus();
     inputRef.current?.select();
   }, []);
-  const confirm = () => onConfirm(quantity.trim());
+  // One answer per opening: a second tap (or Enter and a tap) before the dialog is gone posts nothing more.
+  const answered = useRef(false);
+  const confirm = () => {
+    if (answered.current) return;
+    answered.current = true;
+    onConfirm(quantity.trim());
+  };
 
   return (
     <Dialog

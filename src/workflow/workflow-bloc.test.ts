@@ -279,10 +279,27 @@ describe('WorkflowBloc with in-flight states switched off as data sources', () =
       'begin',
       'found',
       'emit',
+      'emitted',
       'call',
       'response',
       'done',
       'emit',
+      'emitted',
+      'end',
+    ]);
+  });
+
+  it('comes back to the kind after an emit only once the listeners have the state', async () => {
+    const h = await loaded(['POST', '/samples/s1/finish', { status: 204 }]);
+    h.bloc.subscribe((state) => debugLog(`🏁 [SAMPLE_FINISH] listener ${state.type}`));
+    h.bloc.add(events.finish('s1'));
+    await h.bloc.settled();
+    const steps = logs.lines.map((line) => line.replace('🏁 [SAMPLE_FINISH] ', ''));
+    expect(steps.slice(steps.indexOf('done'))).toEqual([
+      'done',
+      'emit',
+      'listener SampleFinished',
+      'emitted',
       'end',
     ]);
   });

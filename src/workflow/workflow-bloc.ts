@@ -46,6 +46,7 @@ class HandlerRun<E extends Typed, S, D> {
     this.note({ at: 'emit', state: state.type });
     // The kind's descriptor names every state the engine builds; its union is the typed view of them.
     this.emitState(state as unknown as S);
+    this.note({ at: 'emitted', state: state.type });
   }
 
   /** Every failure after the record lookup, the reload included, ends in the handler's error state. */

@@ -26,6 +26,8 @@ export type WorkflowStep<D> =
   | { readonly at: 'noData' }
   | { readonly at: 'found'; readonly data: D }
   | { readonly at: 'emit'; readonly state: string }
+  /** Right after the state reached the machine's listeners (the screen has reacted to it). */
+  | { readonly at: 'emitted'; readonly state: string }
   | {
       readonly at: 'call';
       readonly method: 'GET' | 'POST';

@@ -1,5 +1,5 @@
 import { WORKFLOW_TEXTS } from '@/workflow/kind-texts';
-import { readProcessItemAnswer } from '@/workflow/process-answer';
+import { readSuccessAnswer } from '@/workflow/success-answer';
 import { itemProcess, workflowKind } from '@/workflow/workflow-kind';
 import type { InboundData } from './inbound-data';
 import type { InboundDetailEvent } from './inbound-detail-event';
@@ -22,7 +22,7 @@ const processInboundItem = itemProcess<InboundDetailEvent, ProcessInboundItem>({
     'serialNumber',
   ],
   body: processInboundItemBody,
-  readAnswer: readProcessItemAnswer,
+  readAnswer: readSuccessAnswer,
 });
 
 /**

@@ -1,6 +1,6 @@
 import { describe } from 'vitest';
 import type { Schema } from '@/core/testing/json-properties';
-import { ProcessItemAnswer } from '@/workflow/process-answer';
+import { SuccessAnswer } from '@/workflow/success-answer';
 import {
   BATCH_SCHEMA,
   PRODUCT_SCHEMA,
@@ -52,7 +52,7 @@ describe('reception readers on any answer', () => {
     linesAround: [inboundItemJson({ detailId: 'd0' })],
   });
   strictAnswerReaderTests(
-    ProcessItemAnswer.fromJson,
+    SuccessAnswer.fromJson,
     { success: true, message: 'Item procesado' },
     PROCESS_ANSWER,
   );

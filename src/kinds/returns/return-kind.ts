@@ -1,5 +1,5 @@
 import { WORKFLOW_TEXTS } from '@/workflow/kind-texts';
-import { readProcessItemAnswer } from '@/workflow/process-answer';
+import { readSuccessAnswer } from '@/workflow/success-answer';
 import { itemProcess, type ListLoad, workflowKind } from '@/workflow/workflow-kind';
 import { type ProcessReturnItem, processReturnItemForm } from './process-return-item';
 import { RETURN_CATALOGUES } from './return-catalogues';
@@ -31,7 +31,7 @@ const processReturnItem = itemProcess<ReturnDetailEvent, ProcessReturnItem>({
   bodyLine: (body) =>
     `📦 [PROCESS_ITEM] Enviando FormData con ${(body as FormData).getAll('images').length} imágenes`,
   reportsUploadProgress: true,
-  readAnswer: readProcessItemAnswer,
+  readAnswer: readSuccessAnswer,
 });
 
 /**

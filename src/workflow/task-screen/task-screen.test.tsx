@@ -392,6 +392,21 @@ describe('after a failed action', () => {
     expect(screen.getByText('Reintentar')).toBeTruthy();
   });
 
+  it('posts a line once, however quickly "Confirmar" is pressed twice', async () => {
+    const { api } = await openJob(
+      ['GET', DETAIL, detail(running), detail(running)],
+      ['POST', `${DETAIL}/process-line`, ok({ data: { success: true } }), ok({ data: { success: true } })],
+    );
+    env.scanner.scan('line:l1');
+    const confirm = within(lineDialog() as HTMLElement).getByRole('button', { name: 'Confirmar' });
+    act(() => {
+      confirm.click();
+      confirm.click();
+    });
+    await flush();
+    expect(calls(api, 'POST', `${DETAIL}/process-line`)).toBe(1);
+  });
+
   it('a line the server booked but whose reload failed says so, and the task is loaded again', async () => {
     const { api } = await openJob(
       [

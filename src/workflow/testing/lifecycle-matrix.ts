@@ -7,6 +7,7 @@ import { kindNames } from '../kind-names';
 import { RECORDED_NOT_RELOADED as RECORDED, type WorkflowBloc } from '../workflow-bloc';
 import { workflowEvents } from '../workflow-events';
 import type { TaskRecord, WorkflowKind } from '../workflow-kind';
+import type { HandlerRole } from '../workflow-step';
 import { deferred, type FakeAnswer, FakeApiCaller } from './fake-api-caller';
 import type { Json } from './workflow-json';
 
@@ -40,6 +41,11 @@ export interface LifecycleFixture<E extends Typed, S extends Typed, D extends Ta
   };
   /** Whether a start, pause, resume, finish or cancel in flight gives its record to another action. */
   readonly inFlightSources: boolean;
+  /**
+   * Handlers whose diagnostic lines are the kind's own (its `log` writes them, and its own tests check
+   * them): the shared cases check their states and calls, not their lines.
+   */
+  readonly ownLogs?: readonly HandlerRole[];
 }
 
 type Route = readonly ['GET' | 'POST', string, ...FakeAnswer[]];
@@ -85,6 +91,17 @@ export function lifecycleMatrix<E extends Typed, S extends Typed, D extends Task
   const finish = events.finish(f.id);
   const cancel = events.cancel(f.id);
   const path = (action: string) => `${detailPath}/${action}`;
+  const ownLogs: ReadonlySet<HandlerRole> = new Set(f.ownLogs ?? []);
+  const roles: ReadonlyMap<string, HandlerRole> = new Map<string, HandlerRole>([
+    [start.type, 'start'],
+    [pause.type, 'pause'],
+    [resume.type, 'resume'],
+    [finish.type, 'finish'],
+    [cancel.type, 'cancel'],
+    [f.process.event.type, 'process'],
+  ]);
+  /** Whether the shared lines of the handler of `event` apply to this kind. */
+  const sharedLines = (event: E) => !ownLogs.has(roles.get(event.type) ?? 'load');
 
   let logs = captureLogs();
   beforeEach(() => {
@@ -427,7 +444,7 @@ export function lifecycleMatrix<E extends Typed, S extends Typed, D extends Task
       await h.bloc.settled();
       expect(h.states).toEqual(states);
       expect(h.calls()).toEqual(calls);
-      if (lines) expect(logs.lines.slice(0, lines.length)).toEqual(lines);
+      if (lines && sharedLines(event)) expect(logs.lines.slice(0, lines.length)).toEqual(lines);
     });
 
     it.each([
@@ -485,6 +502,7 @@ export function lifecycleMatrix<E extends Typed, S extends Typed, D extends Task
       await h.bloc.settled();
       expect(h.calls()).toEqual([]);
       expect(h.states).toEqual([]);
+      if (!sharedLines(event)) return;
       if (action !== 'process') expect(logs.lines).toEqual(lines);
       else expect(logs.lines.at(-1)).toMatch(/ERROR: No se pudieron obtener los datos$/);
     });
@@ -497,6 +515,7 @@ export function lifecycleMatrix<E extends Typed, S extends Typed, D extends Task
         await h.bloc.settled();
         expect(h.calls()).toEqual([]);
         expect(h.states).toEqual([{ type: 'PauseReasonsError', message: w.noDataMessage }]);
+        if (ownLogs.has('list')) return;
         expect(logs.lines).toEqual([
           '🟡 [LOAD_PAUSE_REASONS] Cargando razones de pausa',
           `🔴 [LOAD_PAUSE_REASONS] ERROR: ${w.noDataMessage}`,
@@ -518,6 +537,7 @@ export function lifecycleMatrix<E extends Typed, S extends Typed, D extends Task
         { type: 'PauseReasonsLoading' },
         withData('PauseReasonsLoaded', before, { pauseReasons: [reason, second] }),
       ]);
+      if (ownLogs.has('list')) return;
       expect(logs.lines).toEqual([
         '🟡 [LOAD_PAUSE_REASONS] Cargando razones de pausa',
         '🟡 [LOAD_PAUSE_REASONS] Response status: 200',
@@ -652,7 +672,7 @@ export function lifecycleMatrix<E extends Typed, S extends Typed, D extends Task
         } else {
           expect(h.calls()).toEqual([post('start'), get]);
           expect(h.states).toEqual([withData(st.starting, before), withData(st.started, after)]);
-          expect(logs.lines).toContain(w.pauseNoData);
+          if (sharedLines(pause)) expect(logs.lines).toContain(w.pauseNoData);
         }
       },
     );

@@ -1,0 +1,23 @@
+import { boolean, integer, listOf, optQuantity, type RecordOf, text } from '@/core/json-record';
+import { ITEMS_WITH_DIFFERENCES, taskRecord, workflowBlockFields } from '@/workflow/workflow-block';
+import { InventoryItem } from './inventory-item';
+
+const fields = {
+  inventoryCountId: text,
+  inventoryCode: text,
+  inventoryTitle: text,
+  inventoryType: integer,
+  inventoryTypeName: text,
+  warehouseName: text,
+  /** Kept as the server wrote it. */
+  inventoryDate: text,
+  status: integer,
+  statusName: text,
+  tolerancePercent: optQuantity,
+  requireSecondCount: boolean,
+  ...workflowBlockFields(listOf(InventoryItem), ITEMS_WITH_DIFFERENCES),
+};
+
+/** A stock count: the lines expected at each position, counted blind by the operator. */
+export type InventoryData = RecordOf<typeof fields>;
+export const InventoryData = taskRecord('Error parsing InventoryData: ', fields);

@@ -1,0 +1,89 @@
+import { WORKFLOW_TEXTS } from '@/workflow/kind-texts';
+import { readSuccessAnswer } from '@/workflow/success-answer';
+import { itemProcess, workflowKind } from '@/workflow/workflow-kind';
+import type { InventoryData } from './inventory-data';
+import type { InventoryDetailEvent } from './inventory-detail-event';
+import { InventoryDetailResponse } from './inventory-detail-response';
+import type { InventoryDetailState } from './inventory-detail-state';
+import { inventoryStepLog } from './inventory-step-log';
+import { type ProcessInventoryItem, processInventoryItemBody } from './process-inventory-item';
+
+type StateType = InventoryDetailState['type'];
+
+const processInventoryItem = itemProcess<InventoryDetailEvent, ProcessInventoryItem>({
+  event: 'ProcessInventoryItem',
+  beginLine: '📦 [PROCESS_ITEM] Procesando item del inventario',
+  statusErrorText: 'Error al procesar el item: ',
+  logsAnswer: true,
+  parameters: ['inventoryCountId', 'locationId', 'batchTrackingId', 'quantity'],
+  body: processInventoryItemBody,
+  readAnswer: readSuccessAnswer,
+});
+
+/** Where the count runs: loaded, started, resumed, or after a count (accepted, in flight or refused). */
+const COUNTING: readonly StateType[] = [
+  'InventoryDetailLoaded',
+  'InventoryStarted',
+  'InventoryResumed',
+  'ItemProcessed',
+  'ProcessingItem',
+  'ItemProcessError',
+];
+
+/** Where the count is paused, or about to be (the reasons are on screen). */
+const PAUSED: readonly StateType[] = ['InventoryPaused', 'PauseReasonsLoaded'];
+
+/**
+ * Start and cancel act wherever the screen offers them: in every state that shows the count with no
+ * call in flight (a start again after a failed one, a cancel while paused or after a refused count).
+ */
+const SHOWN_AT_REST: readonly StateType[] = [
+  'InventoryDetailLoaded',
+  'InventoryStarted',
+  'InventoryPaused',
+  'InventoryResumed',
+  'ItemProcessed',
+  'ItemProcessError',
+  'PauseReasonsLoaded',
+  'InventoryStartError',
+  'InventoryPauseError',
+  'InventoryResumeError',
+  'InventoryCancelError',
+  'InventoryFinishError',
+];
+
+/**
+ * The inventory count follows the common workflow, but each handler takes the record from a list of
+ * states of its own: a count cannot be posted while the inventory is paused, and after a failed pause
+ * only the pause reasons find the record. Its handlers log every step in detail.
+ */
+export const inventoryKind = workflowKind<InventoryDetailEvent, InventoryDetailState, InventoryData>()({
+  word: 'Inventory',
+  idKey: 'inventoryCountId',
+  dataKey: 'inventoryData',
+  pathPrefix: '/inventory/',
+  texts: WORKFLOW_TEXTS.inventory,
+  readDetail: (answer) => InventoryDetailResponse.fromJson(answer).data,
+  processes: [processInventoryItem],
+  dataSources: {
+    inFlightStates: false,
+    perHandler: {
+      ProcessInventoryItem: COUNTING,
+      FinishInventory: [...COUNTING, ...PAUSED],
+      PauseInventory: [...COUNTING, ...PAUSED],
+      ResumeInventory: [...COUNTING, ...PAUSED],
+      // After a failed start, pause, resume or cancel the pause dialog still finds the count.
+      LoadPauseReasons: [
+        ...COUNTING,
+        ...PAUSED,
+        'InventoryStartError',
+        'InventoryPauseError',
+        'InventoryResumeError',
+        'InventoryCancelError',
+      ],
+      StartInventory: SHOWN_AT_REST,
+      CancelInventory: SHOWN_AT_REST,
+    },
+  },
+  log: inventoryStepLog(WORKFLOW_TEXTS.inventory),
+});
