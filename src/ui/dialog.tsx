@@ -93,16 +93,23 @@ export function DialogActions({
   readonly tone?: 'primary' | 'danger';
   readonly confirmDisabled?: boolean;
 }) {
+  // A dialog answers once: a double tap must not send its action twice before the dialog is gone.
+  const answered = useRef(false);
+  const answer = (act: () => void) => () => {
+    if (answered.current) return;
+    answered.current = true;
+    act();
+  };
   return (
     <>
-      <button type="button" className="app-dialog-button" onClick={onCancel}>
+      <button type="button" className="app-dialog-button" onClick={answer(onCancel)}>
         {cancelLabel}
       </button>
       <button
         type="button"
         className={`app-dialog-button ${tone === 'danger' ? 'danger' : 'filled'}`}
         disabled={confirmDisabled}
-        onClick={onConfirm}
+        onClick={answer(onConfirm)}
       >
         {confirmLabel}
       </button>

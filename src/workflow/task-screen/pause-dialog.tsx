@@ -68,6 +68,7 @@ export function PauseDialog<E extends Typed, S extends Typed, D extends TaskReco
   if (reasons) {
     return (
       <Dialog
+        key="reasons"
         title={title}
         dismissible={false}
         className="pause-dialog"
@@ -117,6 +118,7 @@ export function PauseDialog<E extends Typed, S extends Typed, D extends TaskReco
   if ((isPauseReasons && info?.role === 'listError') || info?.role === 'loadError') {
     return (
       <Dialog
+        key="error"
         title="Error"
         dismissible={false}
         actions={

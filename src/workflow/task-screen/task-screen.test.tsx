@@ -255,6 +255,32 @@ describe('main button', () => {
     expect(api.calls.filter((c) => c.method === 'POST').map((c) => c.path)).toEqual([`${DETAIL}/finish`]);
   });
 
+  it('a double tap on a confirmation sends its action once', async () => {
+    const asking: JobKind = {
+      ...jobScreen,
+      finishConfirmation: {
+        title: 'Finalizar Trabajo',
+        question: '¿Finalizar este trabajo?',
+        confirm: 'Finalizar',
+      },
+    };
+    const { api } = await open(
+      asking,
+      ['GET', DETAIL, detail({ ...running, ...allDone })],
+      ['POST', `${DETAIL}/finish`, ok()],
+    );
+    pressMainButton();
+    const confirm = within(screen.getByRole('dialog', { name: 'Finalizar Trabajo' })).getByRole('button', {
+      name: 'Finalizar',
+    });
+    act(() => {
+      confirm.click();
+      confirm.click();
+    });
+    await flush();
+    expect(calls(api, 'POST', `${DETAIL}/finish`)).toBe(1);
+  });
+
   it('starts, shows the running time, and counts from there', async () => {
     await openJob(
       ['GET', DETAIL, detail(), detail({ ...running, effectiveWorkTimeMs: 0 })],
