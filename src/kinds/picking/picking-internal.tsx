@@ -2,11 +2,11 @@ import { basketOutline } from 'ionicons/icons';
 import type { JsonObject } from '@/core/json';
 import { debugLog } from '@/core/log';
 import { signalScanOutcome } from '@/core/scan-feedback';
-import { LOCATION_ID_KEY, optionalScanText } from '@/scanning/scan-payloads';
+import { LOCATION_ID_KEY, optionalScanText, scanTypeRule } from '@/scanning/scan-payloads';
 import { FRAME_TEXTS } from '@/workflow/task-screen/frame-texts';
 import {
-  LINE_QUANTITY_TEXTS,
   LineQuantityDialog,
+  type LineQuantityTexts,
   useLineQuantityFlow,
 } from '@/workflow/task-screen/line-quantity';
 import { type TaskFrame, useCameraFlow } from '@/workflow/task-screen/task-frame';
@@ -36,8 +36,20 @@ export function lineForLocation(
 /** What the quantity dialog says of a picking line besides its product. */
 const lineDetails = (item: PickingItem) => [`Ubicación: ${item.locationBin}`, `Pedido: ${item.orderCode}`];
 
+/** How picking's scans are told apart, and the words of its quantity dialog. */
+const PICKING_TEXTS: LineQuantityTexts = {
+  scanRule: scanTypeRule({
+    locationName: 'UBICACIÓN',
+    unrecognisedMessage: 'Formato de QR no reconocido',
+    invalidMessage: 'Código QR inválido',
+  }),
+  notChosenMessage: 'Primero debes escanear la ubicación',
+  title: 'Cantidad a pickear',
+  confirmLabel: 'Confirmar',
+};
+
 function PickingBody({ frame }: { readonly frame: Frame }) {
-  const pick = useLineQuantityFlow(frame, LINE_QUANTITY_TEXTS.picking, (code) => handleLocationScan(code));
+  const pick = useLineQuantityFlow(frame, PICKING_TEXTS, (code) => handleLocationScan(code));
 
   function handleLocationScan(code: JsonObject) {
     const locationId = optionalScanText(code, LOCATION_ID_KEY);

@@ -4,11 +4,11 @@ import { debugLog } from '@/core/log';
 import { showMessage } from '@/core/messages';
 import { signalScanOutcome } from '@/core/scan-feedback';
 import { scanExpectedLocation } from '@/scanning/camera-steps';
-import { LOCATION_ID_KEY, optionalScanText } from '@/scanning/scan-payloads';
+import { LOCATION_ID_KEY, optionalScanText, scanTypeRule } from '@/scanning/scan-payloads';
 import { FRAME_TEXTS } from '@/workflow/task-screen/frame-texts';
 import {
-  LINE_QUANTITY_TEXTS,
   LineQuantityDialog,
+  type LineQuantityTexts,
   type LocationBooking,
   useLineQuantityFlow,
 } from '@/workflow/task-screen/line-quantity';
@@ -29,10 +29,18 @@ type Frame = TaskFrame<TransferDetailEvent, TransferDetailState, TransferData>;
 const route = (item: TransferItem) => [`Desde: ${item.fromLocationBin}`, `Hacia: ${item.toLocationBin}`];
 const pendingQuantity = (item: TransferItem) => item.pendingQuantity;
 
+/** How transfer's scans are told apart, and the words of its pick dialog. */
+const TRANSFER_TEXTS: LineQuantityTexts = {
+  scanRule: scanTypeRule({ locationName: 'UBICACIÓN' }),
+  notChosenMessage: 'Primero debes escanear la ubicación origen',
+  title: 'Cantidad a trasladar',
+  confirmLabel: 'Confirmar PICK',
+};
+
 function TransferBody({ frame }: { readonly frame: Frame }) {
   // A hardware location scan either puts a picked line at once or chooses a line to pick, with the
   // origin the pick is booked at, for the next product scan.
-  const pick = useLineQuantityFlow(frame, LINE_QUANTITY_TEXTS.transfer, (code) => handleLocationScan(code));
+  const pick = useLineQuantityFlow(frame, TRANSFER_TEXTS, (code) => handleLocationScan(code));
 
   const put = (item: TransferItem, toLocationId: string) => {
     frame.bloc.add({

@@ -11,7 +11,6 @@ import {
   matchesProduct,
   type ProductCode,
   type ScanTypeRule,
-  scanTypeRule,
   takeProductCode,
   wrongProductMessage,
 } from '@/scanning/scan-payloads';
@@ -52,26 +51,6 @@ export interface LineQuantityTexts {
   readonly title: string;
   readonly confirmLabel: string;
 }
-
-/** The kinds that take goods at a location, side by side. */
-export const LINE_QUANTITY_TEXTS = {
-  picking: {
-    scanRule: scanTypeRule({
-      locationName: 'UBICACIÓN',
-      unrecognisedMessage: 'Formato de QR no reconocido',
-      invalidMessage: 'Código QR inválido',
-    }),
-    notChosenMessage: 'Primero debes escanear la ubicación',
-    title: 'Cantidad a pickear',
-    confirmLabel: 'Confirmar',
-  },
-  transfer: {
-    scanRule: scanTypeRule({ locationName: 'UBICACIÓN' }),
-    notChosenMessage: 'Primero debes escanear la ubicación origen',
-    title: 'Cantidad a trasladar',
-    confirmLabel: 'Confirmar PICK',
-  },
-} as const satisfies Readonly<Record<string, LineQuantityTexts>>;
 
 /**
  * The location-then-product road to a line's quantity dialog. On the hardware scanner a location scan
