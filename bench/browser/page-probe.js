@@ -1,0 +1,46 @@
+// Runs inside the measured page, before the page's own scripts (plain JavaScript: it is injected as it is).
+// `window.__bench` times the way from an action to the frame that shows its result, measured in the page.
+(() => {
+  /**
+   * Resolves once the frame that shows `selector` has been drawn, with the time then. A frame callback
+   * that finds the element runs just before that frame is drawn; a message posted from it arrives once
+   * the frame is out.
+   */
+  const painted = (selector) =>
+    new Promise((resolve) => {
+      const look = () => {
+        if (!document.querySelector(selector)) {
+          requestAnimationFrame(look);
+          return;
+        }
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now());
+        channel.port2.postMessage(0);
+      };
+      requestAnimationFrame(look);
+    });
+
+  window.__bench = {
+    /** Milliseconds from the start of the navigation to the frame that first showed `selector`. */
+    firstPaint: undefined,
+    watchFirstPaint(selector) {
+      void painted(selector).then((time) => {
+        window.__bench.firstPaint = time;
+      });
+    },
+    /** Does `action` ({ scan } or { click, withText }) and answers the milliseconds until `selector` is drawn. */
+    async timeToPaint(selector, action) {
+      let target;
+      if (action.click !== undefined) {
+        target = [...document.querySelectorAll(action.click)].find(
+          (element) => action.withText === undefined || element.textContent.includes(action.withText),
+        );
+        if (!target) throw new Error(`Nothing to tap: ${action.click} ${action.withText ?? ''}`);
+      }
+      const start = performance.now();
+      if (target) target.click();
+      else window.dispatchEvent(new CustomEvent('wms:scan', { detail: action.scan }));
+      return (await painted(selector)) - start;
+    },
+  };
+})();
