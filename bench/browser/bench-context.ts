@@ -54,7 +54,9 @@ export async function withLargeTask<T>(
   const { page, cdp } = await homePage(ctx);
   try {
     await showLarge(page, task);
-    await page.locator('.task-card', { hasText: task.card }).first().click();
+    // A tap without a mouse pointer left over the page: a handheld has none, and a pointer resting on
+    // the page makes the browser track it (hover state, link hover timers) on every frame.
+    await page.locator('.task-card', { hasText: task.card }).first().dispatchEvent('click');
     await page.locator('.task-item-card').first().waitFor();
     await page.locator('.task-main-button').waitFor();
     return await use(page, cdp);
@@ -64,3 +66,19 @@ export async function withLargeTask<T>(
 }
 
 export const ms = (value: number): string => `${value.toFixed(0)} ms`;
+
+/** Binds the profile by pasting the configuration code and logs the demo operator in, through the UI. */
+export async function bindByPastedCode(page: Page, sim: RunningSimulator): Promise<void> {
+  await page.getByRole('button', { name: 'Escanear QR de configuración' }).click();
+  // Without a camera the page offers the paste field at once on a handheld; elsewhere behind «Pegar código».
+  const field = page.getByLabel('Código a escanear');
+  const paste = page.getByRole('button', { name: 'Pegar código' });
+  await field.or(paste).first().waitFor();
+  if (!(await field.isVisible())) await paste.click();
+  await field.fill(sim.configQrText());
+  await page.getByRole('button', { name: 'Usar código' }).click();
+  await page.getByLabel('Username').fill(sim.demoUser);
+  await page.getByLabel('Password').fill(sim.demoPassword);
+  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+  await page.getByRole('button', { name: 'Usuario' }).waitFor();
+}

@@ -192,7 +192,7 @@ const BETWEEN_SCANS_MS = 250;
 
 async function closeDialog(page: Page, name: string): Promise<void> {
   const dialog = page.getByRole('dialog', { name });
-  await dialog.getByRole('button', { name: 'Cancelar' }).click();
+  await dialog.getByRole('button', { name: 'Cancelar' }).dispatchEvent('click');
   await dialog.waitFor({ state: 'detached' });
 }
 

@@ -5,11 +5,11 @@ import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import { openApp } from '../../e2e/support/app';
 import { findChromium } from '../../e2e/support/chromium';
-import { type RunningSimulator, startSimulator } from '../../simulator/server';
-import type { BenchContext, FigureRow } from './bench-context';
+import { startSimulator } from '../../simulator/server';
+import { type BenchContext, bindByPastedCode, type FigureRow } from './bench-context';
 import { BROWSER_CASES } from './cases';
 import { CPU_SLOWDOWN } from './probe';
 
@@ -95,22 +95,6 @@ async function main(): Promise<void> {
   } finally {
     await Promise.all([browser.close(), sim.close()]);
   }
-}
-
-/** Binds the profile by pasting the configuration code and logs the demo operator in, through the UI. */
-async function bindByPastedCode(page: Page, sim: RunningSimulator): Promise<void> {
-  await page.getByRole('button', { name: 'Escanear QR de configuración' }).click();
-  // Without a camera the page offers the paste field at once on a handheld; elsewhere behind «Pegar código».
-  const field = page.getByLabel('Código a escanear');
-  const paste = page.getByRole('button', { name: 'Pegar código' });
-  await field.or(paste).first().waitFor();
-  if (!(await field.isVisible())) await paste.click();
-  await field.fill(sim.configQrText());
-  await page.getByRole('button', { name: 'Usar código' }).click();
-  await page.getByLabel('Username').fill(sim.demoUser);
-  await page.getByLabel('Password').fill(sim.demoPassword);
-  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-  await page.getByRole('button', { name: 'Usuario' }).waitFor();
 }
 
 main().catch((error: unknown) => {
