@@ -142,34 +142,45 @@ export function openingLargeTask(task: LargeTask, goalMs: number): BenchCase {
   };
 }
 
-const IDLE_SECONDS = 10;
+const IDLE_WINDOWS = 5;
+const WINDOW_SECONDS = 4;
 const SETTLE_MS = 3000;
 
-/** A task screen left alone while its work timer runs, against a page that only ticks a label. */
+/**
+ * A task screen left alone while its work timer runs, against a page that only ticks a label. Both
+ * stay open and are measured in turns, so that whatever else the machine does weighs on both alike.
+ */
 export function idleTaskScreen(task: LargeTask): BenchCase {
   return {
     title: `idle ${task.lines}-line task screen`,
     async run(ctx) {
-      const screen = await withLargeTask(ctx, task, async (page, cdp) => {
-        await page.waitForTimeout(SETTLE_MS);
-        return mainThreadMsPerSecond(cdp, IDLE_SECONDS);
-      });
-      const page = await ctx.browser.newPage();
-      const cdp = await throttle(page);
-      await openStaticPage(page, ctx.sim.url, 'ticking-label', TICKING_LABEL_PAGE);
-      await page.waitForTimeout(SETTLE_MS);
-      const baseline = await mainThreadMsPerSecond(cdp, IDLE_SECONDS);
-      await page.close();
-      const goal = 1.5 * baseline;
-      return [
-        {
-          figure: `main-thread work per second, ${task.lines}-line task screen, timer running`,
-          measured: `${screen.toFixed(1)} ms/s`,
-          goal: `≤ ${goal.toFixed(1)} ms/s (1.5 × static page)`,
-          met: screen <= goal,
-          note: `static page with the same one-second label: ${baseline.toFixed(1)} ms/s; ${IDLE_SECONDS} s each`,
-        },
-      ];
+      const staticPage = await ctx.browser.newPage();
+      try {
+        const staticCdp = await throttle(staticPage);
+        await openStaticPage(staticPage, ctx.sim.url, 'ticking-label', TICKING_LABEL_PAGE);
+        const [screen, baseline] = await withLargeTask(ctx, task, async (_page, cdp) => {
+          await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+          const app: number[] = [];
+          const plain: number[] = [];
+          for (let turn = 0; turn < IDLE_WINDOWS; turn++) {
+            app.push(await mainThreadMsPerSecond(cdp, WINDOW_SECONDS));
+            plain.push(await mainThreadMsPerSecond(staticCdp, WINDOW_SECONDS));
+          }
+          return [median(app), median(plain)] as const;
+        });
+        const goal = 1.5 * baseline;
+        return [
+          {
+            figure: `main-thread work per second, ${task.lines}-line task screen, timer running`,
+            measured: `${screen.toFixed(1)} ms/s`,
+            goal: `≤ ${goal.toFixed(1)} ms/s (1.5 × static page)`,
+            met: screen <= goal,
+            note: `static page with the same one-second label: ${baseline.toFixed(1)} ms/s; medians of ${IDLE_WINDOWS} turns of ${WINDOW_SECONDS} s each`,
+          },
+        ];
+      } finally {
+        await staticPage.close();
+      }
     },
   };
 }
