@@ -1,10 +1,11 @@
-import { IonApp, IonSpinner } from '@ionic/react';
+import { IonApp } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { sessionExpiry } from '@/api/session-expiry';
 import { debugLog, errorText } from '@/core/log';
 import { MessageBar, showMessage } from '@/core/messages';
 import { EmulatedScannerPanel } from '@/scanning/hardware/emulated-scanner-panel';
 import type { AuthRepository } from '@/session/auth-repository';
+import { ProgressPage } from '@/ui/progress-page';
 import { installBackHandling, NavigationHost, navigation } from './navigation';
 import { appScreens } from './screens';
 import { followSessionExpiry } from './session-expiry-route';
@@ -58,13 +59,7 @@ export function MainApp({ authRepository }: { authRepository: AuthRepository }) 
 
   return (
     <IonApp>
-      {decided ? (
-        <NavigationHost />
-      ) : (
-        <div className="startup-progress" role="progressbar" aria-label="Cargando">
-          <IonSpinner name="circular" />
-        </div>
-      )}
+      {decided ? <NavigationHost /> : <ProgressPage />}
       <MessageBar />
       <EmulatedScannerPanel />
     </IonApp>
