@@ -30,7 +30,21 @@ export default defineConfig(({ command, mode }) => {
   return {
     plugins: [react(), devServerCsp()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 2048 },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      chunkSizeWarningLimit: 2048,
+      rolldownOptions: {
+        treeshake: {
+          // Ionic's component modules define their element classes at the top level, which counts as a
+          // side effect: without this, importing any one component through @ionic/react keeps all of
+          // them (half the first load). A component is defined when its React wrapper is first used.
+          moduleSideEffects: [
+            { test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false },
+          ],
+        },
+      },
+    },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },
   };

@@ -1,20 +1,41 @@
-import { Home } from '@/home/home';
 import { registerTaskScreen } from '@/home/task-screen-registry';
 import { TaskType } from '@/home/task-type';
-import { PickingInternal } from '@/kinds/picking/picking-internal';
-import { InboundInternal } from '@/kinds/reception/inbound-internal';
-import { Login } from '@/login/login';
-import { LoginBloc } from '@/login/login-bloc';
-import { ServerConfigScreen } from '@/server-config/server-config-screen';
+import { lazyScreen, lazyTaskScreen } from './lazy-screen';
 import { registerAppScreens } from './screens';
+import { StartupRoute } from './startup-route';
+
+// Every screen's code is fetched apart from the app's first load: the first screen as soon as the
+// start-up decision names it, the task screens once the home screen is idle.
+const serverConfig = lazyScreen(
+  async () => (await import('@/server-config/server-config-screen')).ServerConfigScreen,
+);
+const login = lazyScreen(async () => (await import('@/login/login')).LoginScreen);
+const home = lazyScreen(async () => (await import('@/home/home')).Home);
 
 /** Wires the screens to the places that open them, so that no feature imports another. */
 export function registerScreens(): void {
   registerAppScreens({
-    serverConfig: () => <ServerConfigScreen />,
-    login: (repository) => <Login bloc={new LoginBloc(repository)} />,
-    home: () => <Home />,
+    serverConfig: () => serverConfig.element({}),
+    login: (repository) => login.element({ repository }),
+    home: () => home.element({}),
   });
-  registerTaskScreen(TaskType.picking, (taskId) => <PickingInternal taskId={taskId} />);
-  registerTaskScreen(TaskType.reception, (taskId) => <InboundInternal taskId={taskId} />);
+  registerTaskScreen(
+    TaskType.picking,
+    lazyTaskScreen(async () => (await import('@/kinds/picking/picking-internal')).PickingInternal),
+  );
+  registerTaskScreen(
+    TaskType.reception,
+    lazyTaskScreen(async () => (await import('@/kinds/reception/inbound-internal')).InboundInternal),
+  );
+}
+
+const FIRST_SCREENS: Readonly<Record<StartupRoute, { prefetch(): Promise<void> }>> = {
+  [StartupRoute.serverConfig]: serverConfig,
+  [StartupRoute.home]: home,
+  [StartupRoute.login]: login,
+};
+
+/** Starts fetching the code of the first screen while the rest of the start-up goes on. */
+export function prefetchStartupScreen(route: StartupRoute): Promise<void> {
+  return FIRST_SCREENS[route].prefetch();
 }

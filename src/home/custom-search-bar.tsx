@@ -1,6 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { closeCircle, search } from 'ionicons/icons';
 import { type KeyboardEvent, memo, type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { afterNextPaint } from '@/core/idle';
+import { IonIcon } from '@/ui/ionic/ion-icon';
 import { isEnterKey } from './keys';
 
 export interface CustomSearchBarHandle {
@@ -39,12 +40,20 @@ export const CustomSearchBar = memo(function CustomSearchBar({
   }));
 
   // Whichever box is shown takes the focus once it is drawn, so the keypad continues from the bar.
+  // When the screen opens, that waits for its first frame: focusing makes the browser work out the
+  // page's styles and layout at once, and the screen's first paint would wait for it.
+  const shownOnce = useRef(false);
   useEffect(() => {
     const target = editing ? input.current : display.current;
     if (!target) return;
     let current = true;
-    void focusWhenShown(target, () => current);
+    const focus = () => void focusWhenShown(target, () => current);
+    let cancel: (() => void) | undefined;
+    if (shownOnce.current) focus();
+    else cancel = afterNextPaint(focus);
+    shownOnce.current = true;
     return () => {
+      cancel?.();
       current = false;
     };
   }, [editing]);

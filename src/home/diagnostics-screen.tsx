@@ -1,4 +1,3 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, copyOutline } from 'ionicons/icons';
 import { useState, useSyncExternalStore } from 'react';
 import { usePage } from '@/app/navigation';
@@ -14,6 +13,13 @@ import {
 import { showMessage } from '@/core/messages';
 import { DeviceSettings } from '@/session/device-settings';
 import { CheckboxRow } from '@/ui/checkbox-row';
+import { IonButton } from '@/ui/ionic/ion-button';
+import { IonButtons } from '@/ui/ionic/ion-buttons';
+import { IonContent } from '@/ui/ionic/ion-content';
+import { IonHeader } from '@/ui/ionic/ion-header';
+import { IonIcon } from '@/ui/ionic/ion-icon';
+import { IonTitle } from '@/ui/ionic/ion-title';
+import { IonToolbar } from '@/ui/ionic/ion-toolbar';
 import { Page } from '@/ui/page';
 import './diagnostics-screen.css';
 

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import {
   type KeyboardEvent,
@@ -11,6 +10,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { IonIcon } from '@/ui/ionic/ion-icon';
 import { Filter } from './filter';
 import { TASK_FILTERS } from './task-filters';
 

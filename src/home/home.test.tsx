@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '@/api/api-exception';
@@ -101,8 +101,8 @@ describe('Home filters and search', () => {
 });
 
 describe('CustomSearchBar keys', () => {
-  it('takes the focus when shown and opens on Enter or the numeric keypad Enter', () => {
-    expect(document.activeElement).toBe(display());
+  it('takes the focus when shown and opens on Enter or the numeric keypad Enter', async () => {
+    await waitFor(() => expect(document.activeElement).toBe(display()));
     fireEvent.keyDown(display(), { key: 'Enter', code: 'Enter' });
     expect(document.activeElement).toBe(input());
     fireEvent.keyDown(input(), { key: 'Escape' });

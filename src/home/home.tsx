@@ -1,15 +1,13 @@
-import {
-  IonButton,
-  IonContent,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  type RefresherEventDetail,
-} from '@ionic/react';
-import { type PointerEvent, useCallback, useMemo, useRef, useState } from 'react';
+import type { RefresherEventDetail } from '@ionic/core/components';
+import { type PointerEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useBlocListener, useBlocState } from '@/core/bloc';
+import { afterNextPaint, whenIdle } from '@/core/idle';
 import { useOwnedBloc } from '@/core/use-owned-bloc';
+import { IonButton } from '@/ui/ionic/ion-button';
+import { IonContent } from '@/ui/ionic/ion-content';
+import { IonRefresher, IonRefresherContent } from '@/ui/ionic/ion-refresher';
 import { Page } from '@/ui/page';
+import { Spinner } from '@/ui/spinner';
 import { CustomSearchBar, type CustomSearchBarHandle } from './custom-search-bar';
 import { FilterBar, type FilterBarHandle } from './filter-bar';
 import type { Task } from './task';
@@ -17,6 +15,7 @@ import { TaskCard } from './task-card';
 import { filterTasks, searchableTasks } from './task-filters';
 import { LoadTaskList, TaskListBloc, type TaskListState, type TaskLoader } from './task-list-bloc';
 import { TaskListBlocContext } from './task-list-bloc-context';
+import { prefetchTaskScreens } from './task-screen-registry';
 import { UserIcon } from './user-icon';
 import './home.css';
 
@@ -38,8 +37,21 @@ export function Home({ loader }: { /** Tests hand in a fake server. */ loader?: 
   const searchBar = useRef<CustomSearchBarHandle>(null);
   const filterBar = useRef<FilterBarHandle>(null);
 
+  // The pull-to-refresh control is invisible until pulled: it joins the page once the first frame is
+  // out (or the first answer is in), so the screen's first paint does not wait for it.
+  const [refresherShown, setRefresherShown] = useState(false);
+  useEffect(() => afterNextPaint(() => setRefresherShown(true)), []);
+
+  const prefetched = useRef(false);
   useBlocListener(bloc, (next: TaskListState) => {
-    if (next.type === 'LoadingTaskList' || !refreshing.current) return;
+    if (next.type === 'LoadingTaskList') return;
+    setRefresherShown(true);
+    if (!prefetched.current) {
+      // Once the list is on screen, the task screens' code is fetched while the operator reads it.
+      prefetched.current = true;
+      whenIdle(() => void prefetchTaskScreens());
+    }
+    if (!refreshing.current) return;
     refreshing.current.complete();
     refreshing.current = undefined;
   });
@@ -64,9 +76,11 @@ export function Home({ loader }: { /** Tests hand in a fake server. */ loader?: 
     <TaskListBlocContext.Provider value={bloc}>
       <Page className="home-page">
         <IonContent className="home-content" scrollY>
-          <IonRefresher slot="fixed" className="home-refresher" onIonRefresh={(e) => onRefresh(e.detail)}>
-            <IonRefresherContent />
-          </IonRefresher>
+          {refresherShown ? (
+            <IonRefresher slot="fixed" className="home-refresher" onIonRefresh={(e) => onRefresh(e.detail)}>
+              <IonRefresherContent />
+            </IonRefresher>
+          ) : null}
           <div className="home-column" onPointerDown={releaseFocusOutsideFields}>
             <div className="home-top-row">
               <CustomSearchBar
@@ -127,7 +141,9 @@ function TaskListArea({
     case 'LoadingTaskList':
       return (
         <div className="home-message">
-          <IonSpinner name="circular" color="primary" role="progressbar" aria-label="Cargando tareas" />
+          <span role="progressbar" aria-label="Cargando tareas">
+            <Spinner primary />
+          </span>
         </div>
       );
     case 'TaskListError':

@@ -1,10 +1,10 @@
-import { IonIcon } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
 import { memo, useRef } from 'react';
 import { navigation, usePage } from '@/app/navigation';
 import { debugLog, errorText } from '@/core/log';
 import { showMessage } from '@/core/messages';
 import { CardItemInformationLabel } from '@/ui/card-item-information-label';
+import { IonIcon } from '@/ui/ionic/ion-icon';
 import { Status } from './status';
 import type { Task } from './task';
 import { taskKindPresentation } from './task-kind-presentation';

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { person } from 'ionicons/icons';
 import { memo, useState } from 'react';
 import { lazyScreen } from '@/app/lazy-screen';
@@ -10,6 +9,7 @@ import { AuthRepository } from '@/session/auth-repository';
 import { DeviceSettings } from '@/session/device-settings';
 import { CheckboxRow } from '@/ui/checkbox-row';
 import { ConfirmDialog } from '@/ui/confirm-dialog';
+import { IonIcon } from '@/ui/ionic/ion-icon';
 import { NotificationDot } from './notification-dot';
 
 export const SCAN_SOUND_LABEL = 'Sonido al escanear';

@@ -1,4 +1,3 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
 import {
   clipboardOutline,
   close,
@@ -14,6 +13,7 @@ import { type ChangeEvent, type FormEvent, useCallback, useEffect, useRef, useSt
 import { usePage } from '@/app/navigation';
 import { debugLog, errorText } from '@/core/log';
 import { showMessage } from '@/core/messages';
+import { IonIcon } from '@/ui/ionic/ion-icon';
 import { Page } from '@/ui/page';
 import { type CameraVerdict, judgeCameraCode, wrongKindLogLine } from './camera-acceptance';
 import { type ImageCodeReader, readCodesFromImage } from './camera-barcode-detector';
@@ -27,6 +27,7 @@ import {
 import { activeHardwareSource } from './hardware/hardware-scanner';
 import { ScanType, scanTypeText } from './scan-type';
 import './camera-scanner-screen.css';
+import { Spinner } from '@/ui/spinner';
 
 export interface CameraScannerScreenProps {
   readonly scanType: ScanType;
@@ -319,7 +320,7 @@ export function CameraScannerScreen({
                 onClick={() => fileInputRef.current?.click()}
               >
                 {readingImage ? (
-                  <IonSpinner name="crescent" />
+                  <Spinner className="camera-scanner-alternative-spinner" />
                 ) : (
                   <IonIcon icon={imageOutline} aria-hidden="true" />
                 )}
@@ -338,7 +339,7 @@ export function CameraScannerScreen({
           </div>
         ) : (
           <div className="camera-scanner-waiting" role="progressbar" aria-label="Preparando la cámara">
-            <IonSpinner name="circular" />
+            <Spinner className="camera-scanner-waiting-spinner" />
           </div>
         )}
 
@@ -361,7 +362,7 @@ export function CameraScannerScreen({
             </div>
             {isScanning ? (
               <div className="camera-scanner-pill" role="status">
-                <IonSpinner name="crescent" />
+                <Spinner className="camera-scanner-pill-spinner" />
                 <span>Escaneando...</span>
               </div>
             ) : null}

@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 import { useId, useState } from 'react';
 import { dayMonthYearText } from '@/core/calendar-day';
+import { IonIcon } from '@/ui/ionic/ion-icon';
 import { DatePickerDialog, type DayRange } from './date-picker-dialog';
 import './date-field.css';
 

@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { barcodeOutline, close } from 'ionicons/icons';
 import { type FormEvent, useEffect, useState } from 'react';
+import { IonIcon } from '@/ui/ionic/ion-icon';
 import { emulateScan } from './emulated-source';
 import { activeHardwareSource } from './hardware-scanner';
 

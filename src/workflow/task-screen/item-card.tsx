@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { checkmark, handLeftOutline } from 'ionicons/icons';
 import { memo, type ReactNode } from 'react';
 import { valueEquals } from '@/core/equality';
+import { IonIcon } from '@/ui/ionic/ion-icon';
 import { formatDate } from './format';
 
 /** The four values the frame hands every item card. */

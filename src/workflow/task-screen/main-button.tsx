@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { checkmark, pause, play } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
+import { IonIcon } from '@/ui/ionic/ion-icon';
 import { formatTime } from './format';
 import { mainButtonFace, type WorkFlags } from './synchronise';
 import type { WorkTimer } from './work-timer';

@@ -1,15 +1,13 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
 import { alertCircle, arrowBack, trashOutline } from 'ionicons/icons';
 import type { Typed } from '@/core/bloc';
+import { IonButton } from '@/ui/ionic/ion-button';
+import { IonButtons } from '@/ui/ionic/ion-buttons';
+import { IonContent } from '@/ui/ionic/ion-content';
+import { IonHeader } from '@/ui/ionic/ion-header';
+import { IonIcon } from '@/ui/ionic/ion-icon';
+import { IonTitle } from '@/ui/ionic/ion-title';
+import { IonToolbar } from '@/ui/ionic/ion-toolbar';
+import { Spinner } from '@/ui/spinner';
 import type { CardLine } from './item-card';
 import type { TaskRecordOf, TaskScreenKind } from './task-screen-kind';
 
@@ -18,7 +16,7 @@ export function ProgressView() {
   return (
     <IonContent>
       <div className="task-screen-progress" role="progressbar" aria-label="Cargando">
-        <IonSpinner name="circular" color="primary" />
+        <Spinner primary />
       </div>
     </IonContent>
   );

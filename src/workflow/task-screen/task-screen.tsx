@@ -1,4 +1,3 @@
-import { IonContent } from '@ionic/react';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { ApiClient } from '@/api/api-client';
 import type { ApiCaller } from '@/api/api-types';
@@ -8,6 +7,7 @@ import { debugLog, errorText } from '@/core/log';
 import { useOwnedBloc } from '@/core/use-owned-bloc';
 import { ScannerService } from '@/scanning/scanner-service';
 import { ConfirmDialog } from '@/ui/confirm-dialog';
+import { IonContent } from '@/ui/ionic/ion-content';
 import { Page } from '@/ui/page';
 import { kindNames } from '../kind-names';
 import type { WorkflowBloc } from '../workflow-bloc';
