@@ -69,7 +69,7 @@ async function startUntilPainted(page: Page, marker: string, open: () => Promise
   // Every start reads the app from the server again, as a first start after an update does.
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await open();
-  return firstPaint(page);
+  return firstPaint(cdp);
 }
 
 /** The app opened with a valid session, to its home screen, against a page with the same text. */

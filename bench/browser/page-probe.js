@@ -23,9 +23,36 @@
   window.__bench = {
     /** Milliseconds from the start of the navigation to the frame that first showed `selector`. */
     firstPaint: undefined,
+    /**
+     * The browser's own time of the first paint with content, when that paint is the frame that shows
+     * `selector` (nothing with content is drawn before the first screen); otherwise, the time the frame
+     * that shows it was out. The browser's time leaves out the work the page queued for after that
+     * frame (a framework's effects run in a task of their own before any message posted from it).
+     */
     watchFirstPaint(selector) {
-      void painted(selector).then((time) => {
-        window.__bench.firstPaint = time;
+      let contentful;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          if (entry.name === 'first-contentful-paint') contentful = entry.startTime;
+      }).observe({ type: 'paint', buffered: true });
+      let seen;
+      const look = (now) => {
+        if (!document.querySelector(selector)) {
+          requestAnimationFrame(look);
+          return;
+        }
+        seen = now;
+      };
+      requestAnimationFrame(look);
+      void painted(selector).then((out) => {
+        const settle = () => {
+          if (contentful === undefined) {
+            setTimeout(settle, 50);
+            return;
+          }
+          window.__bench.firstPaint = contentful >= seen ? contentful : out;
+        };
+        settle();
       });
     },
     /** Does `action` ({ scan } or { click, withText }) and answers the milliseconds until `selector` is drawn. */

@@ -41,7 +41,6 @@ const PAGE_PROBE = readFileSync(fileURLToPath(new URL('./page-probe.js', import.
 export type PageAction = { readonly scan: string } | { readonly click: string; readonly withText?: string };
 
 interface PageBench {
-  firstPaint: number | undefined;
   timeToPaint(selector: string, action: PageAction): Promise<number>;
 }
 
@@ -55,14 +54,22 @@ export async function installProbe(page: Page, firstPaintOf?: string): Promise<v
   await page.addInitScript({ content: PAGE_PROBE + watch });
 }
 
-/** Milliseconds from the start of the navigation to the frame that first showed the watched element. */
-export async function firstPaint(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(
-    () => (window as unknown as { __bench?: PageBench }).__bench?.firstPaint,
-    undefined,
-    { polling: 50 },
-  );
-  return (await handle.jsonValue()) as number;
+/**
+ * Milliseconds from the start of the navigation to the frame that first showed the watched element.
+ * Asked over the DevTools session itself, a few times a second: Playwright's own waiting would load
+ * its helper script into the page while it starts, on the same slowed-down main thread.
+ */
+export async function firstPaint(cdp: CDPSession, timeoutMs = 30_000): Promise<number> {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    const { result } = await cdp.send('Runtime.evaluate', {
+      expression: 'window.__bench && window.__bench.firstPaint',
+      returnByValue: true,
+    });
+    if (typeof result.value === 'number') return result.value;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error('The watched element was never painted');
 }
 
 /**
