@@ -1,7 +1,7 @@
 import { closeCircle, search } from 'ionicons/icons';
 import { type KeyboardEvent, memo, type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { afterNextPaint } from '@/core/idle';
-import { IonIcon } from '@/ui/ionic/ion-icon';
+import { Icon } from '@/ui/icon';
 import { isEnterKey } from './keys';
 
 export interface CustomSearchBarHandle {
@@ -92,7 +92,7 @@ export const CustomSearchBar = memo(function CustomSearchBar({
         onClick={() => setEditing(true)}
         onKeyDown={onDisplayKeyDown}
       >
-        <IonIcon className="custom-search-bar-icon" icon={search} aria-hidden="true" />
+        <Icon className="custom-search-bar-icon" icon={search} />
         <span className={text ? 'custom-search-bar-text' : 'custom-search-bar-hint'}>{text || HINT}</span>
       </button>
     );
@@ -101,7 +101,7 @@ export const CustomSearchBar = memo(function CustomSearchBar({
   return (
     // Taps inside the open bar keep the focus in it.
     <div className="custom-search-bar editing" data-keeps-focus="">
-      <IonIcon className="custom-search-bar-icon" icon={search} aria-hidden="true" />
+      <Icon className="custom-search-bar-icon" icon={search} />
       <input
         ref={input}
         className="custom-search-bar-input"
@@ -131,7 +131,7 @@ export const CustomSearchBar = memo(function CustomSearchBar({
             input.current?.focus();
           }}
         >
-          <IonIcon icon={closeCircle} aria-hidden="true" />
+          <Icon icon={closeCircle} />
         </button>
       )}
     </div>

@@ -22,6 +22,7 @@ import { IonTitle } from '@/ui/ionic/ion-title';
 import { IonToolbar } from '@/ui/ionic/ion-toolbar';
 import { Page } from '@/ui/page';
 import './diagnostics-screen.css';
+import { Icon } from '@/ui/icon';
 
 export const CONSOLE_LOG_LABEL = 'Escribir también en la consola del sistema';
 
@@ -101,7 +102,7 @@ export function DiagnosticsScreen() {
       <IonContent className="diagnostics-content">
         <div className="diagnostics-actions">
           <button type="button" className="app-filled-button diagnostics-copy" onClick={() => void copy()}>
-            <IonIcon icon={copyOutline} aria-hidden="true" />
+            <Icon icon={copyOutline} />
             Copiar
           </button>
           <CheckboxRow

@@ -10,7 +10,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { IonIcon } from '@/ui/ionic/ion-icon';
+import { Icon } from '@/ui/icon';
 import { Filter } from './filter';
 import { TASK_FILTERS } from './task-filters';
 
@@ -162,7 +162,7 @@ function MoreButton({ side, label, onTap }: { side: 'before' | 'after'; label: s
       onMouseDown={(event) => event.preventDefault()}
       onClick={onTap}
     >
-      <IonIcon icon={side === 'before' ? chevronBack : chevronForward} aria-hidden="true" />
+      <Icon icon={side === 'before' ? chevronBack : chevronForward} />
     </button>
   );
 }

@@ -9,7 +9,7 @@ import { AuthRepository } from '@/session/auth-repository';
 import { DeviceSettings } from '@/session/device-settings';
 import { CheckboxRow } from '@/ui/checkbox-row';
 import { ConfirmDialog } from '@/ui/confirm-dialog';
-import { IonIcon } from '@/ui/ionic/ion-icon';
+import { Icon } from '@/ui/icon';
 import { NotificationDot } from './notification-dot';
 
 export const SCAN_SOUND_LABEL = 'Sonido al escanear';
@@ -65,7 +65,7 @@ export const UserIcon = memo(function UserIcon() {
         tabIndex={-1}
         onClick={showLogoutDialog}
       >
-        <IonIcon className="user-icon-person" icon={person} aria-hidden="true" />
+        <Icon className="user-icon-person" icon={person} />
         <NotificationDot />
       </button>
       {dialogOpen ? (

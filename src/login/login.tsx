@@ -14,6 +14,7 @@ import { Spinner } from '@/ui/spinner';
 import { LoginBloc } from './login-bloc';
 import type { LoginState } from './login-state';
 import './login.css';
+import { Icon } from '@/ui/icon';
 
 const LOGO_URL = `${import.meta.env.BASE_URL}logo.svg`;
 
@@ -79,7 +80,7 @@ export function Login({ bloc }: { bloc: LoginBloc }) {
           <img className="login-logo" src={LOGO_URL} alt="Varnel WMS" width={120} height={120} />
           <h1 className="login-heading">Varnel WMS</h1>
           <div className="login-server">
-            <IonIcon icon={serverOutline} aria-hidden="true" />
+            <Icon icon={serverOutline} />
             <span className="login-server-host" title={bloc.serverConfig.host}>
               {bloc.serverConfig.host}
             </span>

@@ -13,7 +13,6 @@ import { type ChangeEvent, type FormEvent, useCallback, useEffect, useRef, useSt
 import { usePage } from '@/app/navigation';
 import { debugLog, errorText } from '@/core/log';
 import { showMessage } from '@/core/messages';
-import { IonIcon } from '@/ui/ionic/ion-icon';
 import { Page } from '@/ui/page';
 import { type CameraVerdict, judgeCameraCode, wrongKindLogLine } from './camera-acceptance';
 import { type ImageCodeReader, readCodesFromImage } from './camera-barcode-detector';
@@ -27,6 +26,7 @@ import {
 import { activeHardwareSource } from './hardware/hardware-scanner';
 import { ScanType, scanTypeText } from './scan-type';
 import './camera-scanner-screen.css';
+import { Icon } from '@/ui/icon';
 import { Spinner } from '@/ui/spinner';
 
 export interface CameraScannerScreenProps {
@@ -290,7 +290,7 @@ export function CameraScannerScreen({
           <video ref={videoRef} className="camera-scanner-preview" muted playsInline autoPlay />
         ) : problemText ? (
           <div className="camera-scanner-problem" role="alert">
-            <IonIcon className="camera-scanner-problem-icon" icon={videocamOff} aria-hidden="true" />
+            <Icon className="camera-scanner-problem-icon" icon={videocamOff} />
             <h2>{problemText.title}</h2>
             <p>{problemText.detail}</p>
             <div className="camera-scanner-problem-actions">
@@ -309,7 +309,7 @@ export function CameraScannerScreen({
               {/* Without a camera the code still gets in: as text, or as a picture of it. */}
               {showPasteField ? null : (
                 <button type="button" className="camera-scanner-alternative" onClick={askToPaste}>
-                  <IonIcon icon={clipboardOutline} aria-hidden="true" />
+                  <Icon icon={clipboardOutline} />
                   Pegar código
                 </button>
               )}
@@ -322,7 +322,7 @@ export function CameraScannerScreen({
                 {readingImage ? (
                   <Spinner className="camera-scanner-alternative-spinner" />
                 ) : (
-                  <IonIcon icon={imageOutline} aria-hidden="true" />
+                  <Icon icon={imageOutline} />
                 )}
                 Elegir imagen
               </button>
@@ -344,7 +344,7 @@ export function CameraScannerScreen({
         )}
 
         <div className="camera-scanner-top">
-          <IonIcon icon={iconOf(scanType)} aria-hidden="true" />
+          <Icon icon={iconOf(scanType)} />
           <h1>{titleText(scanType)}</h1>
           <p>{subtitleText(scanType, expectedLocation)}</p>
         </div>
@@ -397,7 +397,7 @@ export function CameraScannerScreen({
             aria-pressed={isScanning}
             onClick={toggleScanning}
           >
-            <IonIcon icon={isScanning ? pause : scan} aria-hidden="true" />
+            <Icon icon={isScanning ? pause : scan} />
           </button>
           <button
             type="button"
@@ -405,7 +405,7 @@ export function CameraScannerScreen({
             aria-label="Cerrar"
             onClick={() => page.pop()}
           >
-            <IonIcon icon={close} aria-hidden="true" />
+            <Icon icon={close} />
           </button>
         </div>
       </div>

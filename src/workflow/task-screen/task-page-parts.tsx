@@ -1,5 +1,6 @@
 import { alertCircle, arrowBack, trashOutline } from 'ionicons/icons';
 import type { Typed } from '@/core/bloc';
+import { Icon } from '@/ui/icon';
 import { IonButton } from '@/ui/ionic/ion-button';
 import { IonButtons } from '@/ui/ionic/ion-buttons';
 import { IonContent } from '@/ui/ionic/ion-content';
@@ -27,7 +28,7 @@ export function ErrorView({ message, onRetry }: { readonly message: string; onRe
   return (
     <IonContent>
       <div className="task-screen-error">
-        <IonIcon icon={alertCircle} className="task-screen-error-icon" aria-hidden="true" />
+        <Icon icon={alertCircle} className="task-screen-error-icon" />
         <p>{message}</p>
         <IonButton onClick={onRetry}>Reintentar</IonButton>
       </div>
@@ -48,7 +49,7 @@ export function TaskHeader({ title, onBack, onStop }: { title: string; onBack():
         <IonTitle>{title}</IonTitle>
         <IonButtons slot="end">
           <button type="button" className="task-screen-stop" onClick={onStop}>
-            <IonIcon icon={trashOutline} aria-hidden="true" />
+            <Icon icon={trashOutline} />
             Cancelar
           </button>
         </IonButtons>
@@ -72,7 +73,7 @@ export function InformationCard<
   return (
     <section className="task-info-card">
       <div className="task-info-head">
-        <IonIcon icon={kind.icon} className="task-info-icon" aria-hidden="true" />
+        <Icon icon={kind.icon} className="task-info-icon" />
         <div className="task-info-lines">
           <span className="task-info-title">{title}</span>
           {lines.map((line, index) =>
