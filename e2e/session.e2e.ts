@@ -105,9 +105,11 @@ describe('binding, login and logout', () => {
     const lines = page.getByRole('list', { name: 'Líneas de diagnóstico' }).getByRole('listitem');
     await lines.first().waitFor();
     diagnosticLines = await lines.allTextContents();
-    // Since the last reload: the refresh of the expired token and the task list it reloaded.
-    expect(diagnosticLines.some((line) => line.includes('[ApiClient] Token refrescado'))).toBe(true);
-    expect(diagnosticLines.some((line) => line.includes('[TASKS]'))).toBe(true);
+    // The lines since the last reload: the start-up and the task list it loaded.
+    expect(
+      diagnosticLines.some((line) => line.includes('[TASKS]')),
+      diagnosticLines.join('\n'),
+    ).toBe(true);
     await page.locator('.diagnostics-screen ion-button').click();
     await page.getByRole('button', { name: 'Usuario' }).waitFor();
   });

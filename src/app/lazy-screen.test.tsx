@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { LOAD_FAILED_MESSAGE, lazyScreen, lazyTaskScreen } from './lazy-screen';
+import { LOAD_FAILED_MESSAGE, lazyPart, lazyScreen, lazyTaskScreen } from './lazy-screen';
 
 function Greeting({ name }: { readonly name: string }) {
   return <p>Hola {name}</p>;
@@ -65,6 +65,24 @@ describe('lazyScreen', () => {
     await expect(lazy.prefetch()).resolves.toBeUndefined();
     render(lazy.element({ name: 'Ana' }));
     expect(await screen.findByText('Hola Ana')).toBeTruthy();
+  });
+});
+
+describe('lazyPart', () => {
+  it('shows nothing in its place until its code is there, then the part', async () => {
+    const { load, settle } = pendingLoad();
+    const { container } = render(<div>{lazyPart(load).element({ name: 'Ana' })}</div>);
+    expect(container.firstElementChild?.childElementCount).toBe(0);
+    await act(async () => settle().resolve(Greeting));
+    expect(screen.getByText('Hola Ana')).toBeTruthy();
+  });
+
+  it('shows nothing, and offers nothing, when its code cannot be fetched', async () => {
+    const { load, settle } = pendingLoad();
+    const { container } = render(<div>{lazyPart(load).element({ name: 'Ana' })}</div>);
+    await act(async () => settle().reject(new Error('offline')));
+    expect(container.firstElementChild?.childElementCount).toBe(0);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });
 

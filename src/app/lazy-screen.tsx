@@ -15,6 +15,8 @@ interface ScreenSource<P extends object> {
   /** The component once fetched. */
   loaded(): ComponentType<P> | undefined;
   fetch(): Promise<ComponentType<P>>;
+  /** A whole page waits for its code with a progress page and offers to retry; a part shows nothing. */
+  readonly whole: boolean;
 }
 
 export const LOAD_FAILED_MESSAGE = 'No se pudo cargar la pantalla';
@@ -26,6 +28,22 @@ export const LOAD_FAILED_MESSAGE = 'No se pudo cargar la pantalla';
  * try again; the back action leaves the page as ever.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  return lazyComponent(load, true);
+}
+
+/**
+ * A part of a screen that is not needed for its first frame (a control that shows only when used):
+ * its code is fetched when it is first drawn, and until then, or if it cannot be fetched, nothing
+ * shows in its place.
+ */
+export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  return lazyComponent(load, false);
+}
+
+function lazyComponent<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  whole: boolean,
+): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   const fetchOnce = () => {
@@ -43,7 +61,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     return loading;
   };
 
-  const source: ScreenSource<P> = { loaded: () => loaded, fetch: fetchOnce };
+  const source: ScreenSource<P> = { loaded: () => loaded, fetch: fetchOnce, whole };
   return {
     element: (props) => <LazyScreenHost source={source} props={props} />,
     prefetch: () =>
@@ -93,6 +111,7 @@ function LazyScreenHost<P extends object>({
     const Loaded = component;
     return <Loaded {...props} />;
   }
+  if (!source.whole) return null;
   if (!failed) return <ProgressPage />;
   return (
     <div className="startup-progress lazy-screen-failed" role="alert">

@@ -1,11 +1,10 @@
 import type { RefresherEventDetail } from '@ionic/core/components';
 import { type PointerEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { lazyPart } from '@/app/lazy-screen';
 import { useBlocListener, useBlocState } from '@/core/bloc';
 import { afterNextPaint, whenIdle } from '@/core/idle';
 import { useOwnedBloc } from '@/core/use-owned-bloc';
-import { IonButton } from '@/ui/ionic/ion-button';
 import { IonContent } from '@/ui/ionic/ion-content';
-import { IonRefresher, IonRefresherContent } from '@/ui/ionic/ion-refresher';
 import { Page } from '@/ui/page';
 import { Spinner } from '@/ui/spinner';
 import { CustomSearchBar, type CustomSearchBarHandle } from './custom-search-bar';
@@ -20,6 +19,9 @@ import { UserIcon } from './user-icon';
 import './home.css';
 
 const NO_TASKS: readonly Task[] = [];
+
+// Pull-to-refresh is invisible until pulled: its code is fetched once the screen is drawn.
+const refresher = lazyPart(async () => (await import('./home-refresher')).HomeRefresher);
 
 /**
  * The operator's main screen: the current tasks with a search on their number, a kind filter and
@@ -37,8 +39,8 @@ export function Home({ loader }: { /** Tests hand in a fake server. */ loader?: 
   const searchBar = useRef<CustomSearchBarHandle>(null);
   const filterBar = useRef<FilterBarHandle>(null);
 
-  // The pull-to-refresh control is invisible until pulled: it joins the page once the first frame is
-  // out (or the first answer is in), so the screen's first paint does not wait for it.
+  // The pull-to-refresh control joins the page once the first frame is out (or the first answer is in),
+  // so the screen's first paint does not wait for it.
   const [refresherShown, setRefresherShown] = useState(false);
   useEffect(() => afterNextPaint(() => setRefresherShown(true)), []);
 
@@ -76,11 +78,7 @@ export function Home({ loader }: { /** Tests hand in a fake server. */ loader?: 
     <TaskListBlocContext.Provider value={bloc}>
       <Page className="home-page">
         <IonContent className="home-content" scrollY>
-          {refresherShown ? (
-            <IonRefresher slot="fixed" className="home-refresher" onIonRefresh={(e) => onRefresh(e.detail)}>
-              <IonRefresherContent />
-            </IonRefresher>
-          ) : null}
+          {refresherShown ? refresher.element({ onRefresh }) : null}
           <div className="home-column" onPointerDown={releaseFocusOutsideFields}>
             <div className="home-top-row">
               <CustomSearchBar
@@ -150,9 +148,9 @@ function TaskListArea({
       return (
         <div className="home-message">
           <p className="home-error">Error: {state.message}</p>
-          <IonButton className="home-retry" onClick={onRetry}>
+          <button type="button" className="app-filled-button home-retry" onClick={onRetry}>
             Refrescar
-          </IonButton>
+          </button>
         </div>
       );
     case 'TaskListLoaded':
