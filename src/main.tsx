@@ -4,6 +4,7 @@ import { firstScreen, MainApp } from '@/app/main-app';
 import { navigation } from '@/app/navigation';
 import { prefetchStartupScreen, registerScreens } from '@/app/register-screens';
 import { resolveStartupRoute, StartupRoute } from '@/app/startup-route';
+import { whenIdle } from '@/core/idle';
 import { debugLog, errorText } from '@/core/log';
 import { primeScanSoundOnFirstGesture } from '@/core/scan-feedback';
 import { ScannerService } from '@/scanning/scanner-service';
@@ -40,6 +41,19 @@ async function main(): Promise<void> {
       <MainApp authRepository={authRepository} />
     </StrictMode>,
   );
+  whenIdle(showPageIcon);
+}
+
+/**
+ * The browser tab's icon, once the first screen is up: a drawing (SVG) icon is read like a small page,
+ * on the same thread that draws the first screen. The app on the device has no tab.
+ */
+function showPageIcon(): void {
+  const link = document.createElement('link');
+  link.rel = 'icon';
+  link.type = 'image/svg+xml';
+  link.href = `${import.meta.env.BASE_URL}logo.svg`;
+  document.head.append(link);
 }
 
 void main();

@@ -4,8 +4,8 @@ import {
   memo,
   type Ref,
   useCallback,
+  useEffect,
   useImperativeHandle,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -65,7 +65,9 @@ export const FilterBar = memo(function FilterBar({
     );
   }, []);
 
-  useLayoutEffect(() => {
+  // Measured once the row is drawn: measuring while the screen is being drawn would make the browser
+  // lay the whole page out an extra time before its first paint.
+  useEffect(() => {
     const el = row.current;
     if (!el) return;
     measure();
