@@ -35,17 +35,6 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(350);
 }
 
-async function openAlert(page: Page, open: () => Promise<void>): Promise<void> {
-  const presented = page.evaluate(
-    () =>
-      new Promise<void>((resolve) =>
-        document.addEventListener('ionAlertDidPresent', () => resolve(), { once: true }),
-      ),
-  );
-  await open();
-  await presented;
-}
-
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 
 const ON_THE_HARDWARE_SCANNER: readonly Step[] = [
@@ -91,14 +80,22 @@ const ON_THE_HARDWARE_SCANNER: readonly Step[] = [
     go: async (page) => {
       await page.getByRole('button', { name: 'Borrar búsqueda' }).click();
       await page.keyboard.press('Escape');
-      await openAlert(page, () => page.getByRole('button', { name: 'Usuario' }).click());
+      await page.getByRole('button', { name: 'Usuario' }).click();
+      await dialog(page, 'Cerrar sesión').waitFor();
+    },
+  },
+  {
+    name: 'diagnostics page',
+    go: async (page) => {
+      await dialog(page, 'Cerrar sesión').getByRole('button', { name: 'Diagnóstico' }).click();
+      await page.getByRole('list', { name: 'Líneas de diagnóstico' }).waitFor();
     },
   },
   {
     name: 'picking screen',
     go: async (page) => {
-      await page.locator('ion-alert').getByRole('button', { name: 'Cancelar' }).click();
-      await page.locator('ion-alert').waitFor({ state: 'hidden' });
+      await page.locator('.diagnostics-screen ion-button').click();
+      await page.getByRole('button', { name: 'Usuario' }).waitFor();
       await page.getByText('OLA-0101', { exact: true }).first().click();
       await page.getByRole('button', { name: 'Iniciar' }).waitFor();
     },

@@ -233,13 +233,14 @@ describe('returns on the hardware scanner', () => {
       photos: [photos.side],
     });
 
-    // The connection drops while the photo goes up (the browser tries a dropped post again on a new
-    // connection, so it drops a few times): the line stays open, and its next scan has it all.
+    // The connection drops while the photo goes up (the browser tries a dropped post again on each of
+    // its other open connections, as many as the page has opened, so it drops more times than that):
+    // the line stays open, and its next scan has it all.
     await simControl(sim, '/__sim/faults', {
       match: '/api/returns/*/process-item',
       method: 'POST',
       drop: true,
-      count: 5,
+      count: 20,
     });
     await form.getByRole('button', { name: 'Procesar Item' }).click();
     await page.locator('.message-bar[data-kind="error"]').waitFor();

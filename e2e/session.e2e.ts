@@ -44,6 +44,7 @@ describe('binding, login and logout', () => {
   let app: AppPage;
   let tokens: string[];
   let qrText: string;
+  let diagnosticLines: string[] = [];
 
   beforeAll(async () => {
     [browser, sim] = await Promise.all([launchBrowser(), startAppServer()]);
@@ -94,6 +95,25 @@ describe('binding, login and logout', () => {
     expect(await page.getByText(/^Error: /).count()).toBe(0);
   });
 
+  it('keeps the recent lines for support under «Diagnóstico» in the user menu', async () => {
+    const { page } = app;
+    await page.getByRole('button', { name: 'Usuario' }).click();
+    await page
+      .getByRole('dialog', { name: 'Cerrar sesión' })
+      .getByRole('button', { name: 'Diagnóstico' })
+      .click();
+    const lines = page.getByRole('list', { name: 'Líneas de diagnóstico' }).getByRole('listitem');
+    await lines.first().waitFor();
+    diagnosticLines = await lines.allTextContents();
+    // The lines since the last reload: the start-up and the task list it loaded.
+    expect(
+      diagnosticLines.some((line) => line.includes('[TASKS]')),
+      diagnosticLines.join('\n'),
+    ).toBe(true);
+    await page.locator('.diagnostics-screen ion-button').click();
+    await page.getByRole('button', { name: 'Usuario' }).waitFor();
+  });
+
   it('logs out to the login screen of the same server', async () => {
     const { page } = app;
     await page.getByRole('button', { name: 'Usuario' }).click();
@@ -104,9 +124,13 @@ describe('binding, login and logout', () => {
     await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
   });
 
-  it('wrote no password, token, API key or configuration QR text to the console', () => {
+  it('wrote no password, token, API key or configuration QR text to the console or the kept lines', () => {
     expect(tokens.length).toBeGreaterThanOrEqual(2);
+    // The build of the tests copies every line to the console: the check reads the whole log.
+    expect(app.consoleLines.some((line) => line.startsWith('🔐 [LoginBloc]'))).toBe(true);
+    expect(diagnosticLines.length).toBeGreaterThan(0);
     expectNoSecrets(app.consoleLines, [sim.demoPassword, sim.apiKey, qrText, ...tokens]);
+    expectNoSecrets(diagnosticLines, [sim.demoPassword, sim.apiKey, qrText, ...tokens]);
   });
 });
 

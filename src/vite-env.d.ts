@@ -5,6 +5,7 @@ interface ImportMetaEnv {
   readonly VITE_HARDWARE_SCANNER?: string;
   readonly VITE_WEDGE_MAX_KEY_GAP_MS?: string;
   readonly VITE_WEDGE_MIN_LENGTH?: string;
+  readonly VITE_CONSOLE_LOG?: string;
 }
 
 interface ImportMeta {

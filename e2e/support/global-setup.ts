@@ -44,6 +44,8 @@ export default function setup(project: TestProject): () => void {
         NODE_ENV: 'production',
         VITE_CONFIG_QR_KEY: key,
         VITE_HARDWARE_SCANNER: 'emulated',
+        // Tests read the app's diagnostic lines from the console (and check that no secret is there).
+        VITE_CONSOLE_LOG: 'on',
       },
       stdio: 'inherit',
     },

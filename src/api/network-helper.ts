@@ -1,12 +1,16 @@
 import { isJsonObject, type JsonObject } from '@/core/json';
-import { ApiClient } from './api-client';
+import type { ApiClient } from './api-client';
 import type { QueryParameters } from './api-types';
 
 let client: Promise<ApiClient> | undefined;
 
+/**
+ * The process-wide client. Its code (and the HTTP library under it) is fetched with the first
+ * request, so that the home screen, which asks first, is drawn without waiting for it.
+ */
 function apiClient(): Promise<ApiClient> {
   if (client === undefined) {
-    const obtaining = ApiClient.getInstance();
+    const obtaining = import('./api-client').then(({ ApiClient }) => ApiClient.getInstance());
     client = obtaining;
     // Until a configuration exists there is no client to keep; ask again next time.
     obtaining.catch(() => {

@@ -1,16 +1,16 @@
-import { IonApp, IonSpinner } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { sessionExpiry } from '@/api/session-expiry';
-import { debugLog, errorText } from '@/core/log';
 import { MessageBar, showMessage } from '@/core/messages';
 import { EmulatedScannerPanel } from '@/scanning/hardware/emulated-scanner-panel';
 import type { AuthRepository } from '@/session/auth-repository';
+import { IonApp } from '@/ui/ionic/ion-app';
 import { installBackHandling, NavigationHost, navigation } from './navigation';
 import { appScreens } from './screens';
 import { followSessionExpiry } from './session-expiry-route';
-import { resolveStartupRoute, StartupRoute } from './startup-route';
+import { StartupRoute } from './startup-route';
 
-function screenFor(route: StartupRoute, repository: AuthRepository) {
+/** The first screen for the start-up decision. */
+export function firstScreen(route: StartupRoute, repository: AuthRepository) {
   const screens = appScreens();
   switch (route) {
     case StartupRoute.serverConfig:
@@ -22,10 +22,12 @@ function screenFor(route: StartupRoute, repository: AuthRepository) {
   }
 }
 
-/** The root: waits for the first-screen decision, then hands the screen to the page stack. */
+/**
+ * The root: the page stack, the bottom messages and the platform's back action. It is drawn once the
+ * first screen is decided and its code is there; until then the page shows the progress indicator
+ * that index.html draws before any script runs.
+ */
 export function MainApp({ authRepository }: { authRepository: AuthRepository }) {
-  const [decided, setDecided] = useState(false);
-
   useEffect(() => installBackHandling(navigation), []);
 
   useEffect(
@@ -39,32 +41,9 @@ export function MainApp({ authRepository }: { authRepository: AuthRepository }) 
     [authRepository],
   );
 
-  useEffect(() => {
-    let alive = true;
-    resolveStartupRoute(authRepository)
-      .catch((error: unknown) => {
-        debugLog(`⚠️ [MainApp] No se pudo decidir la primera pantalla: ${errorText(error)}`);
-        return StartupRoute.serverConfig;
-      })
-      .then((route) => {
-        if (!alive) return;
-        navigation.replaceAll(screenFor(route, authRepository));
-        setDecided(true);
-      });
-    return () => {
-      alive = false;
-    };
-  }, [authRepository]);
-
   return (
     <IonApp>
-      {decided ? (
-        <NavigationHost />
-      ) : (
-        <div className="startup-progress" role="progressbar" aria-label="Cargando">
-          <IonSpinner name="circular" />
-        </div>
-      )}
+      <NavigationHost />
       <MessageBar />
       <EmulatedScannerPanel />
     </IonApp>

@@ -1,34 +1,68 @@
 import { registerDetailProgress } from '@/home/card-progress';
-import { Home } from '@/home/home';
 import { registerTaskScreen } from '@/home/task-screen-registry';
 import { TaskType } from '@/home/task-type';
-import { TaskInternal } from '@/kinds/inventory/task-internal';
-import { pickingDetailProgress } from '@/kinds/picking/picking-detail-progress';
-import { PickingInternal } from '@/kinds/picking/picking-internal';
-import { inboundDetailProgress } from '@/kinds/reception/inbound-detail-progress';
-import { InboundInternal } from '@/kinds/reception/inbound-internal';
-import { ReturnInternal } from '@/kinds/returns/return-internal';
-import { transferDetailProgress } from '@/kinds/transfer/transfer-detail-progress';
-import { TransferInternal } from '@/kinds/transfer/transfer-internal';
-import { Login } from '@/login/login';
-import { LoginBloc } from '@/login/login-bloc';
-import { ServerConfigScreen } from '@/server-config/server-config-screen';
+import { lazyScreen, lazyTaskScreen } from './lazy-screen';
 import { registerAppScreens } from './screens';
+import { StartupRoute } from './startup-route';
+
+// Every screen's code is fetched apart from the app's first load: the first screen as soon as the
+// start-up decision names it, the task screens once the home screen is idle.
+const serverConfig = lazyScreen(
+  async () => (await import('@/server-config/server-config-screen')).ServerConfigScreen,
+);
+const login = lazyScreen(async () => (await import('@/login/login')).LoginScreen);
+const home = lazyScreen(async () => (await import('@/home/home')).Home);
 
 /** Wires the screens to the places that open them, so that no feature imports another. */
 export function registerScreens(): void {
   registerAppScreens({
-    serverConfig: () => <ServerConfigScreen />,
-    login: (repository) => <Login bloc={new LoginBloc(repository)} />,
-    home: () => <Home />,
+    serverConfig: () => serverConfig.element({}),
+    login: (repository) => login.element({ repository }),
+    home: () => home.element({}),
   });
-  registerTaskScreen(TaskType.picking, (taskId) => <PickingInternal taskId={taskId} />);
-  registerTaskScreen(TaskType.reception, (taskId) => <InboundInternal taskId={taskId} />);
-  registerTaskScreen(TaskType.returns, (taskId) => <ReturnInternal taskId={taskId} />);
-  registerTaskScreen(TaskType.movement, (taskId) => <TransferInternal taskId={taskId} />);
-  registerTaskScreen(TaskType.inventory, (taskId) => <TaskInternal taskId={taskId} />);
-  // The in-progress cards of these kinds show the share of finished lines of the task's detail.
-  registerDetailProgress(TaskType.picking, pickingDetailProgress);
-  registerDetailProgress(TaskType.reception, inboundDetailProgress);
-  registerDetailProgress(TaskType.movement, transferDetailProgress);
+  registerTaskScreen(
+    TaskType.picking,
+    lazyTaskScreen(async () => (await import('@/kinds/picking/picking-internal')).PickingInternal),
+  );
+  registerTaskScreen(
+    TaskType.reception,
+    lazyTaskScreen(async () => (await import('@/kinds/reception/inbound-internal')).InboundInternal),
+  );
+  registerTaskScreen(
+    TaskType.returns,
+    lazyTaskScreen(async () => (await import('@/kinds/returns/return-internal')).ReturnInternal),
+  );
+  registerTaskScreen(
+    TaskType.movement,
+    lazyTaskScreen(async () => (await import('@/kinds/transfer/transfer-internal')).TransferInternal),
+  );
+  registerTaskScreen(
+    TaskType.inventory,
+    lazyTaskScreen(async () => (await import('@/kinds/inventory/task-internal')).TaskInternal),
+  );
+  // The in-progress cards of these kinds show the share of finished lines of the task's detail; each
+  // kind's reader comes with its code, which the first card to need it fetches.
+  registerDetailProgress(
+    TaskType.picking,
+    async () => (await import('@/kinds/picking/picking-detail-progress')).pickingDetailProgress,
+  );
+  registerDetailProgress(
+    TaskType.reception,
+    async () => (await import('@/kinds/reception/inbound-detail-progress')).inboundDetailProgress,
+  );
+  registerDetailProgress(
+    TaskType.movement,
+    async () => (await import('@/kinds/transfer/transfer-detail-progress')).transferDetailProgress,
+  );
+}
+
+const FIRST_SCREENS: Readonly<Record<StartupRoute, { prefetch(): Promise<void> }>> = {
+  [StartupRoute.serverConfig]: serverConfig,
+  [StartupRoute.home]: home,
+  [StartupRoute.login]: login,
+};
+
+/** Starts fetching the code of the first screen while the rest of the start-up goes on. */
+export function prefetchStartupScreen(route: StartupRoute): Promise<void> {
+  return FIRST_SCREENS[route].prefetch();
 }

@@ -1,7 +1,10 @@
 /**
- * Diagnostics: single text lines for the platform's debug log (logcat through the WebView console on
- * Android, the browser console on the web). Each line begins with an emoji and a tag, for example
- * "🔵 [START] Iniciando picking: 42".
+ * Diagnostics: single text lines, each beginning with an emoji and a tag, for example
+ * "🔵 [START] Iniciando picking: 42". Every line is kept in a ring of the last lines, which support
+ * reads on the device (the "Diagnóstico" page of the user menu). The platform's debug log (logcat
+ * through the WebView console on Android, the browser console on the web) gets them only in
+ * development builds, in builds made with `VITE_CONSOLE_LOG=on`, or once turned on on the device: a
+ * console line costs milliseconds on a slow handheld, several per scan.
  *
  * Never pass a password, token, API key, the QR key or a configuration QR's text to these functions.
  */
@@ -9,12 +12,65 @@ import { logJsonText } from './json';
 
 type LogSink = (line: string) => void;
 
+/** One kept line, when it was written (milliseconds since the epoch) and its number since the start. */
+export interface LogEntry {
+  readonly at: number;
+  readonly line: string;
+  readonly seq: number;
+}
+
+/** How many lines the ring keeps: a few minutes of scanning, a few tens of kilobytes. */
+export const LOG_CAPACITY = 500;
+
 const sinks = new Set<LogSink>();
-let writeToConsole = true;
+const ring: LogEntry[] = [];
+/** Where the next line goes once the ring is full (the oldest line). */
+let oldest = 0;
+let written = 0;
+let writeToConsole = consoleByBuild();
+const watchers = new Set<() => void>();
+
+function consoleByBuild(): boolean {
+  // Outside a bundler (Node tools) there is no build environment: the console gets the lines.
+  const env = (import.meta as { env?: { DEV?: boolean; VITE_CONSOLE_LOG?: string } }).env;
+  if (env === undefined) return true;
+  return env.DEV === true || env.VITE_CONSOLE_LOG === 'on';
+}
+
+function keep(line: string): void {
+  const entry: LogEntry = { at: Date.now(), line, seq: written };
+  if (ring.length < LOG_CAPACITY) {
+    ring.push(entry);
+  } else {
+    ring[oldest] = entry;
+    oldest = (oldest + 1) % LOG_CAPACITY;
+  }
+  written++;
+}
 
 export function debugLog(line: string): void {
+  keep(line);
   if (writeToConsole) toConsole(line);
   for (const sink of sinks) sink(line);
+  for (const watcher of watchers) watcher();
+}
+
+/** The kept lines, oldest first. */
+export function recentLogEntries(): readonly LogEntry[] {
+  return [...ring.slice(oldest), ...ring.slice(0, oldest)];
+}
+
+/** A number that changes with every line written, for views that follow the log. */
+export function logVersion(): number {
+  return written;
+}
+
+/** Calls `watcher` after every line written; answers the function that stops it. */
+export function watchLog(watcher: () => void): () => void {
+  watchers.add(watcher);
+  return () => {
+    watchers.delete(watcher);
+  };
 }
 
 /**
@@ -28,7 +84,11 @@ export function debugLogBulk(lines: readonly string[]): void {
     backlog.push(...lines);
     scheduleDrain();
   }
-  for (const line of lines) for (const sink of sinks) sink(line);
+  for (const line of lines) {
+    keep(line);
+    for (const sink of sinks) sink(line);
+  }
+  if (lines.length > 0) for (const watcher of watchers) watcher();
 }
 
 /** Console lines waiting for an idle moment, oldest first from `backlogHead`. */
@@ -56,11 +116,11 @@ function scheduleDrain(): void {
 
 function drain(idle?: IdleTime): void {
   drainScheduled = false;
-  let written = 0;
-  while (backlogHead < backlog.length && (written < LINES_PER_TURN || (idle?.timeRemaining() ?? 0) > 2)) {
+  let sent = 0;
+  while (backlogHead < backlog.length && (sent < LINES_PER_TURN || (idle?.timeRemaining() ?? 0) > 2)) {
     console.log(backlog[backlogHead]);
     backlogHead++;
-    written++;
+    sent++;
   }
   if (backlogHead < backlog.length) {
     scheduleDrain();
@@ -85,9 +145,22 @@ export function captureLogs(): { readonly lines: string[]; stop(): void } {
   };
 }
 
-/** Tests turn the console copy off to keep their output readable; captured lines still arrive. */
+/**
+ * Whether lines also go to the console. Tests turn it off to keep their output readable (captured
+ * lines still arrive); support turns it on on a device to follow the log over USB.
+ */
 export function setConsoleLogging(enabled: boolean): void {
   writeToConsole = enabled;
+}
+
+export function isConsoleLogging(): boolean {
+  return writeToConsole;
+}
+
+/** For tests: empties the ring. */
+export function clearLogForTests(): void {
+  ring.length = 0;
+  oldest = 0;
 }
 
 /** The text form of a failure, as it goes into a log line or after "Error inesperado: ". */

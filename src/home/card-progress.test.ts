@@ -51,8 +51,27 @@ describe('which cards read the detail', () => {
     ['a transfer without identifier', task('Transfer', { detailsUrl: '/api/transfer' }), undefined],
     ['an in-progress return', task('Return'), undefined],
     ['an in-progress inventory', task('Inventory'), undefined],
-  ])('%s', (_name, t, path) => {
-    expect(detailProgressRequest(t)?.path).toBe(path);
+  ])('%s', async (_name, t, path) => {
+    const asked: string[] = [];
+    const request = detailProgressRequest(t);
+    if (request)
+      await fetchDetailProgress(request, t, async (p) => {
+        asked.push(p);
+        return { data: null };
+      });
+    expect(asked).toEqual(path === undefined ? [] : [path]);
+  });
+
+  it('fetches the code of a source registered as a loader, and reads the detail with it', async () => {
+    for (const remove of unregister) remove();
+    unregister = [registerDetailProgress(TaskType.movement, async () => source)];
+    const t = task('Transfer');
+    const asked: string[] = [];
+    const figure = await fetchDetailProgress(detailProgressRequest(t)!, t, async (p) => {
+      asked.push(p);
+      return { data: { finished: 2, totalItems: 3 } };
+    });
+    expect({ asked, figure }).toEqual({ asked: ['/kind/a%20b'], figure: { done: 2, total: 3 } });
   });
 
   it('none for a kind that registered no source', () => {

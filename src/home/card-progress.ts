@@ -18,13 +18,16 @@ const FAILURE_LINES: Readonly<Record<DetailProgressType, string>> = {
   [TaskType.movement]: 'Error al obtener progreso del traslado: ',
 };
 
-const sources = new Map<TaskType, DetailProgressSource>();
+/** A kind's source, or how to fetch the code that has it (the kind's code is not in the first load). */
+export type DetailProgressEntry = DetailProgressSource | (() => Promise<DetailProgressSource>);
+
+const sources = new Map<TaskType, DetailProgressEntry>();
 
 /**
  * Each of those kinds registers how its detail is read at start-up, so the task list draws the figure
  * without importing any kind. Returns a function that removes the entry (for tests).
  */
-export function registerDetailProgress(type: DetailProgressType, source: DetailProgressSource): () => void {
+export function registerDetailProgress(type: DetailProgressType, source: DetailProgressEntry): () => void {
   sources.set(type, source);
   return () => {
     if (sources.get(type) === source) sources.delete(type);
@@ -43,8 +46,9 @@ export const DetailLoaderContext = createContext<DetailLoader>(networkDetailLoad
 /** What a card asks the server for its figure. */
 export interface DetailProgressRequest {
   readonly type: DetailProgressType;
-  readonly path: string;
-  readonly source: DetailProgressSource;
+  /** The task's identifier, as its address names it. */
+  readonly taskId: string;
+  readonly source: DetailProgressEntry;
 }
 
 /**
@@ -58,8 +62,7 @@ export function detailProgressRequest(task: Task): DetailProgressRequest | undef
   if (!source) return undefined;
   const id = extractTaskId(task.detailsUrl, taskRouteOf(type));
   if (id === undefined) return undefined;
-  // The id names one path segment, as in the task screens' own requests.
-  return { type, path: `${source.pathPrefix}${encodeURIComponent(id)}`, source };
+  return { type, taskId: id, source };
 }
 
 /**
@@ -72,9 +75,11 @@ export async function fetchDetailProgress(
   load: DetailLoader,
 ): Promise<ProgressRatio> {
   try {
-    const answer = await load(request.path);
+    const source = typeof request.source === 'function' ? await request.source() : request.source;
+    // The id names one path segment, as in the task screens' own requests.
+    const answer = await load(`${source.pathPrefix}${encodeURIComponent(request.taskId)}`);
     if (answer.data === undefined || answer.data === null) return listProgress(task);
-    const { finished, totalItems } = request.source.finishedLines(answer);
+    const { finished, totalItems } = source.finishedLines(answer);
     return totalItems > 0 ? { done: finished, total: totalItems } : listProgress(task);
   } catch (error) {
     debugLog(`${FAILURE_LINES[request.type]}${errorText(error)}`);

@@ -1,6 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { closeCircle, search } from 'ionicons/icons';
 import { type KeyboardEvent, memo, type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { afterNextPaint } from '@/core/idle';
+import { Icon } from '@/ui/icon';
 import { isEnterKey } from './keys';
 
 export interface CustomSearchBarHandle {
@@ -39,12 +40,20 @@ export const CustomSearchBar = memo(function CustomSearchBar({
   }));
 
   // Whichever box is shown takes the focus once it is drawn, so the keypad continues from the bar.
+  // When the screen opens, that waits for its first frame: focusing makes the browser work out the
+  // page's styles and layout at once, and the screen's first paint would wait for it.
+  const shownOnce = useRef(false);
   useEffect(() => {
     const target = editing ? input.current : display.current;
     if (!target) return;
     let current = true;
-    void focusWhenShown(target, () => current);
+    const focus = () => void focusWhenShown(target, () => current);
+    let cancel: (() => void) | undefined;
+    if (shownOnce.current) focus();
+    else cancel = afterNextPaint(focus);
+    shownOnce.current = true;
     return () => {
+      cancel?.();
       current = false;
     };
   }, [editing]);
@@ -83,7 +92,7 @@ export const CustomSearchBar = memo(function CustomSearchBar({
         onClick={() => setEditing(true)}
         onKeyDown={onDisplayKeyDown}
       >
-        <IonIcon className="custom-search-bar-icon" icon={search} aria-hidden="true" />
+        <Icon className="custom-search-bar-icon" icon={search} />
         <span className={text ? 'custom-search-bar-text' : 'custom-search-bar-hint'}>{text || HINT}</span>
       </button>
     );
@@ -92,7 +101,7 @@ export const CustomSearchBar = memo(function CustomSearchBar({
   return (
     // Taps inside the open bar keep the focus in it.
     <div className="custom-search-bar editing" data-keeps-focus="">
-      <IonIcon className="custom-search-bar-icon" icon={search} aria-hidden="true" />
+      <Icon className="custom-search-bar-icon" icon={search} />
       <input
         ref={input}
         className="custom-search-bar-input"
@@ -122,7 +131,7 @@ export const CustomSearchBar = memo(function CustomSearchBar({
             input.current?.focus();
           }}
         >
-          <IonIcon icon={closeCircle} aria-hidden="true" />
+          <Icon icon={closeCircle} />
         </button>
       )}
     </div>

@@ -1,16 +1,16 @@
-import { IonIcon } from '@ionic/react';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import {
   type KeyboardEvent,
   memo,
   type Ref,
   useCallback,
+  useEffect,
   useImperativeHandle,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
 } from 'react';
+import { Icon } from '@/ui/icon';
 import { Filter } from './filter';
 import { TASK_FILTERS } from './task-filters';
 
@@ -65,7 +65,9 @@ export const FilterBar = memo(function FilterBar({
     );
   }, []);
 
-  useLayoutEffect(() => {
+  // Measured once the row is drawn: measuring while the screen is being drawn would make the browser
+  // lay the whole page out an extra time before its first paint.
+  useEffect(() => {
     const el = row.current;
     if (!el) return;
     measure();
@@ -162,7 +164,7 @@ function MoreButton({ side, label, onTap }: { side: 'before' | 'after'; label: s
       onMouseDown={(event) => event.preventDefault()}
       onClick={onTap}
     >
-      <IonIcon icon={side === 'before' ? chevronBack : chevronForward} aria-hidden="true" />
+      <Icon icon={side === 'before' ? chevronBack : chevronForward} />
     </button>
   );
 }

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '@/api/api-exception';
@@ -33,6 +33,19 @@ function type(text: string): void {
 }
 
 let server: FakeTaskServer;
+
+/** Pulls the list down past the threshold: the refresher tells the page to refresh. */
+async function pullToRefresh(complete: () => void): Promise<void> {
+  // The control joins the page once the screen is drawn.
+  const refresher = await waitFor(() => {
+    const found = document.querySelector('ion-refresher');
+    expect(found).toBeTruthy();
+    return found!;
+  });
+  act(() => {
+    refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
+  });
+}
 
 beforeEach(async () => {
   server = new FakeTaskServer();
@@ -91,18 +104,15 @@ describe('Home filters and search', () => {
     openSearch();
     type('200');
     fireEvent.keyDown(input(), { key: 'Escape' });
-    const refresher = document.querySelector('ion-refresher')!;
-    act(() => {
-      refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} } }));
-    });
+    await pullToRefresh(() => {});
     await server.answer([...TASKS, serverTask('PK-2000', 'Picking')]);
     expect(shownNumbers()).toEqual(['PK-200', 'PK-2000']);
   });
 });
 
 describe('CustomSearchBar keys', () => {
-  it('takes the focus when shown and opens on Enter or the numeric keypad Enter', () => {
-    expect(document.activeElement).toBe(display());
+  it('takes the focus when shown and opens on Enter or the numeric keypad Enter', async () => {
+    await waitFor(() => expect(document.activeElement).toBe(display()));
     fireEvent.keyDown(display(), { key: 'Enter', code: 'Enter' });
     expect(document.activeElement).toBe(input());
     fireEvent.keyDown(input(), { key: 'Escape' });
@@ -194,10 +204,7 @@ describe('Home loading states', () => {
 
   it('keeps the pull-to-refresh indicator turning until the next loaded or error state', async () => {
     const complete = vi.fn();
-    const refresher = document.querySelector('ion-refresher')!;
-    act(() => {
-      refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
-    });
+    await pullToRefresh(complete);
     expect(server.count).toBe(2);
     expect(screen.getByRole('progressbar', { name: 'Cargando tareas' })).toBeTruthy();
     expect(complete).not.toHaveBeenCalled();

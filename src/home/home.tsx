@@ -1,15 +1,12 @@
-import {
-  IonButton,
-  IonContent,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  type RefresherEventDetail,
-} from '@ionic/react';
-import { type PointerEvent, useCallback, useMemo, useRef, useState } from 'react';
+import type { RefresherEventDetail } from '@ionic/core/components';
+import { type PointerEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { lazyPart } from '@/app/lazy-screen';
 import { useBlocListener, useBlocState } from '@/core/bloc';
+import { afterNextPaint, whenIdle } from '@/core/idle';
 import { useOwnedBloc } from '@/core/use-owned-bloc';
+import { IonContent } from '@/ui/ionic/ion-content';
 import { Page } from '@/ui/page';
+import { Spinner } from '@/ui/spinner';
 import { type DetailLoader, DetailLoaderContext, networkDetailLoader } from './card-progress';
 import { CustomSearchBar, type CustomSearchBarHandle } from './custom-search-bar';
 import { FilterBar, type FilterBarHandle } from './filter-bar';
@@ -18,10 +15,14 @@ import { TaskCard } from './task-card';
 import { filterTasks, searchableTasks } from './task-filters';
 import { LoadTaskList, TaskListBloc, type TaskListState, type TaskLoader } from './task-list-bloc';
 import { TaskListBlocContext } from './task-list-bloc-context';
+import { prefetchTaskScreens } from './task-screen-registry';
 import { UserIcon } from './user-icon';
 import './home.css';
 
 const NO_TASKS: readonly Task[] = [];
+
+// Pull-to-refresh is invisible until pulled: its code is fetched once the screen is drawn.
+const refresher = lazyPart(async () => (await import('./home-refresher')).HomeRefresher);
 
 /**
  * The operator's main screen: the current tasks with a search on their number, a kind filter and
@@ -47,8 +48,21 @@ export function Home({
   const searchBar = useRef<CustomSearchBarHandle>(null);
   const filterBar = useRef<FilterBarHandle>(null);
 
+  // The pull-to-refresh control joins the page once the first frame is out (or the first answer is in),
+  // so the screen's first paint does not wait for it.
+  const [refresherShown, setRefresherShown] = useState(false);
+  useEffect(() => afterNextPaint(() => setRefresherShown(true)), []);
+
+  const prefetched = useRef(false);
   useBlocListener(bloc, (next: TaskListState) => {
-    if (next.type === 'LoadingTaskList' || !refreshing.current) return;
+    if (next.type === 'LoadingTaskList') return;
+    setRefresherShown(true);
+    if (!prefetched.current) {
+      // Once the list is on screen, the task screens' code is fetched while the operator reads it.
+      prefetched.current = true;
+      whenIdle(() => void prefetchTaskScreens());
+    }
+    if (!refreshing.current) return;
     refreshing.current.complete();
     refreshing.current = undefined;
   });
@@ -74,9 +88,7 @@ export function Home({
       <DetailLoaderContext.Provider value={detailLoader ?? networkDetailLoader}>
         <Page className="home-page">
           <IonContent className="home-content" scrollY>
-            <IonRefresher slot="fixed" className="home-refresher" onIonRefresh={(e) => onRefresh(e.detail)}>
-              <IonRefresherContent />
-            </IonRefresher>
+            {refresherShown ? refresher.element({ onRefresh }) : null}
             <div className="home-column" onPointerDown={releaseFocusOutsideFields}>
               <div className="home-top-row">
                 <CustomSearchBar
@@ -138,16 +150,18 @@ function TaskListArea({
     case 'LoadingTaskList':
       return (
         <div className="home-message">
-          <IonSpinner name="circular" color="primary" role="progressbar" aria-label="Cargando tareas" />
+          <span role="progressbar" aria-label="Cargando tareas">
+            <Spinner primary />
+          </span>
         </div>
       );
     case 'TaskListError':
       return (
         <div className="home-message">
           <p className="home-error">Error: {state.message}</p>
-          <IonButton className="home-retry" onClick={onRetry}>
+          <button type="button" className="app-filled-button home-retry" onClick={onRetry}>
             Refrescar
-          </IonButton>
+          </button>
         </div>
       );
     case 'TaskListLoaded':

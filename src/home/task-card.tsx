@@ -1,10 +1,10 @@
-import { IonIcon } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
 import { memo, useRef } from 'react';
 import { navigation, usePage } from '@/app/navigation';
 import { debugLog, errorText } from '@/core/log';
 import { showMessage } from '@/core/messages';
 import { CardItemInformationLabel } from '@/ui/card-item-information-label';
+import { Icon } from '@/ui/icon';
 import { Status } from './status';
 import type { Task } from './task';
 import { taskKindPresentation } from './task-kind-presentation';
@@ -63,7 +63,7 @@ export const TaskCard = memo(function TaskCard({ task }: { task: Task }) {
       onClick={() => void open()}
     >
       <span className="task-card-kind">
-        <IonIcon className="task-card-kind-icon" icon={kind.icon} aria-hidden="true" />
+        <Icon className="task-card-kind-icon" icon={kind.icon} />
         <span className="task-card-kind-label">{kind.label}</span>
       </span>
       <span className="task-card-body">
@@ -96,7 +96,7 @@ function TaskStateIndicator({ task }: { task: Task }) {
     case Status.inProgress:
       return <InProgressRing task={task} />;
     case Status.completed:
-      return <IonIcon className="task-card-done" icon={checkmarkCircle} aria-label="Completada" role="img" />;
+      return <Icon className="task-card-done" icon={checkmarkCircle} label="Completada" />;
     case Status.paused:
       return <span className="task-card-paused">Pausado</span>;
     case Status.pending:

@@ -1,8 +1,13 @@
 import type { ReactElement } from 'react';
 import type { NavigableTaskType } from './task-route';
 
-/** Builds a kind's task screen for the identifier taken from the task's `detailsUrl`. */
-export type TaskScreenFactory = (taskId: string) => ReactElement;
+/**
+ * Builds a kind's task screen for the identifier taken from the task's `detailsUrl`. A screen whose
+ * code is fetched on first use can say how to fetch it ahead of need (`prefetch`).
+ */
+export type TaskScreenFactory = ((taskId: string) => ReactElement) & {
+  readonly prefetch?: () => Promise<void>;
+};
 
 const factories = new Map<NavigableTaskType, TaskScreenFactory>();
 
@@ -20,4 +25,9 @@ export function registerTaskScreen(type: NavigableTaskType, factory: TaskScreenF
 
 export function taskScreenFor(type: NavigableTaskType): TaskScreenFactory | undefined {
   return factories.get(type);
+}
+
+/** Fetches the code of every task screen that is fetched on first use, so that a tap opens it at once. */
+export async function prefetchTaskScreens(): Promise<void> {
+  await Promise.all([...factories.values()].map((factory) => factory.prefetch?.()));
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '@/app/navigation';
 import { registerAppScreens } from '@/app/screens';
@@ -45,11 +45,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function alertButton(text: string): HTMLElement {
-  const alert = document.querySelector('ion-alert')!;
-  const button = [...alert.querySelectorAll('button')].find((b) => b.textContent === text);
-  if (!button) throw new Error(`No "${text}" button`);
-  return button;
+const menu = () => screen.getByRole('dialog', { name: 'Cerrar sesión' });
+
+function menuButton(text: string): HTMLElement {
+  return within(menu()).getByRole('button', { name: text });
 }
 
 async function openDialog(): Promise<void> {
@@ -58,12 +57,16 @@ async function openDialog(): Promise<void> {
 }
 
 describe('UserIcon logout', () => {
-  it('cancel closes the dialog and leaves the session and the home screen as they were', async () => {
+  it.each([
+    ['"Cancelar"', () => fireEvent.click(menuButton('Cancelar'))],
+    ['a tap outside the dialog', () => fireEvent.click(document.querySelector('.app-dialog-backdrop')!)],
+    ['the back action', () => navigation.back()],
+  ])('%s closes the dialog and leaves the session and the home screen as they were', async (_, cancel) => {
     await openDialog();
-    await act(async () => fireEvent.click(alertButton('Cancelar')));
-    await waitFor(() =>
-      expect(document.querySelector('ion-alert')?.classList.contains('overlay-hidden')).toBe(true),
-    );
+    await act(async () => {
+      cancel();
+    });
+    expect(screen.queryByRole('dialog')).toBeNull();
     expect(repository.hasValidSession()).toBe(true);
     expect(screen.getByRole('button', { name: 'Usuario' })).toBeTruthy();
     expect(screen.queryByText(/Pantalla login/)).toBeNull();
@@ -71,7 +74,7 @@ describe('UserIcon logout', () => {
 
   it('"Cerrar sesión" clears the session, keeps the server and replaces the stack with the login screen', async () => {
     await openDialog();
-    await act(async () => fireEvent.click(alertButton('Cerrar sesión')));
+    await act(async () => fireEvent.click(menuButton('Cerrar sesión')));
     await waitFor(() => expect(screen.getByText('Pantalla login wms.example.test')).toBeTruthy());
     expect(repository.getAccessToken()).toBeUndefined();
     expect(repository.getRefreshToken()).toBeUndefined();
@@ -81,27 +84,32 @@ describe('UserIcon logout', () => {
   });
 });
 
+describe('UserIcon diagnostics', () => {
+  it('"Diagnóstico" closes the dialog and opens the diagnostic lines over the home screen', async () => {
+    await openDialog();
+    await act(async () => fireEvent.click(menuButton('Diagnóstico')));
+    expect(await screen.findByRole('list', { name: 'Líneas de diagnóstico' })).toBeTruthy();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(navigation.depth).toBe(2);
+    expect(repository.hasValidSession()).toBe(true);
+  });
+});
+
 describe('UserIcon scan sound', () => {
-  const soundBox = (): HTMLElement => {
-    const alert = document.querySelector('ion-alert')!;
-    const box = [...alert.querySelectorAll<HTMLElement>('button[role="checkbox"]')].find((b) =>
-      b.textContent?.includes('Sonido al escanear'),
-    );
-    if (!box) throw new Error('No sound setting in the dialog');
-    return box;
-  };
+  const soundBox = (): HTMLInputElement =>
+    within(menu()).getByRole('checkbox', { name: 'Sonido al escanear' }) as HTMLInputElement;
 
   it('turns the scan sound off and on from the dialog, at once and stored, leaving the session alone', async () => {
     await openDialog();
-    expect(soundBox().getAttribute('aria-checked')).toBe('true');
+    expect(soundBox().checked).toBe(true);
     await act(async () => fireEvent.click(soundBox()));
     await waitFor(() => expect(settingsStore.values.get('scan_sound')).toBe('off'));
     expect(isScanSoundEnabled()).toBe(false);
-    await act(async () => fireEvent.click(alertButton('Cancelar')));
+    await act(async () => fireEvent.click(menuButton('Cancelar')));
     expect(repository.hasValidSession()).toBe(true);
 
     await openDialog();
-    expect(soundBox().getAttribute('aria-checked')).toBe('false');
+    expect(soundBox().checked).toBe(false);
     await act(async () => fireEvent.click(soundBox()));
     await waitFor(() => expect(settingsStore.values.get('scan_sound')).toBe('on'));
     expect(isScanSoundEnabled()).toBe(true);

@@ -1,16 +1,21 @@
-import { IonAlert, IonIcon } from '@ionic/react';
 import { person } from 'ionicons/icons';
 import { memo, useState } from 'react';
+import { lazyScreen } from '@/app/lazy-screen';
 import { navigation, usePage } from '@/app/navigation';
 import { appScreens } from '@/app/screens';
 import { debugLog, errorText } from '@/core/log';
 import { isScanSoundEnabled } from '@/core/scan-feedback';
 import { AuthRepository } from '@/session/auth-repository';
 import { DeviceSettings } from '@/session/device-settings';
+import { CheckboxRow } from '@/ui/checkbox-row';
+import { ConfirmDialog } from '@/ui/confirm-dialog';
+import { Icon } from '@/ui/icon';
 import { NotificationDot } from './notification-dot';
 
-const LOGOUT_ROLE = 'destructive';
 export const SCAN_SOUND_LABEL = 'Sonido al escanear';
+export const DIAGNOSTICS_LABEL = 'Diagnóstico';
+
+const diagnostics = lazyScreen(async () => (await import('./diagnostics-screen')).DiagnosticsScreen);
 
 async function saveScanSound(enabled: boolean): Promise<void> {
   try {
@@ -22,7 +27,8 @@ async function saveScanSound(enabled: boolean): Promise<void> {
 
 /**
  * The operator's avatar; a tap offers to log out. The same dialog carries the one setting an operator
- * changes on the floor, the scan sound, which applies as soon as it is ticked whatever button follows.
+ * changes on the floor, the scan sound, which applies as soon as it is ticked whatever button follows,
+ * and the way to the diagnostic lines support asks for. The dialog is in the page only while open.
  */
 export const UserIcon = memo(function UserIcon() {
   const page = usePage();
@@ -59,36 +65,41 @@ export const UserIcon = memo(function UserIcon() {
         tabIndex={-1}
         onClick={showLogoutDialog}
       >
-        <IonIcon className="user-icon-person" icon={person} aria-hidden="true" />
+        <Icon className="user-icon-person" icon={person} />
         <NotificationDot />
       </button>
-      <IonAlert
-        isOpen={dialogOpen}
-        cssClass="logout-alert"
-        header="Cerrar sesión"
-        message="¿Estás seguro de que quieres cerrar sesión?"
-        inputs={[
-          {
-            type: 'checkbox',
-            label: SCAN_SOUND_LABEL,
-            value: 'scan-sound',
-            checked: soundOn,
-            handler: (input) => {
-              const enabled = input.checked === true;
+      {dialogOpen ? (
+        <ConfirmDialog
+          title="Cerrar sesión"
+          question="¿Estás seguro de que quieres cerrar sesión?"
+          confirmLabel="Cerrar sesión"
+          tone="danger"
+          onCancel={() => setDialogOpen(false)}
+          onConfirm={() => {
+            setDialogOpen(false);
+            void logOut();
+          }}
+        >
+          <CheckboxRow
+            label={SCAN_SOUND_LABEL}
+            checked={soundOn}
+            onChange={(enabled) => {
               setSoundOn(enabled);
               void saveScanSound(enabled);
-            },
-          },
-        ]}
-        buttons={[
-          { text: 'Cancelar', role: 'cancel' },
-          { text: 'Cerrar sesión', role: LOGOUT_ROLE, cssClass: 'alert-button-danger' },
-        ]}
-        onDidDismiss={(event) => {
-          setDialogOpen(false);
-          if (event.detail.role === LOGOUT_ROLE) void logOut();
-        }}
-      />
+            }}
+          />
+          <button
+            type="button"
+            className="user-menu-diagnostics"
+            onClick={() => {
+              setDialogOpen(false);
+              void navigation.push(diagnostics.element({}));
+            }}
+          >
+            {DIAGNOSTICS_LABEL}
+          </button>
+        </ConfirmDialog>
+      ) : null}
     </>
   );
 });

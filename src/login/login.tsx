@@ -1,14 +1,20 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { eye, eyeOff, serverOutline } from 'ionicons/icons';
 import { type KeyboardEvent, type PointerEvent, useEffect, useRef, useState } from 'react';
 import { navigation, usePage } from '@/app/navigation';
 import { appScreens } from '@/app/screens';
 import { useBlocListener, useBlocState } from '@/core/bloc';
 import { showMessage } from '@/core/messages';
+import type { AuthRepository } from '@/session/auth-repository';
+import { IonButton } from '@/ui/ionic/ion-button';
+import { IonContent } from '@/ui/ionic/ion-content';
+import { IonIcon } from '@/ui/ionic/ion-icon';
+import { IonInput } from '@/ui/ionic/ion-input';
 import { Page } from '@/ui/page';
-import type { LoginBloc } from './login-bloc';
+import { Spinner } from '@/ui/spinner';
+import { LoginBloc } from './login-bloc';
 import type { LoginState } from './login-state';
 import './login.css';
+import { Icon } from '@/ui/icon';
 
 const LOGO_URL = `${import.meta.env.BASE_URL}logo.svg`;
 
@@ -24,6 +30,12 @@ function useClosedWithScreen(bloc: LoginBloc): void {
       pendingClose.current = setTimeout(() => bloc.close(), 0);
     };
   }, [bloc]);
+}
+
+/** The login screen with a machine of its own, made when the screen is first drawn. */
+export function LoginScreen({ repository }: { readonly repository: AuthRepository }) {
+  const [bloc] = useState(() => new LoginBloc(repository));
+  return <Login bloc={bloc} />;
 }
 
 /** Sign-in against the configured WMS server. */
@@ -68,7 +80,7 @@ export function Login({ bloc }: { bloc: LoginBloc }) {
           <img className="login-logo" src={LOGO_URL} alt="Varnel WMS" width={120} height={120} />
           <h1 className="login-heading">Varnel WMS</h1>
           <div className="login-server">
-            <IonIcon icon={serverOutline} aria-hidden="true" />
+            <Icon icon={serverOutline} />
             <span className="login-server-host" title={bloc.serverConfig.host}>
               {bloc.serverConfig.host}
             </span>
@@ -132,7 +144,7 @@ export function Login({ bloc }: { bloc: LoginBloc }) {
       </IonContent>
       {state.type === 'LoginLoading' ? (
         <div className="login-overlay" role="progressbar" aria-label="Cargando...">
-          <IonSpinner name="circular" />
+          <Spinner className="login-overlay-spinner" />
           <span>Cargando...</span>
         </div>
       ) : null}

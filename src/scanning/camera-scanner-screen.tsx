@@ -1,4 +1,3 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
 import {
   clipboardOutline,
   close,
@@ -27,6 +26,8 @@ import {
 import { activeHardwareSource } from './hardware/hardware-scanner';
 import { ScanType, scanTypeText } from './scan-type';
 import './camera-scanner-screen.css';
+import { Icon } from '@/ui/icon';
+import { Spinner } from '@/ui/spinner';
 
 export interface CameraScannerScreenProps {
   readonly scanType: ScanType;
@@ -289,7 +290,7 @@ export function CameraScannerScreen({
           <video ref={videoRef} className="camera-scanner-preview" muted playsInline autoPlay />
         ) : problemText ? (
           <div className="camera-scanner-problem" role="alert">
-            <IonIcon className="camera-scanner-problem-icon" icon={videocamOff} aria-hidden="true" />
+            <Icon className="camera-scanner-problem-icon" icon={videocamOff} />
             <h2>{problemText.title}</h2>
             <p>{problemText.detail}</p>
             <div className="camera-scanner-problem-actions">
@@ -308,7 +309,7 @@ export function CameraScannerScreen({
               {/* Without a camera the code still gets in: as text, or as a picture of it. */}
               {showPasteField ? null : (
                 <button type="button" className="camera-scanner-alternative" onClick={askToPaste}>
-                  <IonIcon icon={clipboardOutline} aria-hidden="true" />
+                  <Icon icon={clipboardOutline} />
                   Pegar código
                 </button>
               )}
@@ -319,9 +320,9 @@ export function CameraScannerScreen({
                 onClick={() => fileInputRef.current?.click()}
               >
                 {readingImage ? (
-                  <IonSpinner name="crescent" />
+                  <Spinner className="camera-scanner-alternative-spinner" />
                 ) : (
-                  <IonIcon icon={imageOutline} aria-hidden="true" />
+                  <Icon icon={imageOutline} />
                 )}
                 Elegir imagen
               </button>
@@ -338,12 +339,12 @@ export function CameraScannerScreen({
           </div>
         ) : (
           <div className="camera-scanner-waiting" role="progressbar" aria-label="Preparando la cámara">
-            <IonSpinner name="circular" />
+            <Spinner className="camera-scanner-waiting-spinner" />
           </div>
         )}
 
         <div className="camera-scanner-top">
-          <IonIcon icon={iconOf(scanType)} aria-hidden="true" />
+          <Icon icon={iconOf(scanType)} />
           <h1>{titleText(scanType)}</h1>
           <p>{subtitleText(scanType, expectedLocation)}</p>
         </div>
@@ -361,7 +362,7 @@ export function CameraScannerScreen({
             </div>
             {isScanning ? (
               <div className="camera-scanner-pill" role="status">
-                <IonSpinner name="crescent" />
+                <Spinner className="camera-scanner-pill-spinner" />
                 <span>Escaneando...</span>
               </div>
             ) : null}
@@ -396,7 +397,7 @@ export function CameraScannerScreen({
             aria-pressed={isScanning}
             onClick={toggleScanning}
           >
-            <IonIcon icon={isScanning ? pause : scan} aria-hidden="true" />
+            <Icon icon={isScanning ? pause : scan} />
           </button>
           <button
             type="button"
@@ -404,7 +405,7 @@ export function CameraScannerScreen({
             aria-label="Cerrar"
             onClick={() => page.pop()}
           >
-            <IonIcon icon={close} aria-hidden="true" />
+            <Icon icon={close} />
           </button>
         </div>
       </div>

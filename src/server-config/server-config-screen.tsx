@@ -1,4 +1,3 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
 import { arrowBack, qrCodeOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { ApiClient } from '@/api/api-client';
@@ -10,10 +9,17 @@ import { signalScanOutcome } from '@/core/scan-feedback';
 import { CameraScannerScreen } from '@/scanning/camera-scanner-screen';
 import { ScanType } from '@/scanning/scan-type';
 import { AuthRepository } from '@/session/auth-repository';
+import { IonButton } from '@/ui/ionic/ion-button';
+import { IonButtons } from '@/ui/ionic/ion-buttons';
+import { IonContent } from '@/ui/ionic/ion-content';
+import { IonHeader } from '@/ui/ionic/ion-header';
+import { IonIcon } from '@/ui/ionic/ion-icon';
+import { IonToolbar } from '@/ui/ionic/ion-toolbar';
 import { Page } from '@/ui/page';
 import { QrConfigException } from './qr-config-exception';
 import { QrConfigService } from './qr-config-service';
 import './server-config-screen.css';
+import { Spinner } from '@/ui/spinner';
 
 const LOGO_URL = `${import.meta.env.BASE_URL}logo.svg`;
 
@@ -96,7 +102,7 @@ export function ServerConfigScreen() {
           >
             {processing ? (
               <>
-                <IonSpinner name="crescent" className="server-config-spinner" />
+                <Spinner className="server-config-spinner" />
                 Procesando...
               </>
             ) : (

@@ -1,9 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { isConsoleLogging, setConsoleLogging } from '@/core/log';
 import { isScanSoundEnabled, setScanSoundEnabled } from '@/core/scan-feedback';
 import { DeviceSettings } from './device-settings';
 import { type KeyValueStore, MemoryKeyValueStore } from './key-value-store';
 
-afterEach(() => setScanSoundEnabled(true));
+afterEach(() => {
+  setScanSoundEnabled(true);
+  setConsoleLogging(false);
+});
 
 describe('DeviceSettings', () => {
   it('keeps the scan sound setting across a reopen, in the clear, and applies it when read', async () => {
@@ -34,5 +38,25 @@ describe('DeviceSettings', () => {
     expect(settings.scanSoundEnabled).toBe(true);
     await expect(settings.setScanSoundEnabled(false)).resolves.toBeUndefined();
     expect(isScanSoundEnabled()).toBe(false);
+  });
+
+  it('keeps the console switch across a reopen; never set, the build decides', async () => {
+    const kv = new MemoryKeyValueStore();
+    setConsoleLogging(false);
+    await DeviceSettings.open(kv);
+    expect(isConsoleLogging()).toBe(false);
+    setConsoleLogging(true);
+    await DeviceSettings.open(kv);
+    expect(isConsoleLogging()).toBe(true);
+
+    await (await DeviceSettings.open(kv)).setConsoleLoggingEnabled(false);
+    expect(kv.values.get('console_log')).toBe('off');
+    setConsoleLogging(true);
+    await DeviceSettings.open(kv);
+    expect(isConsoleLogging()).toBe(false);
+    await (await DeviceSettings.open(kv)).setConsoleLoggingEnabled(true);
+    setConsoleLogging(false);
+    await DeviceSettings.open(kv);
+    expect(isConsoleLogging()).toBe(true);
   });
 });

@@ -1,9 +1,11 @@
-import { debugLog, errorText } from '@/core/log';
+import { debugLog, errorText, setConsoleLogging } from '@/core/log';
 import { setScanSoundEnabled } from '@/core/scan-feedback';
 import { capacitorPreferences, type KeyValueStore } from './key-value-store';
 
-/** Not a secret, so kept in the clear beside the session values. */
+/** Not secrets, so kept in the clear beside the session values. */
 const SCAN_SOUND = 'scan_sound';
+/** Whether the diagnostic lines also go to the system's console; absent, the build decides. */
+const CONSOLE_LOG = 'console_log';
 const OFF = 'off';
 const ON = 'on';
 
@@ -29,7 +31,10 @@ export class DeviceSettings {
   /** Reads the stored settings and applies them; a store that cannot be read leaves the defaults. */
   static async open(kv: KeyValueStore): Promise<DeviceSettings> {
     try {
-      return new DeviceSettings(kv, (await kv.get(SCAN_SOUND)) !== OFF);
+      const scanSound = (await kv.get(SCAN_SOUND)) !== OFF;
+      const consoleLog = await kv.get(CONSOLE_LOG);
+      if (consoleLog === ON || consoleLog === OFF) setConsoleLogging(consoleLog === ON);
+      return new DeviceSettings(kv, scanSound);
     } catch (error) {
       debugLog(`⚠️ [DeviceSettings] No se pudieron leer los ajustes: ${errorText(error)}`);
       return new DeviceSettings(undefined, true);
@@ -53,6 +58,16 @@ export class DeviceSettings {
       await this.kv?.set(SCAN_SOUND, enabled ? ON : OFF);
     } catch (error) {
       debugLog(`⚠️ [DeviceSettings] No se pudo guardar el ajuste de sonido: ${errorText(error)}`);
+    }
+  }
+
+  /** Applies at once and is kept for the next starts (support follows a device's log over USB). */
+  async setConsoleLoggingEnabled(enabled: boolean): Promise<void> {
+    setConsoleLogging(enabled);
+    try {
+      await this.kv?.set(CONSOLE_LOG, enabled ? ON : OFF);
+    } catch (error) {
+      debugLog(`⚠️ [DeviceSettings] No se pudo guardar el ajuste de la consola: ${errorText(error)}`);
     }
   }
 }

@@ -1,9 +1,9 @@
-import { setupIonicReact } from '@ionic/react';
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { setConsoleLogging } from '@/core/log';
+import { setupIonic } from '@/ui/ionic/setup';
 
-setupIonicReact({ mode: 'md', hardwareBackButton: false });
+setupIonic({ mode: 'md', hardwareBackButton: false });
 setConsoleLogging(false);
 
 afterEach(() => {

@@ -1,8 +1,9 @@
+import type { ReactNode } from 'react';
 import { Dialog, DialogActions } from './dialog';
 
 /**
  * A yes/no question. A tap outside and "Cancelar" both answer no; the confirm button, in red for an
- * action that cannot be undone or in blue otherwise, answers yes.
+ * action that cannot be undone or in blue otherwise, answers yes. `children` go under the question.
  */
 export function ConfirmDialog({
   title,
@@ -11,6 +12,7 @@ export function ConfirmDialog({
   tone,
   onCancel,
   onConfirm,
+  children,
 }: {
   readonly title: string;
   readonly question: string;
@@ -18,6 +20,7 @@ export function ConfirmDialog({
   readonly tone: 'danger' | 'primary';
   onCancel(): void;
   onConfirm(): void;
+  readonly children?: ReactNode;
 }) {
   return (
     <Dialog
@@ -29,6 +32,7 @@ export function ConfirmDialog({
       }
     >
       <p>{question}</p>
+      {children}
     </Dialog>
   );
 }

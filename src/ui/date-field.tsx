@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 import { useId, useState } from 'react';
 import { dayMonthYearText } from '@/core/calendar-day';
 import { DatePickerDialog, type DayRange } from './date-picker-dialog';
 import './date-field.css';
+import { Icon } from './icon';
 
 /**
  * A day chosen in a calendar: the label, then a framed box that reads "Seleccionar fecha" (grey) until
@@ -35,7 +35,7 @@ export function DateField({
         onClick={() => setRange(rangeAt(new Date()))}
       >
         <span>{value ? dayMonthYearText(value) : 'Seleccionar fecha'}</span>
-        <IonIcon icon={calendarOutline} aria-hidden="true" />
+        <Icon icon={calendarOutline} />
       </button>
       {range ? (
         <DatePickerDialog

@@ -1,7 +1,7 @@
-import { IonDatetime } from '@ionic/react';
 import { useState } from 'react';
 import { dayFromPicker, pickerDayText } from '@/core/calendar-day';
 import { Dialog, DialogActions } from './dialog';
+import { IonDatetime } from './ionic/ion-datetime';
 
 /** The days a picker offers, as it writes them (YYYY-MM-DD), and the day it opens on. */
 export interface DayRange {

@@ -1,4 +1,7 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@/ui/ionic/ion-content';
+import { IonHeader } from '@/ui/ionic/ion-header';
+import { IonTitle } from '@/ui/ionic/ion-title';
+import { IonToolbar } from '@/ui/ionic/ion-toolbar';
 import { Page } from './page';
 
 /** Stands in for a screen that is not built yet. */

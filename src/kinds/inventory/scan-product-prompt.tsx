@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { qrCodeOutline } from 'ionicons/icons';
 import { Dialog } from '@/ui/dialog';
+import { Icon } from '@/ui/icon';
 import './task-internal.css';
 
 const PROMPT = 'Ahora escanea el QR del producto';
@@ -13,7 +13,7 @@ const PROMPT = 'Ahora escanea el QR del producto';
 export function ScanProductPrompt({ onCancel }: { onCancel(): void }) {
   return (
     <Dialog className="inventory-scan-prompt" label={PROMPT} acceptsScans dismissible={false}>
-      <IonIcon icon={qrCodeOutline} className="inventory-scan-prompt-icon" aria-hidden="true" />
+      <Icon icon={qrCodeOutline} className="inventory-scan-prompt-icon" />
       <p className="inventory-scan-prompt-text">{PROMPT}</p>
       <button type="button" className="inventory-scan-prompt-cancel" onClick={onCancel}>
         Cancelar

@@ -1,10 +1,11 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
 import { cameraOutline, close, imagesOutline } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState } from 'react';
 import { useBlocListener } from '@/core/bloc';
 import { debugLog, errorText } from '@/core/log';
 import { showMessage } from '@/core/messages';
 import { Dialog } from '@/ui/dialog';
+import { Icon } from '@/ui/icon';
+import { Spinner } from '@/ui/spinner';
 import type { WorkflowBloc } from '@/workflow/workflow-bloc';
 import { stateInfo } from '@/workflow/workflow-state-info';
 import type { CatalogOption } from './catalog-option';
@@ -176,7 +177,7 @@ function PhotoThumbnail({
       {url === undefined ? null : <img src={url} alt={`Foto ${position}`} />}
       <button type="button" className="inspection-photo-remove" aria-label="Quitar foto" onClick={onRemove}>
         <span className="inspection-photo-cross">
-          <IonIcon icon={close} aria-hidden="true" />
+          <Icon icon={close} />
         </span>
       </button>
     </div>
@@ -303,11 +304,11 @@ export function InspectionFormDialog({
       <h3 className="inspection-label">Evidencia Fotográfica</h3>
       <div className="inspection-photo-buttons">
         <button type="button" className="inspection-photo-button" onClick={takePhoto}>
-          <IonIcon icon={cameraOutline} aria-hidden="true" />
+          <Icon icon={cameraOutline} />
           Cámara
         </button>
         <button type="button" className="inspection-photo-button" onClick={pickImages}>
-          <IonIcon icon={imagesOutline} aria-hidden="true" />
+          <Icon icon={imagesOutline} />
           Galería
         </button>
       </div>
@@ -336,7 +337,7 @@ export function InspectionFormDialog({
     </div>
   ) : (
     <div className="inspection-waiting" role="progressbar" aria-label="Cargando catálogos">
-      <IonSpinner name="circular" />
+      <Spinner />
     </div>
   );
 

@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { arrowForward, car, informationCircleOutline } from 'ionicons/icons';
+import { Icon } from '@/ui/icon';
 import { formatQuantity } from '@/workflow/task-screen/format';
 import { BatchLines, ItemCard, type ItemCardProps, memoItemCard } from '@/workflow/task-screen/item-card';
 import { isTransferItemComplete, type TransferItem, TransferStep } from './transfer-item';
@@ -25,7 +25,7 @@ function TransferItemCardView(props: ItemCardProps<TransferItem>) {
           <span className="transfer-route-label">Desde:</span>
           <span className="transfer-route-bin">{item.fromLocationBin}</span>
         </span>
-        <IonIcon icon={arrowForward} className="transfer-route-arrow" aria-hidden="true" />
+        <Icon icon={arrowForward} className="transfer-route-arrow" />
         <span className="transfer-route-end to">
           <span className="transfer-route-label">Hacia:</span>
           <span className="transfer-route-bin">{item.toLocationBin}</span>
@@ -37,7 +37,7 @@ function TransferItemCardView(props: ItemCardProps<TransferItem>) {
       ) : null}
       {inTransit ? (
         <div className="transfer-notice">
-          <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+          <Icon icon={informationCircleOutline} />
           En ubicación transitoria. Escanea ubicación destino para completar.
         </div>
       ) : null}

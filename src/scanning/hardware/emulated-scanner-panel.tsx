@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { barcodeOutline, close } from 'ionicons/icons';
 import { type FormEvent, useEffect, useState } from 'react';
+import { Icon } from '@/ui/icon';
 import { emulateScan } from './emulated-source';
 import { activeHardwareSource } from './hardware-scanner';
 
@@ -47,7 +47,7 @@ export function EmulatedScannerPanel() {
           />
           <div className="emulated-scanner-actions">
             <button type="button" onClick={() => setOpen(false)}>
-              <IonIcon icon={close} aria-hidden="true" />
+              <Icon icon={close} />
               Cerrar
             </button>
             <button type="submit" className="primary">
@@ -63,7 +63,7 @@ export function EmulatedScannerPanel() {
           title="Escáner emulado"
           onClick={() => setOpen(true)}
         >
-          <IonIcon icon={barcodeOutline} aria-hidden="true" />
+          <Icon icon={barcodeOutline} />
         </button>
       )}
     </div>

@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { checkmark, handLeftOutline } from 'ionicons/icons';
 import { memo, type ReactNode } from 'react';
 import { valueEquals } from '@/core/equality';
+import { Icon } from '@/ui/icon';
 import { formatDate } from './format';
 
 /** The four values the frame hands every item card. */
@@ -69,18 +69,18 @@ export function ItemCard<I extends CardLine>({
         <span className="task-item-name">{item.productName}</span>
         {complete ? (
           <span className="task-item-check" role="img" aria-label="Completo">
-            <IonIcon icon={checkmark} />
+            <Icon icon={checkmark} />
           </span>
         ) : mark ? (
           <span className="task-item-check marked" role="img" aria-label={mark.label}>
-            <IonIcon icon={mark.icon} />
+            <Icon icon={mark.icon} />
           </span>
         ) : null}
       </div>
       {children}
       {hinted ? (
         <div className="task-item-hint">
-          <IonIcon icon={handLeftOutline} aria-hidden="true" />
+          <Icon icon={handLeftOutline} />
           Toca para escanear
         </div>
       ) : null}

@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { checkmark, pause, play } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
+import { Icon } from '@/ui/icon';
 import { formatTime } from './format';
 import { mainButtonFace, type WorkFlags } from './synchronise';
 import type { WorkTimer } from './work-timer';
@@ -52,7 +52,7 @@ export function MainButton({
       data-face={face}
       onClick={onPress}
     >
-      <IonIcon icon={FACES[face].icon} aria-hidden="true" />
+      <Icon icon={FACES[face].icon} />
       <span ref={label}>{text}</span>
     </button>
   );

@@ -1,7 +1,7 @@
-import { IonSpinner } from '@ionic/react';
 import { useEffect, useId, useRef, useState } from 'react';
 import { type Typed, useBlocState } from '@/core/bloc';
 import { Dialog, DialogActions } from '@/ui/dialog';
+import { Spinner } from '@/ui/spinner';
 import type { PauseReason } from '../pause-reason';
 import type { WorkflowBloc } from '../workflow-bloc';
 import type { WorkflowEvents } from '../workflow-events';
@@ -143,7 +143,7 @@ export function PauseDialog<E extends Typed, S extends Typed, D extends TaskReco
         actions={cancelButton('Cancelar')}
       >
         <div className="app-dialog-progress">
-          <IonSpinner name="circular" />
+          <Spinner primary />
           <span>Cargando razones de pausa...</span>
         </div>
       </Dialog>
@@ -153,7 +153,7 @@ export function PauseDialog<E extends Typed, S extends Typed, D extends TaskReco
   return (
     <Dialog dismissible={false} actions={cancelButton('Cerrar')}>
       <div className="app-dialog-progress" role="progressbar" aria-label="Cargando">
-        <IonSpinner name="circular" />
+        <Spinner primary />
       </div>
     </Dialog>
   );

@@ -1,16 +1,15 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
 import { alertCircle, arrowBack, trashOutline } from 'ionicons/icons';
 import type { UploadProgress } from '@/api/api-types';
 import type { Typed } from '@/core/bloc';
+import { Icon } from '@/ui/icon';
+import { IonButton } from '@/ui/ionic/ion-button';
+import { IonButtons } from '@/ui/ionic/ion-buttons';
+import { IonContent } from '@/ui/ionic/ion-content';
+import { IonHeader } from '@/ui/ionic/ion-header';
+import { IonIcon } from '@/ui/ionic/ion-icon';
+import { IonTitle } from '@/ui/ionic/ion-title';
+import { IonToolbar } from '@/ui/ionic/ion-toolbar';
+import { Spinner } from '@/ui/spinner';
 import type { CardLine } from './item-card';
 import type { TaskRecordOf, TaskScreenKind } from './task-screen-kind';
 
@@ -40,7 +39,7 @@ export function ProgressView({ progress }: { readonly progress?: UploadProgress 
         aria-valuenow={percent}
         aria-valuetext={words}
       >
-        <IonSpinner name="circular" color="primary" />
+        <Spinner primary />
         {words === undefined ? null : (
           <>
             <span className="task-screen-upload-text">{words}</span>
@@ -61,7 +60,7 @@ export function ErrorView({ message, onRetry }: { readonly message: string; onRe
   return (
     <IonContent>
       <div className="task-screen-error">
-        <IonIcon icon={alertCircle} className="task-screen-error-icon" aria-hidden="true" />
+        <Icon icon={alertCircle} className="task-screen-error-icon" />
         <p>{message}</p>
         <IonButton onClick={onRetry}>Reintentar</IonButton>
       </div>
@@ -82,7 +81,7 @@ export function TaskHeader({ title, onBack, onStop }: { title: string; onBack():
         <IonTitle>{title}</IonTitle>
         <IonButtons slot="end">
           <button type="button" className="task-screen-stop" onClick={onStop}>
-            <IonIcon icon={trashOutline} aria-hidden="true" />
+            <Icon icon={trashOutline} />
             Cancelar
           </button>
         </IonButtons>
@@ -106,7 +105,7 @@ export function InformationCard<
   return (
     <section className="task-info-card">
       <div className="task-info-head">
-        <IonIcon icon={kind.icon} className="task-info-icon" aria-hidden="true" />
+        <Icon icon={kind.icon} className="task-info-icon" />
         <div className="task-info-lines">
           <span className="task-info-title">{title}</span>
           {lines.map((line, index) =>

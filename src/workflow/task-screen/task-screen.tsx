@@ -1,4 +1,3 @@
-import { IonContent } from '@ionic/react';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { ApiClient } from '@/api/api-client';
 import type { ApiCaller, UploadProgress } from '@/api/api-types';
@@ -9,6 +8,7 @@ import { type ObservableValue, useObservableValue } from '@/core/observable-valu
 import { useOwnedBloc } from '@/core/use-owned-bloc';
 import { ScannerService } from '@/scanning/scanner-service';
 import { ConfirmDialog } from '@/ui/confirm-dialog';
+import { IonContent } from '@/ui/ionic/ion-content';
 import { Page } from '@/ui/page';
 import { kindNames } from '../kind-names';
 import type { WorkflowBloc } from '../workflow-bloc';

@@ -1,0 +1,73 @@
+// Runs inside the measured page, before the page's own scripts (plain JavaScript: it is injected as it is).
+// `window.__bench` times the way from an action to the frame that shows its result, measured in the page.
+(() => {
+  /**
+   * Resolves once the frame that shows `selector` has been drawn, with the time then. A frame callback
+   * that finds the element runs just before that frame is drawn; a message posted from it arrives once
+   * the frame is out.
+   */
+  const painted = (selector) =>
+    new Promise((resolve) => {
+      const look = () => {
+        if (!document.querySelector(selector)) {
+          requestAnimationFrame(look);
+          return;
+        }
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now());
+        channel.port2.postMessage(0);
+      };
+      requestAnimationFrame(look);
+    });
+
+  window.__bench = {
+    /** Milliseconds from the start of the navigation to the frame that first showed `selector`. */
+    firstPaint: undefined,
+    /**
+     * The browser's own time of the first paint with content, when that paint is the frame that shows
+     * `selector` (nothing with content is drawn before the first screen); otherwise, the time the frame
+     * that shows it was out. The browser's time leaves out the work the page queued for after that
+     * frame (a framework's effects run in a task of their own before any message posted from it).
+     */
+    watchFirstPaint(selector) {
+      let contentful;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          if (entry.name === 'first-contentful-paint') contentful = entry.startTime;
+      }).observe({ type: 'paint', buffered: true });
+      let seen;
+      const look = (now) => {
+        if (!document.querySelector(selector)) {
+          requestAnimationFrame(look);
+          return;
+        }
+        seen = now;
+      };
+      requestAnimationFrame(look);
+      void painted(selector).then((out) => {
+        const settle = () => {
+          if (contentful === undefined) {
+            setTimeout(settle, 50);
+            return;
+          }
+          window.__bench.firstPaint = contentful >= seen ? contentful : out;
+        };
+        settle();
+      });
+    },
+    /** Does `action` ({ scan } or { click, withText }) and answers the milliseconds until `selector` is drawn. */
+    async timeToPaint(selector, action) {
+      let target;
+      if (action.click !== undefined) {
+        target = [...document.querySelectorAll(action.click)].find(
+          (element) => action.withText === undefined || element.textContent.includes(action.withText),
+        );
+        if (!target) throw new Error(`Nothing to tap: ${action.click} ${action.withText ?? ''}`);
+      }
+      const start = performance.now();
+      if (target) target.click();
+      else window.dispatchEvent(new CustomEvent('wms:scan', { detail: action.scan }));
+      return (await painted(selector)) - start;
+    },
+  };
+})();
