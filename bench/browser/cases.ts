@@ -199,6 +199,11 @@ export interface ScanToDialog {
 
 const SCAN_CYCLES = 40;
 const HEAP_CYCLES = 100;
+/**
+ * Cycles before the heap's first reading, beyond the timed ones: the app keeps its last diagnostic
+ * lines in a ring of fixed size, which fills during the first cycles and then stays as large.
+ */
+const HEAP_WARM_UP_CYCLES = 60;
 const BETWEEN_SCANS_MS = 250;
 
 async function closeDialog(page: Page, name: string): Promise<void> {
@@ -230,6 +235,7 @@ export function scanToDialog(spec: ScanToDialog): BenchCase {
         await scanCycle(page, spec, labels);
         const times: number[] = [];
         for (let cycle = 0; cycle < SCAN_CYCLES; cycle++) times.push(await scanCycle(page, spec, labels));
+        for (let cycle = 0; cycle < HEAP_WARM_UP_CYCLES; cycle++) await scanCycle(page, spec, labels);
         const heapBefore = await heapAfterCollection(cdp);
         for (let cycle = 0; cycle < HEAP_CYCLES; cycle++) await scanCycle(page, spec, labels);
         const heapAfter = await heapAfterCollection(cdp);
@@ -249,7 +255,7 @@ export function scanToDialog(spec: ScanToDialog): BenchCase {
             measured: `${growth >= 0 ? '+' : ''}${growth.toFixed(1)} %`,
             goal: '≤ +2 % (flat)',
             met: growth <= 2,
-            note: `${(heapBefore / KB / KB).toFixed(1)} → ${(heapAfter / KB / KB).toFixed(1)} MB after collection`,
+            note: `${(heapBefore / KB / KB).toFixed(1)} → ${(heapAfter / KB / KB).toFixed(1)} MB after collection, from the ${SCAN_CYCLES + HEAP_WARM_UP_CYCLES + 1}th cycle on`,
           },
         ];
       });

@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
 import { outcomeOfMessage, signalScanOutcome } from './scan-feedback';
 
 /** Green for success, red for a failure or a refused scan, orange for a step to take first, blue for guidance. */
@@ -52,9 +52,20 @@ const COLOURS: Record<MessageKind, string> = {
   info: '#1565c0',
 };
 
+/** The root element's attribute while a message shows. */
+export const MESSAGE_SHOWN = 'data-message-shown';
+
 /** Mounted once at the root of the app. */
 export function MessageBar() {
   const message = useSyncExternalStore(subscribe, currentMessage);
+  // Pages that keep something at the bottom move it out of the bar's way by this mark on the root
+  // element. A rule that looked for the bar itself (`:has`) would make the browser re-check every
+  // element's style on each change anywhere in the page, once a second on a task screen.
+  const shown = message !== undefined;
+  useLayoutEffect(() => {
+    document.documentElement.toggleAttribute(MESSAGE_SHOWN, shown);
+  }, [shown]);
+  useLayoutEffect(() => () => document.documentElement.removeAttribute(MESSAGE_SHOWN), []);
   useEffect(() => {
     if (!message) return;
     const timer = setTimeout(() => {

@@ -4,6 +4,7 @@ import { hideMessage, MessageBar, type MessageKind, showMessage } from './messag
 import {
   primeScanSoundOnFirstGesture,
   type ScanOutcome,
+  setScanFeedbackImmediateForTests,
   setScanSoundEnabled,
   signalScanOutcome,
 } from './scan-feedback';
@@ -44,6 +45,17 @@ describe('scan feedback', () => {
     devices = installFakeFeedbackDevices();
     signalScanOutcome(outcome);
     expect(devices.perceived).toEqual([expected]);
+  });
+
+  it('goes out after the frame that shows the outcome, once, as it was when signalled', async () => {
+    devices = installFakeFeedbackDevices();
+    setScanFeedbackImmediateForTests(false);
+    signalScanOutcome('refused');
+    setScanSoundEnabled(false);
+    expect(devices.perceived).toEqual([]);
+    await vi.waitFor(() => expect(devices.perceived).toEqual([REFUSED]));
+    setScanSoundEnabled(true);
+    setScanFeedbackImmediateForTests(true);
   });
 
   it('with the sound turned off, only vibrates', () => {
@@ -95,6 +107,7 @@ describe('scan feedback', () => {
     vi.doMock('@capacitor/haptics', () => ({ Haptics: { vibrate: haptics } }));
     devices = installFakeFeedbackDevices();
     const feedback = await import('./scan-feedback');
+    feedback.setScanFeedbackImmediateForTests(true);
     feedback.signalScanOutcome('refused');
     feedback.signalScanOutcome('accepted');
     expect(haptics.mock.calls.map(([options]) => options.duration)).toEqual([400, 40]);

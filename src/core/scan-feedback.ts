@@ -1,3 +1,4 @@
+import { afterNextPaint } from './idle';
 import type { MessageKind } from './messages';
 import { createTonePlayer, type Tone, type TonePlayer } from './tone-player';
 import { type Vibrate, vibrate } from './vibration';
@@ -58,8 +59,30 @@ let primed = false;
  */
 export function signalScanOutcome(outcome: ScanOutcome): void {
   const signal = SCAN_SIGNALS[outcome];
-  if (soundEnabled) tones.play(signal.tones);
-  vibrator(signal.vibrationMs);
+  const sound = soundEnabled;
+  // Sent with the frame that shows the outcome (a dialog, a message, a card): building the sound holds
+  // the main thread for a few milliseconds on a slow device, which must not delay that frame. The
+  // operator hears and sees the scan's answer together.
+  whenSignalled(() => {
+    if (sound) tones.play(signal.tones);
+    vibrator(signal.vibrationMs);
+  });
+}
+
+let whenSignalled: (task: () => void) => void = (task) => {
+  afterNextPaint(task);
+};
+
+/**
+ * For tests: signals go out at once (`true`), where component tests read them synchronously, or after
+ * the next frame as in the app (`false`).
+ */
+export function setScanFeedbackImmediateForTests(immediate: boolean): void {
+  whenSignalled = immediate
+    ? (task) => task()
+    : (task) => {
+        afterNextPaint(task);
+      };
 }
 
 /** The operator's setting; vibration stays on either way. */

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import { afterNextPaint } from '@/core/idle';
 import { Dialog, DialogActions } from './dialog';
 import './quantity-dialog.css';
 
@@ -35,10 +36,16 @@ export function QuantityDialog({
   const [quantity, setQuantity] = useState(initialValue);
   const inputId = useId();
   const inputRef = useRef<HTMLInputElement>(null);
-  useEffect(() => {
-    inputRef.current?.focus();
-    inputRef.current?.select();
-  }, []);
+  // The field takes the focus once the dialog has been drawn: focusing makes the browser work out the
+  // page's style and layout first, which would hold the dialog's first frame back on a slow device.
+  useEffect(
+    () =>
+      afterNextPaint(() => {
+        inputRef.current?.focus();
+        inputRef.current?.select();
+      }),
+    [],
+  );
   // One answer per opening: a second tap (or Enter and a tap) before the dialog is gone posts nothing more.
   const answered = useRef(false);
   const confirm = () => {

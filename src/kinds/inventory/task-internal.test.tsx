@@ -147,7 +147,8 @@ describe('a count by hardware scans', () => {
     expect(quantityField().value).toBe('');
     expect(quantityField().placeholder).toBe('Ingresa la cantidad contada');
     expect(quantityField().inputMode).toBe('numeric');
-    expect(document.activeElement).toBe(quantityField());
+    // The field takes the focus once the dialog has been drawn.
+    await vi.waitFor(() => expect(document.activeElement).toBe(quantityField()));
 
     fireEvent.change(quantityField(), { target: { value: ' 38 ' } });
     press(countDialog(), 'Aceptar');

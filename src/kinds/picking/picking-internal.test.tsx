@@ -122,7 +122,8 @@ describe('a line by hardware scans', () => {
     ]);
     expect(dialog?.querySelector('.quantity-dialog-strong')?.textContent).toBe('Tornillo M6');
     expect(quantityField().value).toBe('10');
-    expect(document.activeElement).toBe(quantityField());
+    // The field takes the focus once the dialog has been drawn.
+    await vi.waitFor(() => expect(document.activeElement).toBe(quantityField()));
 
     fireEvent.change(quantityField(), { target: { value: ' 4 ' } });
     press('Confirmar');

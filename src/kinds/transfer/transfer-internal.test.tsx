@@ -194,7 +194,8 @@ describe('the pick', () => {
     ]);
     // Offered as it is: a rounded 5 is more than is pending, and the server refuses it.
     expect(quantityField().value).toBe('4.6');
-    expect(document.activeElement).toBe(quantityField());
+    // The field takes the focus once the dialog has been drawn.
+    await vi.waitFor(() => expect(document.activeElement).toBe(quantityField()));
     expect(screen.getByRole('button', { name: 'Confirmar PICK' })).toBeTruthy();
   });
 

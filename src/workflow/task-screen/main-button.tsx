@@ -32,7 +32,13 @@ export function MainButton({
   useEffect(() => {
     if (face !== 'running') return;
     const write = () => {
-      if (label.current) label.current.textContent = formatTime(timer.elapsedSeconds);
+      const span = label.current;
+      if (!span) return;
+      const text = formatTime(timer.elapsedSeconds);
+      // The text node's own data: no node is taken out of the page or put in, only its characters change.
+      const node = span.firstChild;
+      if (node instanceof Text && span.childNodes.length === 1) node.data = text;
+      else span.textContent = text;
     };
     write();
     return timer.subscribe(write);
