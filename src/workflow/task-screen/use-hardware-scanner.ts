@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { flushSync } from 'react-dom';
 import { debugLog, errorText } from '@/core/log';
 import { HardwareScanner } from '@/scanning/hardware/hardware-scanner';
 
@@ -19,7 +20,9 @@ export function useHardwareScanner(
     let handle: HardwareScanner | undefined;
     if (isHardwareMode) {
       debugLog(`📱 [${pageName}] Inicializando escáner Honeywell`);
-      handle = new HardwareScanner((data) => onScan(data?.code), scannerError);
+      // A scan is the operator's action as a tap is: what it changes on screen is drawn in the same
+      // task, as React does for a tap, and not in a later one that the next frame may come before.
+      handle = new HardwareScanner((data) => flushSync(() => onScan(data?.code)), scannerError);
       handle.startScanner().catch(scannerError);
     } else if (isCameraMode) {
       debugLog(`📷 [${pageName}] Modo cámara activo - items serán clicables`);
