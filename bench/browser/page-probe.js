@@ -35,25 +35,32 @@
         for (const entry of list.getEntries())
           if (entry.name === 'first-contentful-paint') contentful = entry.startTime;
       }).observe({ type: 'paint', buffered: true });
-      let seen;
-      const look = (now) => {
-        if (!document.querySelector(selector)) {
-          requestAnimationFrame(look);
-          return;
-        }
-        seen = now;
+      // The element is watched for by the changes to the page, not by a callback on every frame: asking
+      // for a frame callback has the browser run its whole frame work each time, which would load the
+      // start-up it measures.
+      const found = () => {
+        const seen = performance.now();
+        void painted(selector).then((out) => {
+          const settle = () => {
+            if (contentful === undefined) {
+              setTimeout(settle, 50);
+              return;
+            }
+            window.__bench.firstPaint = contentful >= seen ? contentful : out;
+          };
+          settle();
+        });
       };
-      requestAnimationFrame(look);
-      void painted(selector).then((out) => {
-        const settle = () => {
-          if (contentful === undefined) {
-            setTimeout(settle, 50);
-            return;
-          }
-          window.__bench.firstPaint = contentful >= seen ? contentful : out;
-        };
-        settle();
+      if (document.querySelector(selector)) {
+        found();
+        return;
+      }
+      const watcher = new MutationObserver(() => {
+        if (!document.querySelector(selector)) return;
+        watcher.disconnect();
+        found();
       });
+      watcher.observe(document, { childList: true, subtree: true });
     },
     /** Does `action` ({ scan } or { click, withText }) and answers the milliseconds until `selector` is drawn. */
     async timeToPaint(selector, action) {

@@ -63,21 +63,23 @@ export class AuthRepository {
   /** Opens a store over the given dependencies; `getInstance` uses the platform's own. */
   static async open(kv: KeyValueStore, protector: ValueProtector): Promise<AuthRepository> {
     try {
-      const values = new Map<string, string>();
-      for (const key of ALL_KEYS) {
-        const raw = await kv.get(key);
-        if (raw === null) continue;
-        if (!PROTECTED_KEYS.has(key)) {
-          values.set(key, raw);
-          continue;
-        }
-        try {
-          values.set(key, await protector.reveal(raw));
-        } catch (error) {
-          // A value this device cannot decrypt (its key was lost, or it was never encrypted) is absent.
-          debugLog(`⚠️ [AuthRepository] Valor guardado ilegible para ${key}: ${errorText(error)}`);
-        }
-      }
+      // Every value is read and decrypted at once, not one after the other: the start-up waits for
+      // the slowest of them (the device key's store opens once, for all), not for their sum.
+      const read = await Promise.all(
+        ALL_KEYS.map(async (key): Promise<readonly [string, string] | undefined> => {
+          const raw = await kv.get(key);
+          if (raw === null) return undefined;
+          if (!PROTECTED_KEYS.has(key)) return [key, raw];
+          try {
+            return [key, await protector.reveal(raw)];
+          } catch (error) {
+            // A value this device cannot decrypt (its key was lost, or it was never encrypted) is absent.
+            debugLog(`⚠️ [AuthRepository] Valor guardado ilegible para ${key}: ${errorText(error)}`);
+            return undefined;
+          }
+        }),
+      );
+      const values = new Map(read.filter((entry) => entry !== undefined));
       return new AuthRepository({ kv, protector, values });
     } catch (error) {
       debugLog(`🔴 [AuthRepository] No se pudo abrir el almacén de preferencias: ${errorText(error)}`);
