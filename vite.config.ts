@@ -1,3 +1,5 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
@@ -56,6 +58,50 @@ function preloadStartupChunks(modules: readonly RegExp[]): Plugin {
   };
 }
 
+/**
+ * Marks the chunks whose code runs at start-up (the entry, and the first screen a start usually opens,
+ * with the chunks it imports) for the browser to compile whole while it downloads them, on a background
+ * thread: otherwise each function is compiled on the main thread the first time it runs, which is most
+ * of them while the first screen is drawn. The mark is a comment on the file's first line, read by Chromium (the
+ * Android WebView) and ignored elsewhere.
+ */
+function compileHint(modules: readonly RegExp[]): Plugin {
+  return {
+    name: 'varnel-compile-hint',
+    apply: 'build',
+    enforce: 'post',
+    // On the written files: the bundler puts code of its own at the top of the entry until the end.
+    writeBundle(options, bundle) {
+      const marked = new Set<string>();
+      const mark = (fileName: string) => {
+        const chunk = bundle[fileName];
+        if (chunk?.type !== 'chunk' || marked.has(fileName)) return;
+        marked.add(fileName);
+        for (const imported of chunk.imports) mark(imported);
+      };
+      for (const chunk of Object.values(bundle)) {
+        const module = chunk.type === 'chunk' ? chunk.facadeModuleId : null;
+        if (chunk.type === 'chunk' && (chunk.isEntry || (module && modules.some((p) => p.test(module))))) {
+          mark(chunk.fileName);
+        }
+      }
+      for (const fileName of marked) {
+        const chunk = bundle[fileName];
+        if (chunk?.type !== 'chunk' || !options.dir) continue;
+        const file = join(options.dir, chunk.fileName);
+        writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`);
+        // A source map, when one is made, starts one line further down.
+        if (chunk.sourcemapFileName && bundle[chunk.sourcemapFileName]) {
+          const mapFile = join(options.dir, chunk.sourcemapFileName);
+          const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { mappings: string };
+          map.mappings = `;${map.mappings}`;
+          writeFileSync(mapFile, JSON.stringify(map));
+        }
+      }
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   if (command === 'build' && !env[KEY_NAME]) {
@@ -68,6 +114,7 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       react(),
       devServerCsp(),
+      compileHint([/[\\/]src[\\/]home[\\/]home\.tsx$/]),
       preloadStartupChunks([
         /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
         /[\\/]src[\\/]home[\\/]home\.tsx$/,

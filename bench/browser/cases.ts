@@ -60,7 +60,7 @@ export const initialJavaScript: BenchCase = {
   },
 };
 
-const COLD_STARTS = 5;
+const COLD_STARTS = 9;
 
 /** Milliseconds from the start of the navigation to the frame that first showed `marker`. */
 async function startUntilPainted(page: Page, marker: string, open: () => Promise<unknown>): Promise<number> {
