@@ -114,8 +114,9 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       react(),
       devServerCsp(),
-      compileHint([/[\\/]src[\\/]home[\\/]home\.tsx$/]),
+      compileHint([/[\\/]src[\\/]main\.tsx$/, /[\\/]src[\\/]home[\\/]home\.tsx$/]),
       preloadStartupChunks([
+        /[\\/]src[\\/]main\.tsx$/,
         /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
         /[\\/]src[\\/]home[\\/]home\.tsx$/,
         /[\\/]src[\\/]login[\\/]login\.tsx$/,

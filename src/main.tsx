@@ -8,17 +8,15 @@ import { whenIdle } from '@/core/idle';
 import { debugLog, errorText } from '@/core/log';
 import { primeScanSoundOnFirstGesture } from '@/core/scan-feedback';
 import { ScannerService } from '@/scanning/scanner-service';
-import { AuthRepository } from '@/session/auth-repository';
-import { DeviceSettings } from '@/session/device-settings';
+import type { AuthRepository } from '@/session/auth-repository';
 import { setupIonic } from '@/ui/ionic/setup';
 import '@/app/theme.css';
 
-async function main(): Promise<void> {
+/** Starts the app over the session store that `boot` began to open. */
+export async function start(session: Promise<AuthRepository>): Promise<void> {
   setupIonic({ mode: 'md', hardwareBackButton: false });
   registerScreens();
-  const authRepository = await AuthRepository.getInstance();
-  // Only the scan sound setting: applied when read, start-up does not wait for it.
-  void DeviceSettings.getInstance();
+  const authRepository = await session;
   primeScanSoundOnFirstGesture();
   const decided = resolveStartupRoute(authRepository).catch((error: unknown) => {
     debugLog(`⚠️ [MainApp] No se pudo decidir la primera pantalla: ${errorText(error)}`);
@@ -55,5 +53,3 @@ function showPageIcon(): void {
   link.href = `${import.meta.env.BASE_URL}logo.svg`;
   document.head.append(link);
 }
-
-void main();
