@@ -1,12 +1,12 @@
 // The browser benchmark: builds the app for production, serves it from the WMS simulator on loopback and
 // measures it in Debian's Chromium with the CPU slowed down 4×, each figure printed beside its goal. A
 // benchmark, not a test: a figure over its goal is reported, never a failure.
-import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { openApp } from '../../e2e/support/app';
+import { buildApp } from '../../e2e/support/build-app';
 import { findChromium } from '../../e2e/support/chromium';
 import { startSimulator } from '../../simulator/server';
 import { type BenchContext, bindByPastedCode, type FigureRow } from './bench-context';
@@ -14,31 +14,6 @@ import { BROWSER_CASES } from './cases';
 import { CPU_SLOWDOWN } from './probe';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
-
-function buildApp(outDir: string, key: string): void {
-  execFileSync(
-    process.execPath,
-    [
-      `${root}node_modules/vite/bin/vite.js`,
-      'build',
-      '--outDir',
-      outDir,
-      '--emptyOutDir',
-      '--logLevel',
-      'warn',
-    ],
-    {
-      cwd: root,
-      env: {
-        ...process.env,
-        NODE_ENV: 'production',
-        VITE_CONFIG_QR_KEY: key,
-        VITE_HARDWARE_SCANNER: 'emulated',
-      },
-      stdio: 'inherit',
-    },
-  );
-}
 
 function printTable(rows: readonly FigureRow[]): void {
   const header = { figure: 'figure', measured: 'measured', goal: 'goal', verdict: '' };

@@ -1,8 +1,8 @@
-import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { TestProject } from 'vitest/node';
+import { buildApp } from './build-app';
 import { findChromium } from './chromium';
 
 declare module 'vitest' {
@@ -26,31 +26,8 @@ export default function setup(project: TestProject): () => void {
   const outDir = `${root}.e2e/run-${process.pid}/dist`;
   const key = randomBytes(16).toString('hex');
   rmSync(outDir, { recursive: true, force: true });
-  execFileSync(
-    process.execPath,
-    [
-      `${root}node_modules/vite/bin/vite.js`,
-      'build',
-      '--outDir',
-      outDir,
-      '--emptyOutDir',
-      '--logLevel',
-      'warn',
-    ],
-    {
-      cwd: root,
-      env: {
-        ...process.env,
-        NODE_ENV: 'production',
-        VITE_CONFIG_QR_KEY: key,
-        VITE_HARDWARE_SCANNER: 'emulated',
-        // Tests read the app's diagnostic lines from the console (and check that no secret is there).
-        VITE_CONSOLE_LOG: 'on',
-      },
-      stdio: 'inherit',
-    },
-  );
-  if (!existsSync(`${outDir}/index.html`)) throw new Error('The app build wrote no index.html');
+  // Tests read the app's diagnostic lines from the console (and check that no secret is there).
+  buildApp(outDir, key, { VITE_CONSOLE_LOG: 'on' });
   project.provide('appDir', outDir);
   project.provide('qrKey', key);
   project.provide('chromiumPath', chromiumPath);
