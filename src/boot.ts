@@ -22,11 +22,14 @@ function showLoadFailure(): void {
   const root = document.getElementById('root');
   if (!root) return;
   const box = document.createElement('div');
-  box.className = 'startup-progress startup-failure';
+  // The look of a screen whose code could not be fetched.
+  box.className = 'startup-progress lazy-screen-failed';
+  box.setAttribute('role', 'alert');
   const text = document.createElement('p');
   text.textContent = 'No se pudo cargar la aplicación';
   const retry = document.createElement('button');
   retry.type = 'button';
+  retry.className = 'app-filled-button';
   retry.textContent = 'Reintentar';
   retry.addEventListener('click', () => window.location.reload());
   box.append(text, retry);
