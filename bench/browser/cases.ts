@@ -213,45 +213,45 @@ async function closeDialog(page: Page, name: string): Promise<void> {
 }
 
 /** One location-then-product (or whatever the kind asks) cycle; answers the time to the painted dialog. */
-async function scanCycle(page: Page, spec: ScanToDialog, labels: Labels): Promise<number> {
-  const { before, opening } = spec.scans(labels);
+async function scanCycle(page: Page, scanCase: ScanToDialog, labels: Labels): Promise<number> {
+  const { before, opening } = scanCase.scans(labels);
   for (const text of before) {
     await page.evaluate((detail) => window.dispatchEvent(new CustomEvent('wms:scan', { detail })), text);
     await page.waitForTimeout(BETWEEN_SCANS_MS);
   }
   const time = await timeToPaint(page, '.app-dialog', { scan: opening });
-  await closeDialog(page, spec.dialog);
+  await closeDialog(page, scanCase.dialog);
   await page.waitForTimeout(BETWEEN_SCANS_MS);
   return time;
 }
 
 /** Scans on a large task until the dialog is painted, and the heap over many such cycles. */
-export function scanToDialog(spec: ScanToDialog): BenchCase {
+export function scanToDialog(scanCase: ScanToDialog): BenchCase {
   return {
-    title: spec.title,
+    title: scanCase.title,
     async run(ctx) {
-      return withLargeTask(ctx, spec.task, async (page, cdp) => {
-        const labels = await labelsOf(page, spec.labelKind, spec.task.id);
-        await scanCycle(page, spec, labels);
+      return withLargeTask(ctx, scanCase.task, async (page, cdp) => {
+        const labels = await labelsOf(page, scanCase.labelKind, scanCase.task.id);
+        await scanCycle(page, scanCase, labels);
         const times: number[] = [];
-        for (let cycle = 0; cycle < SCAN_CYCLES; cycle++) times.push(await scanCycle(page, spec, labels));
-        for (let cycle = 0; cycle < HEAP_WARM_UP_CYCLES; cycle++) await scanCycle(page, spec, labels);
+        for (let cycle = 0; cycle < SCAN_CYCLES; cycle++) times.push(await scanCycle(page, scanCase, labels));
+        for (let cycle = 0; cycle < HEAP_WARM_UP_CYCLES; cycle++) await scanCycle(page, scanCase, labels);
         const heapBefore = await heapAfterCollection(cdp);
-        for (let cycle = 0; cycle < HEAP_CYCLES; cycle++) await scanCycle(page, spec, labels);
+        for (let cycle = 0; cycle < HEAP_CYCLES; cycle++) await scanCycle(page, scanCase, labels);
         const heapAfter = await heapAfterCollection(cdp);
         const p50 = percentile(times, 50);
         const p95 = percentile(times, 95);
         const growth = ((heapAfter - heapBefore) / heapBefore) * 100;
         return [
           {
-            figure: `${spec.title}, p95`,
+            figure: `${scanCase.title}, p95`,
             measured: ms(p95),
-            goal: `≤ ${spec.goalP95Ms} ms`,
-            met: p95 <= spec.goalP95Ms,
+            goal: `≤ ${scanCase.goalP95Ms} ms`,
+            met: p95 <= scanCase.goalP95Ms,
             note: `p50 ${ms(p50)}; ${SCAN_CYCLES} scans, in-page timing`,
           },
           {
-            figure: `heap over ${HEAP_CYCLES} scan cycles (${spec.task.lines} lines)`,
+            figure: `heap over ${HEAP_CYCLES} scan cycles (${scanCase.task.lines} lines)`,
             measured: `${growth >= 0 ? '+' : ''}${growth.toFixed(1)} %`,
             goal: '≤ +2 % (flat)',
             met: growth <= 2,
