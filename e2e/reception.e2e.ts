@@ -52,7 +52,11 @@ function card(page: Page, productName: string, nth = 0) {
 
 const dialog = (page: Page) => page.getByRole('dialog', { name: 'Procesar Recepción' });
 
-/** Fills the process dialog and sends it; waits for the server's answer on screen. */
+/**
+ * Fills the process dialog and sends it; waits for the server's answer on screen and dismisses it, so
+ * that a later line's answer is never taken for an earlier one still shown ("Recibido: 60" of the flour
+ * and of the milk).
+ */
 async function processLine(
   page: Page,
   values: { quantity: string; batch?: string; serial?: string },
@@ -64,7 +68,10 @@ async function processLine(
   if (values.serial !== undefined) await d.getByLabel('Número de serie (opcional)').fill(values.serial);
   await d.getByLabel('Cantidad recibida *').fill(values.quantity);
   await d.getByRole('button', { name: 'Procesar' }).click();
-  await page.getByText(answer).first().waitFor();
+  const bar = page.locator('.message-bar', { hasText: answer });
+  await bar.waitFor();
+  await bar.click();
+  await bar.waitFor({ state: 'detached' });
 }
 
 /** Today's month shown by the calendar: picks `day` of it and confirms. */
