@@ -2,9 +2,24 @@
 // `window.__bench` times the way from an action to the frame that shows its result, measured in the page.
 (() => {
   /**
+   * Calls `done` as the first task after the current frame. A task of the highest priority posted from
+   * a frame callback runs once that frame has been drawn and before any work the page itself queued for
+   * after it (the app sends a scan's sound and focuses a dialog's field then): its time is the frame's
+   * end, not the end of whatever follows. Without the task scheduler, a message does nearly as well.
+   */
+  const afterFrame = (done) => {
+    if (globalThis.scheduler?.postTask) {
+      void globalThis.scheduler.postTask(done, { priority: 'user-blocking' });
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = done;
+    channel.port2.postMessage(0);
+  };
+
+  /**
    * Resolves once the frame that shows `selector` has been drawn, with the time then. A frame callback
-   * that finds the element runs just before that frame is drawn; a message posted from it arrives once
-   * the frame is out.
+   * that finds the element runs just before that frame is drawn.
    */
   const painted = (selector) =>
     new Promise((resolve) => {
@@ -13,9 +28,7 @@
           requestAnimationFrame(look);
           return;
         }
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now());
-        channel.port2.postMessage(0);
+        afterFrame(() => resolve(performance.now()));
       };
       requestAnimationFrame(look);
     });
