@@ -69,20 +69,17 @@ export function signalScanOutcome(outcome: ScanOutcome): void {
   });
 }
 
-let whenSignalled: (task: () => void) => void = (task) => {
+const afterPaint = (task: () => void): void => {
   afterNextPaint(task);
 };
+let whenSignalled: (task: () => void) => void = afterPaint;
 
 /**
  * For tests: signals go out at once (`true`), where component tests read them synchronously, or after
  * the next frame as in the app (`false`).
  */
 export function setScanFeedbackImmediateForTests(immediate: boolean): void {
-  whenSignalled = immediate
-    ? (task) => task()
-    : (task) => {
-        afterNextPaint(task);
-      };
+  whenSignalled = immediate ? (task) => task() : afterPaint;
 }
 
 /** The operator's setting; vibration stays on either way. */
