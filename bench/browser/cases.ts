@@ -1,13 +1,17 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Page } from 'playwright-core';
-import { type Labels, labelsOf } from '../../e2e/support/app';
+import { chromium, type Page } from 'playwright-core';
+import { type Labels, labelsOf, HANDHELD_VIEWPORT as VIEWPORT } from '../../e2e/support/app';
+import { findChromium } from '../../e2e/support/chromium';
 import { SEED_IDS } from '../../simulator/seed/seed-ids';
+import { BareBrowser, type BarePage } from './bare-browser';
 import {
   APP_QUERY,
   type BenchCase,
   type BenchContext,
+  bindByPastedCode,
   type FigureRow,
   HOME_MARKER,
   homePage,
@@ -16,12 +20,14 @@ import {
 } from './bench-context';
 import { type LargeTask, showLarge } from './large-task';
 import {
+  CPU_SLOWDOWN,
   firstPaint,
   heapAfterCollection,
   installProbe,
   mainThreadMsPerSecond,
   median,
   percentile,
+  probeScript,
   throttle,
   timeToPaint,
 } from './probe';
@@ -72,35 +78,88 @@ async function startUntilPainted(page: Page, marker: string, open: () => Promise
   return firstPaint(cdp);
 }
 
-/** The app opened with a valid session, to its home screen, against a page with the same text. */
+/**
+ * A profile of its own on disk, bound and logged in like `ctx.profile`, for a browser started without
+ * Playwright; the folder is removed with `dispose`.
+ */
+async function boundProfileOnDisk(ctx: BenchContext): Promise<{ dir: string; dispose: () => void }> {
+  const dir = mkdtempSync(join(tmpdir(), 'varnel-bench-profile-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: findChromium(),
+    headless: true,
+    ignoreHTTPSErrors: true,
+    args: ['--disable-gpu', '--no-first-run'],
+    locale: 'es-ES',
+    viewport: VIEWPORT,
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(`${ctx.sim.url}${APP_QUERY}`);
+    await bindByPastedCode(page, ctx.sim);
+  } finally {
+    await context.close();
+  }
+  return { dir, dispose: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** As `startUntilPainted`, in a page of the bare browser: no debugger agent on in the page. */
+async function bareStartUntilPainted(page: BarePage, marker: string, url: string): Promise<number> {
+  await page.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.send('Network.enable');
+  await page.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await page.send('Page.enable');
+  await page.send('Page.addScriptToEvaluateOnNewDocument', { source: probeScript(marker) });
+  await page.send('Page.navigate', { url });
+  return firstPaint(page);
+}
+
+/**
+ * The app opened with a valid session, to its home screen, against a page with the same text; each
+ * start once in Playwright's browser (its runtime agent on in the page, as DevTools-based tools measure)
+ * and once in a browser with no debugger agent on, as a handheld runs it (`bare-browser.ts`).
+ */
 export const coldStart: BenchCase = {
   title: 'cold start',
   async run(ctx) {
     const { page: first } = await homePage(ctx);
     const text = await first.locator('.nav-page:not([hidden])').innerText();
     await first.close();
+    const profile = await boundProfileOnDisk(ctx);
+    const bare = BareBrowser.launch(findChromium(), profile.dir, VIEWPORT.width, VIEWPORT.height);
     const app: number[] = [];
+    const appBare: number[] = [];
     const plain: number[] = [];
-    for (let run = 0; run < COLD_STARTS; run++) {
-      const page = await ctx.profile.newPage();
-      app.push(await startUntilPainted(page, HOME_MARKER, () => page.goto(`${ctx.sim.url}${APP_QUERY}`)));
-      await page.close();
-      const other = await ctx.profile.newPage();
-      plain.push(
-        await startUntilPainted(other, HOME_MARKER, () =>
-          openStaticPage(other, ctx.sim.url, 'first-screen', textPage(text, HOME_MARKER)),
-        ),
-      );
-      await other.close();
+    try {
+      for (let run = 0; run < COLD_STARTS; run++) {
+        const page = await ctx.profile.newPage();
+        app.push(await startUntilPainted(page, HOME_MARKER, () => page.goto(`${ctx.sim.url}${APP_QUERY}`)));
+        await page.close();
+        const barePage = await bare.newPage();
+        appBare.push(await bareStartUntilPainted(barePage, HOME_MARKER, `${ctx.sim.url}${APP_QUERY}`));
+        await barePage.close();
+        const other = await ctx.profile.newPage();
+        plain.push(
+          await startUntilPainted(other, HOME_MARKER, () =>
+            openStaticPage(other, ctx.sim.url, 'first-screen', textPage(text, HOME_MARKER)),
+          ),
+        );
+        await other.close();
+      }
+    } finally {
+      await bare.close();
+      profile.dispose();
     }
-    const measured = median(app);
+    const measured = median(appBare);
     return [
       {
         figure: 'cold start to the first screen painted (home), median',
         measured: ms(measured),
         goal: '≤ 600 ms',
         met: measured <= 600,
-        note: `a static page with the same text: ${ms(median(plain))}; ${COLD_STARTS} starts, cache off`,
+        note:
+          `no debugger agent on in the page, as on a handheld; with Playwright's runtime agent on: ` +
+          `${ms(median(app))}; a static page with the same text: ${ms(median(plain))}; ` +
+          `${COLD_STARTS} starts each, cache off`,
       },
     ];
   },

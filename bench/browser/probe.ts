@@ -49,9 +49,19 @@ interface PageBench {
  * element is first drawn (`firstPaint`).
  */
 export async function installProbe(page: Page, firstPaintOf?: string): Promise<void> {
+  await page.addInitScript({ content: probeScript(firstPaintOf) });
+}
+
+/** The probe's source, to run in a page before its own scripts; see `installProbe`. */
+export function probeScript(firstPaintOf?: string): string {
   const watch =
     firstPaintOf === undefined ? '' : `\nwindow.__bench.watchFirstPaint(${JSON.stringify(firstPaintOf)});`;
-  await page.addInitScript({ content: PAGE_PROBE + watch });
+  return PAGE_PROBE + watch;
+}
+
+/** What `firstPaint` needs of a DevTools session: Playwright's, or a bare browser's page. */
+interface Evaluator {
+  send(method: 'Runtime.evaluate', params: { expression: string; returnByValue: true }): Promise<unknown>;
 }
 
 /**
@@ -59,13 +69,13 @@ export async function installProbe(page: Page, firstPaintOf?: string): Promise<v
  * Asked over the DevTools session itself, a few times a second: Playwright's own waiting would load
  * its helper script into the page while it starts, on the same slowed-down main thread.
  */
-export async function firstPaint(cdp: CDPSession, timeoutMs = 30_000): Promise<number> {
+export async function firstPaint(cdp: Evaluator, timeoutMs = 30_000): Promise<number> {
   const until = Date.now() + timeoutMs;
   while (Date.now() < until) {
-    const { result } = await cdp.send('Runtime.evaluate', {
+    const { result } = (await cdp.send('Runtime.evaluate', {
       expression: 'window.__bench && window.__bench.firstPaint',
       returnByValue: true,
-    });
+    })) as { result: { value?: unknown } };
     if (typeof result.value === 'number') return result.value;
     await new Promise((resolve) => setTimeout(resolve, 200));
   }

@@ -41,6 +41,9 @@ export interface AppPage {
   readonly cspViolations: string[];
 }
 
+/** The screen of a handheld, in CSS pixels: the size of the pages `openApp` opens. */
+export const HANDHELD_VIEWPORT = { width: 412, height: 860 } as const;
+
 /**
  * A fresh profile on the app. `scanner` picks the hardware source (`emulated`: scans come from
  * `scan()`; `none`: camera mode, fed by `showToCamera()`).
@@ -53,7 +56,7 @@ export async function openApp(
   const context = await browser.newContext({
     ignoreHTTPSErrors: true,
     locale: 'es-ES',
-    viewport: { width: options.width ?? 412, height: 860 },
+    viewport: { ...HANDHELD_VIEWPORT, width: options.width ?? HANDHELD_VIEWPORT.width },
   });
   await context.addInitScript(options.camera === 'none' ? noCameraScript : fakeCameraScript);
   await context.addInitScript(cspWatchScript);
@@ -127,13 +130,17 @@ function fakeCameraScript(): void {
 function noCameraScript(): void {
   Object.defineProperty(navigator, 'mediaDevices', {
     configurable: true,
+    // Methods, not arrow functions in properties: some TypeScript runners (tsx, which runs the
+    // benchmark) wrap those in a naming helper the page does not have.
     value: {
-      getUserMedia: async () => {
+      async getUserMedia() {
         throw new DOMException('Requested device not found', 'NotFoundError');
       },
-      enumerateDevices: async () => [],
-      addEventListener: () => {},
-      removeEventListener: () => {},
+      async enumerateDevices() {
+        return [];
+      },
+      addEventListener() {},
+      removeEventListener() {},
     },
   });
 }
