@@ -184,6 +184,16 @@ describe('synchronisation of a freshly loaded task', () => {
 });
 
 describe('main button', () => {
+  /** The test kind, asking before it finishes. */
+  const askingToFinish: JobKind = {
+    ...jobScreen,
+    finishConfirmation: {
+      title: 'Finalizar Trabajo',
+      question: '¿Finalizar este trabajo?',
+      confirm: 'Finalizar',
+    },
+  };
+
   it('finishes with the kind’s identifier when everything is complete in a finish-test state', async () => {
     const { api, isClosed } = await openJob(
       ['GET', DETAIL, detail({ ...running, ...allDone })],
@@ -230,15 +240,7 @@ describe('main button', () => {
   });
 
   it('asks first where the kind asks, and sends the page’s task id only on yes', async () => {
-    const asking: JobKind = {
-      ...jobScreen,
-      finishId: (_data, taskId) => taskId,
-      finishConfirmation: {
-        title: 'Finalizar Trabajo',
-        question: '¿Finalizar este trabajo?',
-        confirm: 'Finalizar',
-      },
-    };
+    const asking: JobKind = { ...askingToFinish, finishId: (_data, taskId) => taskId };
     const { api } = await open(
       asking,
       ['GET', DETAIL, detail({ ...running, ...allDone })],
@@ -256,14 +258,7 @@ describe('main button', () => {
   });
 
   it('a double tap on a confirmation sends its action once', async () => {
-    const asking: JobKind = {
-      ...jobScreen,
-      finishConfirmation: {
-        title: 'Finalizar Trabajo',
-        question: '¿Finalizar este trabajo?',
-        confirm: 'Finalizar',
-      },
-    };
+    const asking = askingToFinish;
     const { api } = await open(
       asking,
       ['GET', DETAIL, detail({ ...running, ...allDone })],
