@@ -15,6 +15,7 @@ import {
   simControl,
   startAppServer,
 } from './support/app';
+import { backHome } from './support/task-page';
 
 /**
  * What the operator meets when the network or the WMS fails during a started picking: every fault of
@@ -45,9 +46,8 @@ async function pickOne(page: Page, labels: Labels): Promise<void> {
 }
 
 async function openPicking(page: Page): Promise<void> {
-  const back = page.getByRole('button', { name: 'Volver' });
-  if (await back.isVisible()) await back.click();
-  await page.getByRole('button', { name: 'Usuario' }).waitFor();
+  // From a settled list: the card's own fetch of this picking must not meet a fault set for the page.
+  await backHome(page);
   await page.getByText('OLA-0102', { exact: true }).first().click();
   await taskHeader(page).waitFor();
 }

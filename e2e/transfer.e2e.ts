@@ -214,7 +214,7 @@ describe('transfer with the hardware scanner', () => {
       await held;
       await route.continue();
     });
-    const detailRequests = countRequests(page, (path) => path === detailPath);
+    const detailRequests = countRequests(page, (path) => path === detailPath, { fromNextDocument: true });
     const ring = page
       .locator('.task-card', { hasText: 'TRA-0302' })
       .getByRole('progressbar', { name: 'Progreso' });

@@ -1,16 +1,34 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Frame, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import type { RunningSimulator, SimulatorOptions } from '../../simulator/server';
 import { type AppPage, bindAndLogIn, launchBrowser, openApp, startAppServer } from './app';
 
-/** Counts the app's requests whose path `matches`, from now on. */
-export function countRequests(page: Page, matches: (path: string) => boolean): { readonly count: number } {
+/**
+ * Counts the app's GET requests whose path `matches`, from now on; with `fromNextDocument`, only those
+ * of the page the next navigation loads (a reload), not those the outgoing page still sends.
+ */
+export function countRequests(
+  page: Page,
+  matches: (path: string) => boolean,
+  { fromNextDocument = false }: { readonly fromNextDocument?: boolean } = {},
+): { readonly count: number } {
   const counter = { count: 0 };
+  let counting = !fromNextDocument;
+  // The new document is committed before it can send anything, and the browser reports both in order.
+  const onNavigated = (frame: Frame) => {
+    if (frame !== page.mainFrame()) return;
+    counting = true;
+    page.off('framenavigated', onNavigated);
+  };
+  if (!counting) page.on('framenavigated', onNavigated);
   page.on('request', (request) => {
-    if (request.method() === 'GET' && matches(new URL(request.url()).pathname)) counter.count++;
+    if (counting && request.method() === 'GET' && matches(new URL(request.url()).pathname)) counter.count++;
   });
   return counter;
 }
+
+const isTaskListLoad = (request: Request) =>
+  request.method() === 'GET' && new URL(request.url()).pathname === '/api/current-tasks';
 
 /** Counts the app's requests for the task list. */
 export function countTaskListLoads(page: Page): { readonly count: number } {
@@ -33,11 +51,31 @@ export async function expectMessage(
 export const mainButton = (page: Page) => page.locator('.task-main-button');
 export const progressCount = (page: Page) => page.locator('.task-info-count');
 
-/** Back on the home screen, from a task page or from the home screen itself. */
+/**
+ * Waits until the home screen has settled: its list drawn (or its failure shown) and no in-progress
+ * card still fetching its detail's figure. Whatever a test counts from then on is its own doing.
+ */
+export async function homeSettled(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Usuario' }).waitFor();
+  await page.waitForFunction(
+    () =>
+      document.querySelector(
+        '.home-page [role="progressbar"][aria-label="Cargando tareas"], .home-page .task-progress-ring[aria-busy="true"]',
+      ) === null,
+  );
+}
+
+/** Back on the settled home screen, from a task page or from the home screen itself. */
 export async function backHome(page: Page): Promise<void> {
   const back = page.getByRole('button', { name: 'Volver' });
-  if (await back.isVisible()) await back.click();
-  await page.getByRole('button', { name: 'Usuario' }).waitFor();
+  if (await back.isVisible()) {
+    // A closing task page has the list loaded again: the screen settles on that load, not on the list
+    // still drawn from before it.
+    const reload = page.waitForRequest(isTaskListLoad);
+    await back.click();
+    await (await reload).response();
+  }
+  await homeSettled(page);
 }
 
 /** The file's app on the emulated hardware scanner, and what its tests read of it. */
@@ -50,7 +88,7 @@ export interface HardwareSession {
 
 /**
  * One browser and one simulator (with `options`) for the describe block that calls it, the app bound
- * and the demo operator logged in once; each test starts on the home screen over a fresh seed.
+ * and the demo operator logged in once; each test starts on the settled home screen over a fresh seed.
  */
 export function hardwareSession(options: Partial<SimulatorOptions> = {}): HardwareSession {
   let browser: Browser | undefined;
@@ -68,8 +106,9 @@ export function hardwareSession(options: Partial<SimulatorOptions> = {}): Hardwa
   });
   beforeEach(async () => {
     if (!session) throw new Error('The app did not start');
-    await backHome(session.app.page);
+    // The seed first, so that the list the home screen settles on is the seed's.
     session.sim.reset();
+    await backHome(session.app.page);
   });
   const current = (): HardwareSession => {
     if (!session) throw new Error('The app did not start');

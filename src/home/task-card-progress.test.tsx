@@ -46,8 +46,11 @@ afterEach(() => {
   for (const remove of cleanups.splice(0)) remove();
 });
 
-const ring = (number: string) =>
-  screen.getByText(number).closest('.task-card')?.querySelector('[role="progressbar"]')?.textContent;
+const ringOf = (number: string) =>
+  screen.getByText(number).closest('.task-card')?.querySelector('[role="progressbar"]');
+const ring = (number: string) => ringOf(number)?.textContent;
+/** Whether the ring says that its figure is still on its way. */
+const updating = (number: string) => ringOf(number)?.getAttribute('aria-busy');
 const search = (text: string) => {
   const display = document.querySelector<HTMLElement>('[data-search-display]');
   if (display) fireEvent.click(display);
@@ -57,17 +60,17 @@ const search = (text: string) => {
 describe('the ring of an in-progress card', () => {
   it('shows the list figure at once and while the detail loads, then the share of finished lines', async () => {
     expect(details.paths).toEqual(['/transfer/t1', '/transfer/t2']);
-    expect(ring('TR-1')).toBe('25%');
+    expect([ring('TR-1'), updating('TR-1')]).toEqual(['25%', 'true']);
     await details.answer(0, figure(3, 4));
-    expect(ring('TR-1')).toBe('75%');
-    expect(ring('TR-2')).toBe('25%');
+    expect([ring('TR-1'), updating('TR-1')]).toEqual(['75%', 'false']);
+    expect([ring('TR-2'), updating('TR-2')]).toEqual(['25%', 'true']);
     // A kind without a detail figure keeps the list's, and asks nothing.
-    expect(ring('DV-1')).toBe('50%');
+    expect([ring('DV-1'), updating('DV-1')]).toEqual(['50%', 'false']);
   });
 
   it('keeps the list figure when the request fails, and only logs it', async () => {
     await details.fail(1, new ApiException(503, 'Servidor no disponible'));
-    expect(ring('TR-2')).toBe('25%');
+    expect([ring('TR-2'), updating('TR-2')]).toEqual(['25%', 'false']);
     expect(logs.lines).toContainEqual(
       expect.stringMatching(/^Error al obtener progreso del traslado: .*Servidor no disponible/),
     );

@@ -88,7 +88,8 @@ export const TaskCard = memo(function TaskCard({ task }: { task: Task }) {
 
 /** The ring of a task in progress, with the figure of its detail where its kind has one. */
 function InProgressRing({ task }: { task: Task }) {
-  return <TaskProgressRing ratio={useCardProgress(task)} />;
+  const { ratio, updating } = useCardProgress(task);
+  return <TaskProgressRing ratio={ratio} updating={updating} />;
 }
 
 function TaskStateIndicator({ task }: { task: Task }) {

@@ -6,8 +6,14 @@ const STROKE = 4;
 const RADIUS = (SIZE - STROKE) / 2;
 const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
 
-/** A 40-point ring with the percentage in its centre. */
-export const TaskProgressRing = memo(function TaskProgressRing({ ratio }: { ratio: ProgressRatio }) {
+/** A 40-point ring with the percentage in its centre; `updating` while a better figure is on its way. */
+export const TaskProgressRing = memo(function TaskProgressRing({
+  ratio,
+  updating = false,
+}: {
+  ratio: ProgressRatio;
+  updating?: boolean;
+}) {
   const fraction = Math.min(1, Math.max(0, progressFraction(ratio)));
   const percentage = progressPercentage(ratio);
   return (
@@ -18,6 +24,7 @@ export const TaskProgressRing = memo(function TaskProgressRing({ ratio }: { rati
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={percentage}
+      aria-busy={updating}
     >
       <svg width={SIZE} height={SIZE} viewBox={`0 0 ${SIZE} ${SIZE}`} aria-hidden="true">
         <circle
