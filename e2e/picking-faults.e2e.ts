@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { SEED_IDS } from '../simulator/seed/seed-ids';
 import type { RunningSimulator } from '../simulator/server';
 import { SimClient } from '../simulator/test-support/sim-client';
@@ -226,12 +226,12 @@ describe('a started picking under faults', () => {
     await recovers(page);
   });
 
-  // The client waits its full 30 seconds here: the real time-out, not a shortened one.
-  it('no answer at all: the time-out', { timeout: 120_000 }, async () => {
+  // The build of these tests gives up sooner than the app's 30 seconds; the road to the message is the same.
+  it('no answer at all: the time-out', async () => {
     const { page } = app;
     await simControl(sim, '/__sim/faults', { match: PROCESS, method: 'POST', hang: true });
     await pickOne(page, labels);
-    await page.locator('.message-bar').waitFor({ timeout: 45_000 });
+    await page.locator('.message-bar').waitFor({ timeout: inject('requestTimeoutMs') + 15_000 });
     expect(await nextMessage(page)).toEqual({ text: TIMED_OUT, kind: 'error' });
     await recovers(page);
   });

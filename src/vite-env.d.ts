@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_WEDGE_MAX_KEY_GAP_MS?: string;
   readonly VITE_WEDGE_MIN_LENGTH?: string;
   readonly VITE_CONSOLE_LOG?: string;
+  readonly VITE_REQUEST_TIMEOUT_MS?: string;
 }
 
 interface ImportMeta {

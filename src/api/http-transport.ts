@@ -1,5 +1,6 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import axios, { type AxiosAdapter, type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import { positiveNumberSetting } from '@/core/build-setting';
 import { parseJson } from '@/core/json';
 import type { ServerConfig } from '@/session/server-config';
 import { nativeHttpAdapter } from './native-http-adapter';
@@ -7,10 +8,11 @@ import { withRequestTimeouts } from './request-timeouts';
 
 /**
  * How long the client waits for the server to take a request, and for the next part of its answer
- * once the request is sent: the connect and receive time-outs of the server conventions. There is no
- * send time-out.
+ * once the request is sent: the connect and receive time-outs of the server conventions, 30 seconds.
+ * There is no send time-out. A build may set another limit (`VITE_REQUEST_TIMEOUT_MS`): the
+ * end-to-end tests' build does, so that a silent server is given up on quickly.
  */
-export const REQUEST_TIMEOUT_MS = 30_000;
+export const REQUEST_TIMEOUT_MS = positiveNumberSetting(import.meta.env.VITE_REQUEST_TIMEOUT_MS, 30_000);
 
 /** What tests may change of the transport; production leaves all of it alone. */
 export interface TransportOptions {

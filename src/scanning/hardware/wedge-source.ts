@@ -1,3 +1,4 @@
+import { positiveNumberSetting } from '@/core/build-setting';
 import { debugLog } from '@/core/log';
 import { StartedHandles } from './callback-set';
 import type { HardwareScannerSource, ScannerCallbacks } from './hardware-scanner';
@@ -9,15 +10,10 @@ export interface WedgeTiming {
   readonly minLength: number;
 }
 
-function settingNumber(value: string | undefined, fallback: number): number {
-  const n = Number(value);
-  return value !== undefined && value !== '' && Number.isFinite(n) && n > 0 ? n : fallback;
-}
-
 export function wedgeTimingFromSettings(): WedgeTiming {
   return {
-    maxKeyGapMs: settingNumber(import.meta.env.VITE_WEDGE_MAX_KEY_GAP_MS, 50),
-    minLength: settingNumber(import.meta.env.VITE_WEDGE_MIN_LENGTH, 4),
+    maxKeyGapMs: positiveNumberSetting(import.meta.env.VITE_WEDGE_MAX_KEY_GAP_MS, 50),
+    minLength: positiveNumberSetting(import.meta.env.VITE_WEDGE_MIN_LENGTH, 4),
   };
 }
 
