@@ -129,6 +129,17 @@ describe('a hardware location scan', () => {
       pick: pickBody('loc1'),
     },
     {
+      name: 'the destination of a line to pick that is also the origin of an earlier one: the destination first',
+      items: [{ ...SAME_ORIGIN, fromLocationId: 'loc2', fromLocationBin: 'B-02-02' }, PENDING],
+      scans: [location('loc2'), PENDING_LABEL],
+      message: {
+        text: 'Item encontrado para esta ubicación destino. Ve a la ubicación origen A-01-01 y escanea el producto Lavandina 1 L',
+        kind: 'info',
+        seconds: 4,
+      },
+      pick: pickBody('loc1'),
+    },
+    {
       name: 'the origin of a line to pick, with other case: chooses it with the code as scanned',
       items: [PICKED, PENDING],
       scans: [location(' Loc1'), PENDING_LABEL],
@@ -151,6 +162,18 @@ describe('a hardware location scan', () => {
       name: 'a location of a finished line only',
       items: [PENDING, DONE],
       scans: [location('loc6')],
+      reload: true,
+    },
+    {
+      name: 'the origin of a line of no known stage: such a line is never chosen by a scan',
+      items: [{ ...PENDING, status: 7 }, DONE],
+      scans: [location('loc1')],
+      reload: true,
+    },
+    {
+      name: 'the destination of a line of no known stage: neither',
+      items: [{ ...PENDING, status: 7 }, DONE],
+      scans: [location('loc2')],
       reload: true,
     },
   ])('$name', async ({ items, scans, message, put, pick, reload }) => {
