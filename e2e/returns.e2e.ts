@@ -98,6 +98,8 @@ async function inspectByScanner(page: Page, label: string, values: Inspection): 
 interface Upload {
   readonly detailId: string;
   readonly fileName: string;
+  /** The content type of the photo's part, as the server received it. */
+  readonly contentType: string;
   readonly size: number;
   readonly sha256: string;
 }
@@ -190,8 +192,16 @@ describe('returns on the hardware scanner', () => {
     });
 
     const received = await uploads(sim);
-    expect(received.map(({ fileName, size, sha256 }) => ({ fileName, size, sha256 }))).toEqual(
-      [photos.crate, photos.label].map(({ name, size, sha256 }) => ({ fileName: name, size, sha256 })),
+    // Each photo's part carries the photo's own type, not a generic one.
+    expect(
+      received.map(({ fileName, contentType, size, sha256 }) => ({ fileName, contentType, size, sha256 })),
+    ).toEqual(
+      [photos.crate, photos.label].map(({ name, size, sha256 }) => ({
+        fileName: name,
+        contentType: 'image/png',
+        size,
+        sha256,
+      })),
     );
 
     await page.locator('.task-info-count', { hasText: '4/4' }).waitFor();
@@ -329,7 +339,9 @@ describe('returns in camera mode', () => {
       await form.getByRole('button', { name: 'Procesar Item' }).click();
       await expectMessage(page, /^Ítem inspeccionado: .* \(1 imagen\)$/, 'success');
       await card(page, 'Atún').getByRole('img', { name: 'Completo' }).waitFor();
-      expect((await uploads(sim)).map((upload) => upload.sha256)).toEqual([photos.side.sha256]);
+      expect((await uploads(sim)).map(({ contentType, sha256 }) => ({ contentType, sha256 }))).toEqual([
+        { contentType: 'image/png', sha256: photos.side.sha256 },
+      ]);
 
       await page.getByRole('button', { name: 'Completar' }).click();
       await page

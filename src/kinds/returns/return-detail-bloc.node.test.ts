@@ -167,12 +167,14 @@ describe('the inspection form’s road through the machine', () => {
   });
 });
 
-/** The form's entries as name and text (files as `file:<name>:<bytes>`), in order. */
+/** The form's entries as name and text (files as `file:<name>:<content type>:<bytes>`), in order. */
 async function entriesOf(form: FormData): Promise<string[]> {
   const out: string[] = [];
   for (const [name, value] of form.entries()) {
     out.push(
-      typeof value === 'string' ? `${name}=${value}` : `${name}=file:${value.name}:${await value.text()}`,
+      typeof value === 'string'
+        ? `${name}=${value}`
+        : `${name}=file:${value.name}:${value.type}:${await value.text()}`,
     );
   }
   return out;
@@ -201,8 +203,8 @@ describe('the inspection as a multipart form', () => {
       [
         ...head,
         ...tail('Caja aplastada'),
-        'images=file:IMG_0001.jpg:primera',
-        'images=file:IMG_0001.jpg:segunda',
+        'images=file:IMG_0001.jpg:image/jpeg:primera',
+        'images=file:IMG_0001.jpg:image/jpeg:segunda',
       ],
       2,
     ],

@@ -114,14 +114,16 @@ async function pickFromGallery(...files: File[]): Promise<void> {
   await flush();
 }
 
-/** The last posted inspection as name=value lines, files as their bytes. */
+/** The last posted inspection as name=value lines, files as their content type and bytes. */
 async function postedForm(api: FakeApiCaller): Promise<string[]> {
   const posts = api.calls.filter((c) => c.method === 'POST' && c.path === PROCESS);
   const form = posts.at(-1)?.data;
   if (!(form instanceof FormData)) throw new Error('No inspection posted');
   const lines: string[] = [];
   for (const [name, value] of form.entries())
-    lines.push(typeof value === 'string' ? `${name}=${value}` : `${name}=<${await value.text()}>`);
+    lines.push(
+      typeof value === 'string' ? `${name}=${value}` : `${name}=<${value.type} ${await value.text()}>`,
+    );
   return lines;
 }
 
@@ -229,17 +231,31 @@ describe('a hardware scan of a product', () => {
 });
 
 describe('the inspection form', () => {
-  it('says what is missing and sends nothing', async () => {
+  const CHOICES = {
+    condition: ['Condición del Producto *', 'Dañado'],
+    damage: ['Tipo de Daño *', 'Embalaje dañado'],
+    disposition: ['Acción Recomendada *', 'Cuarentena'],
+  } as const;
+  it.each([
+    ['the condition', ['damage', 'disposition']],
+    ['the damage', ['condition', 'disposition']],
+    ['the disposition', ['condition', 'damage']],
+    ['the damage and the disposition', ['condition']],
+  ] as const)('says what is missing without %s, and sends nothing', async (_case, chosen) => {
     const { api } = await open(LINES, ...catalogues());
     await toInspectionForm();
-    choose('Condición del Producto *', 'Dañado');
+    for (const name of chosen) {
+      const [label, text] = CHOICES[name];
+      choose(label, text);
+    }
+    fireEvent.change(field(inspectionForm(), 'Notas de Inspección *'), { target: { value: 'Caja abierta' } });
     press(inspectionForm(), 'Procesar Item');
     expect(shownMessage()).toEqual({
       text: 'Por favor completa todos los campos obligatorios',
       kind: 'error',
       seconds: 4,
     });
-    expect(inspectionForm()).not.toBeNull();
+    expect(field(inspectionForm(), 'Notas de Inspección *').value).toBe('Caja abierta');
     expect(api.calls.some((c) => c.method === 'POST')).toBe(false);
   });
 
@@ -272,8 +288,8 @@ describe('the inspection form', () => {
     press(inspectionForm(), 'Procesar Item');
     await flush();
     expect((await postedForm(api)).filter((line) => line.startsWith('images='))).toEqual([
-      'images=<segunda>',
-      'images=<segunda>',
+      'images=<image/jpeg segunda>',
+      'images=<image/jpeg segunda>',
     ]);
     // Closed, the form lets go of every thumbnail's picture.
     expect([...revoked].sort()).toEqual([...created].sort());
@@ -393,7 +409,7 @@ describe('a line the server does not take', () => {
       expect((await postedForm(api)).slice(-3)).toEqual([
         'dispositionAction=2',
         'processingNotes=Golpe lateral',
-        'images=<foto>',
+        'images=<image/jpeg foto>',
       ]);
     },
   );
