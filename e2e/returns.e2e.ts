@@ -42,20 +42,35 @@ async function openReturn(page: Page, code: string): Promise<void> {
   await page.locator('.task-main-button').waitFor();
 }
 
-/** Confirms the item dialog; where the line has no expiry date, a day a year on is picked first. */
-async function confirmItem(page: Page): Promise<void> {
+/**
+ * Confirms the item dialog; where the line has no expiry date, a day a year on is picked first, and
+ * answered as YYYY-MM-DD.
+ */
+async function confirmItem(page: Page): Promise<string | undefined> {
   const dialog = itemDialog(page);
   await dialog.waitFor();
   const choose = dialog.getByRole('button', { name: 'Seleccionar fecha' });
+  let picked: string | undefined;
   if (await choose.isVisible()) {
     await choose.click();
-    // The calendar opens a year on; a day of that month.
-    const shown = new Date(Date.now() + 365 * 86_400_000);
-    await pickCalendarDay(page, 'Fecha de Vencimiento', new Date(shown.getFullYear(), shown.getMonth(), 15));
+    // The calendar opens a year on, in the device's own time zone; a day of that month.
+    const [year, month] = await page.evaluate(() => {
+      const shown = new Date(Date.now() + 365 * 86_400_000);
+      return [shown.getFullYear(), shown.getMonth()] as const;
+    });
+    await pickCalendarDay(page, 'Fecha de Vencimiento', new Date(year, month, 15));
+    picked = `${year}-${String(month + 1).padStart(2, '0')}-15`;
   }
   await dialog.getByRole('button', { name: 'Siguiente' }).click();
   await dialog.waitFor({ state: 'detached' });
+  return picked;
 }
+
+/** The names of a multipart body's parts, in the order they went out. */
+const partNames = (body: string) => [...body.matchAll(/; name="([^"]+)"/g)].map((m) => m[1]);
+/** The text of a multipart body's part `name`. */
+const partText = (body: string, name: string) =>
+  new RegExp(`; name="${name}"\r\n\r\n([^\r]*)\r\n`).exec(body)?.[1];
 
 /** Adds photos through the gallery button, as the browser's own file chooser answers it. */
 async function addPhotos(page: Page, form: Locator, photos: readonly Photo[]): Promise<void> {
@@ -123,8 +138,9 @@ afterAll(() => {
 });
 
 describe('returns on the hardware scanner', () => {
-  // Small enough that three photos of one line pass the limit of one inspection, two do not.
-  const session = hardwareSession({ maxUploadBytes: 1024 * 1024 });
+  // Small enough that three photos of one line pass the limit of one inspection, two do not; on a
+  // device far from UTC, in a zone with daylight saving, where a day written in UTC shows.
+  const session = hardwareSession({ maxUploadBytes: 1024 * 1024 }, { timezoneId: 'America/Santiago' });
 
   it('inspects all of DEV-0401 with photos that reach the server unchanged, showing the upload, and finishes it', async () => {
     const { app, sim } = session;
@@ -179,12 +195,34 @@ describe('returns on the hardware scanner', () => {
       disposition: 'Reingresar a stock',
     });
     // The headphones have a serial and no expiry date: a day is picked, the serial comes from the label.
-    await inspectByScanner(page, label('AUR-INA-BT'), {
+    // The picked day goes out as that day's midnight on the device's clock, whatever its zone, and the
+    // fields in their order on the wire.
+    await scan(page, label('AUR-INA-BT'));
+    const day = await confirmItem(page);
+    expect(day).toBeDefined();
+    const headphones = await fillInspection(page, {
       condition: 'Defectuoso',
       damage: 'Faltan piezas',
       disposition: 'Devolver al proveedor',
       notes: 'Falta el estuche de carga',
     });
+    const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/process-item'));
+    await headphones.getByRole('button', { name: 'Procesar Item' }).click();
+    const body = (await sent).postDataBuffer()?.toString('utf8') ?? '';
+    expect(partNames(body)).toEqual([
+      'detailId',
+      'batchTrackingId',
+      'batch',
+      'expiryDate',
+      'serial',
+      'itemCondition',
+      'damageType',
+      'dispositionAction',
+      'processingNotes',
+    ]);
+    expect(partText(body, 'expiryDate')).toBe(`${day}T00:00:00.000`);
+    expect(partText(body, 'processingNotes')).toBe('Falta el estuche de carga');
+    await expectMessage(page, /^Ítem inspeccionado: /, 'success');
     await inspectByScanner(page, label('GAL-AGU-300'), {
       condition: 'Usado',
       damage: 'Humedad',

@@ -44,6 +44,14 @@ export interface AppPage {
 /** The screen of a handheld, in CSS pixels: the size of the pages `openApp` opens. */
 export const HANDHELD_VIEWPORT = { width: 412, height: 860 } as const;
 
+export interface OpenAppOptions {
+  readonly scanner?: 'emulated' | 'none' | 'wedge';
+  readonly camera?: 'fake' | 'none';
+  readonly width?: number;
+  /** The device's time zone (an IANA name); by default the machine's. */
+  readonly timezoneId?: string;
+}
+
 /**
  * A fresh profile on the app. `scanner` picks the hardware source (`emulated`: scans come from
  * `scan()`; `none`: camera mode, fed by `showToCamera()`).
@@ -51,12 +59,13 @@ export const HANDHELD_VIEWPORT = { width: 412, height: 860 } as const;
 export async function openApp(
   browser: Browser,
   sim: RunningSimulator,
-  options: { scanner?: 'emulated' | 'none' | 'wedge'; camera?: 'fake' | 'none'; width?: number } = {},
+  options: OpenAppOptions = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
     ignoreHTTPSErrors: true,
     locale: 'es-ES',
     viewport: { ...HANDHELD_VIEWPORT, width: options.width ?? HANDHELD_VIEWPORT.width },
+    ...(options.timezoneId === undefined ? {} : { timezoneId: options.timezoneId }),
   });
   await context.addInitScript(options.camera === 'none' ? noCameraScript : fakeCameraScript);
   await context.addInitScript(cspWatchScript);

@@ -1,7 +1,14 @@
 import type { Browser, Frame, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import type { RunningSimulator, SimulatorOptions } from '../../simulator/server';
-import { type AppPage, bindAndLogIn, launchBrowser, openApp, startAppServer } from './app';
+import {
+  type AppPage,
+  bindAndLogIn,
+  launchBrowser,
+  type OpenAppOptions,
+  openApp,
+  startAppServer,
+} from './app';
 
 /**
  * Counts the app's GET requests whose path `matches`, from now on; with `fromNextDocument`, only those
@@ -88,15 +95,19 @@ export interface HardwareSession {
 
 /**
  * One browser and one simulator (with `options`) for the describe block that calls it, the app bound
- * and the demo operator logged in once; each test starts on the settled home screen over a fresh seed.
+ * and the demo operator logged in once (on a device with `device`'s settings, the emulated scanner
+ * always); each test starts on the settled home screen over a fresh seed.
  */
-export function hardwareSession(options: Partial<SimulatorOptions> = {}): HardwareSession {
+export function hardwareSession(
+  options: Partial<SimulatorOptions> = {},
+  device: Pick<OpenAppOptions, 'timezoneId'> = {},
+): HardwareSession {
   let browser: Browser | undefined;
   let session: HardwareSession | undefined;
   beforeAll(async () => {
     const [launched, sim] = await Promise.all([launchBrowser(), startAppServer(options)]);
     browser = launched;
-    const app = await openApp(launched, sim);
+    const app = await openApp(launched, sim, device);
     const taskListLoads = countTaskListLoads(app.page);
     await bindAndLogIn(app, sim);
     session = { app, sim, taskListLoads };
