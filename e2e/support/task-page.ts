@@ -115,11 +115,21 @@ export function hardwareSession(
   afterAll(async () => {
     await Promise.all([browser?.close(), session?.sim.close()]);
   });
-  beforeEach(async () => {
+  // A test that failed may leave a dialog open over its page: the next one starts from a fresh load.
+  let lastFailed = false;
+  beforeEach(async ({ onTestFailed }) => {
     if (!session) throw new Error('The app did not start');
+    onTestFailed(() => {
+      lastFailed = true;
+    });
     // The seed first, so that the list the home screen settles on is the seed's.
     session.sim.reset();
-    await backHome(session.app.page);
+    const { page } = session.app;
+    if (lastFailed) {
+      lastFailed = false;
+      await page.reload();
+    }
+    await backHome(page);
   });
   const current = (): HardwareSession => {
     if (!session) throw new Error('The app did not start');
