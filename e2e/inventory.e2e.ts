@@ -28,7 +28,11 @@ async function start(page: Page): Promise<void> {
   await expectMessage(page, 'Inventario iniciado exitosamente', 'success');
 }
 
-/** Scans a position and a product, types what was counted and accepts. */
+/**
+ * Scans a position and a product, types what was counted and accepts. The dialog shows the batch of
+ * the label scanned, which at a position holding two batches of the product is not always the batch
+ * of the line the scan finds.
+ */
 async function countAt(page: Page, position: string, product: string, quantity: string): Promise<void> {
   await scan(page, position);
   await prompt(page).waitFor();
@@ -36,6 +40,8 @@ async function countAt(page: Page, position: string, product: string, quantity: 
   const dialog = quantityDialog(page);
   await dialog.waitFor();
   expect(await prompt(page).count()).toBe(0);
+  const { Batch } = JSON.parse(product) as { Batch?: string };
+  expect(await dialog.getByText(/^Lote: /).allTextContents()).toEqual(Batch ? [`Lote: ${Batch}`] : []);
   expect(await dialog.getByRole('textbox').inputValue()).toBe('');
   await dialog.getByRole('textbox').fill(quantity);
   await dialog.getByRole('button', { name: 'Aceptar' }).click();

@@ -101,6 +101,17 @@ describe('the count is blind', () => {
     items: ITEMS.map((item) => ({ ...item, ...secret })),
   };
   const shownText = () => document.body.textContent ?? '';
+  /** Every attribute on the page: a title, a label for a screen reader or a data value is read too. */
+  const attributeTexts = () =>
+    [...document.body.querySelectorAll('*')].flatMap((element) =>
+      [...element.attributes].map((attribute) => `${attribute.name}=${attribute.value}`),
+    );
+  const expectNoFigure = (figures: readonly string[]) => {
+    for (const figure of figures) {
+      expect(shownText()).not.toContain(figure);
+      expect(attributeTexts().filter((text) => text.includes(figure))).toEqual([]);
+    }
+  };
 
   it.each(['honeywell', 'camera'] as const)(
     'shows no quantity, tolerance or second-count flag anywhere on the page (%s mode)',
@@ -109,8 +120,7 @@ describe('the count is blind', () => {
       await open(task);
       expect(screen.getAllByText('Arroz largo fino 1 kg')).toHaveLength(3);
       expect(shownText()).toContain('1/4');
-      for (const figure of ['4711', '4712', '4713', '4714', '4715', '4716'])
-        expect(shownText()).not.toContain(figure);
+      expectNoFigure(['4711', '4712', '4713', '4714', '4715', '4716']);
       expect(shownText()).not.toMatch(/Cantidad|Diferencia|Tolerancia|Segundo conteo|Contado|Sistema/i);
     },
   );
@@ -119,7 +129,7 @@ describe('the count is blind', () => {
     await open(task);
     env.scanner.scan(POS_B, COFFEE_LABEL);
     expect(quantityField().value).toBe('');
-    for (const figure of ['4711', '4712', '4713', '4714']) expect(shownText()).not.toContain(figure);
+    expectNoFigure(['4711', '4712', '4713', '4714']);
   });
 });
 
@@ -177,6 +187,7 @@ describe('a count by hardware scans', () => {
     expect(countDialog()).not.toBeNull();
   });
 
+  // The dialog's batch is the label's, whatever the line found says.
   it.each([
     [
       'the same product at two positions: the position scanned decides',
@@ -184,16 +195,18 @@ describe('a count by hardware scans', () => {
       RICE_3_LABEL,
       'd3',
       'bt-arroz-3',
+      undefined,
     ],
     [
-      'two batches at one position: the first line, with the label’s own batch tracking id',
+      'two batches at one position: the first line, with the label’s own batch and batch tracking id',
       POS_A,
       RICE_2_LABEL,
       'd1',
       'bt-arroz-2',
+      'Lote: L2411',
     ],
-    ['a counted line is counted again', POS_B, COFFEE_LABEL, 'd4', 'bt-cafe'],
-  ])('%s', async (_case, position, label, line, batchTrackingId) => {
+    ['a counted line is counted again', POS_B, COFFEE_LABEL, 'd4', 'bt-cafe', undefined],
+  ])('%s', async (_case, position, label, line, batchTrackingId, batchLine) => {
     const api = await open(
       COUNT,
       ['POST', PROCESS, ok(countAnswerJson())],
@@ -203,6 +216,10 @@ describe('a count by hardware scans', () => {
     expect(env.logs.some((l) => l.startsWith(`✅ [PRODUCT] Item encontrado en inventario: ${line} `))).toBe(
       true,
     );
+    const lines = [...(countDialog()?.querySelectorAll('.quantity-dialog-lines p') ?? [])].map(
+      (p) => p.textContent ?? '',
+    );
+    expect(lines.filter((text) => text.startsWith('Lote: '))).toEqual(batchLine ? [batchLine] : []);
     press(countDialog(), 'Aceptar');
     await flush();
     expect(counts(api)).toEqual([
@@ -270,14 +287,29 @@ describe('a count by hardware scans', () => {
     });
   });
 
-  it('"Cancelar" on the quantity dialog sends nothing and asks for a position again', async () => {
-    const api = await open(COUNT);
+  it.each([
+    ['"Cancelar" sends nothing', 'Cancelar', 0],
+    ['"Aceptar" sends the count', 'Aceptar', 1],
+  ])('%s, and either button asks for a position again', async (_case, button, sent) => {
+    const api = await open(
+      COUNT,
+      ['POST', PROCESS, ok(countAnswerJson())],
+      ['GET', DETAIL, ok(inventoryDetailJson(COUNT))],
+    );
     env.scanner.scan(POS_A, RICE_LABEL);
-    press(countDialog(), 'Cancelar');
+    press(countDialog(), button);
     expect(countDialog()).toBeNull();
+    await flush();
+    clearMessage();
+    // The next product must not be booked at the position of the count before.
     env.scanner.scan(RICE_LABEL);
-    expect(shownMessage()?.text).toBe('Primero debes escanear un QR de posición');
-    expect(counts(api)).toEqual([]);
+    expect(shownMessage()).toEqual({
+      text: 'Primero debes escanear un QR de posición',
+      kind: 'warning',
+      seconds: 2,
+    });
+    expect(countDialog()).toBeNull();
+    expect(counts(api)).toHaveLength(sent);
   });
 
   it('keeps what the operator typed while a scan arrives, and posts once however often "Aceptar" is pressed', async () => {
