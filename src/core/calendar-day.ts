@@ -42,12 +42,11 @@ export function dayMonthYearText(date: Date): string {
 }
 
 /**
- * ISO 8601 extended local date-time with milliseconds and no zone designator, as the process calls
- * send a picked day: `2026-03-05T00:00:00.000`.
+ * A picked day as the process calls send it: its local midnight as an ISO 8601 extended date-time with
+ * milliseconds and no zone designator, `2026-03-05T00:00:00.000`. Written from the day, not from the
+ * clock time of `date`: where a zone's clocks skip midnight (America/Santiago on the first Sunday of
+ * September), the day's first moment reads 01:00, and the day is still sent at 00:00.
  */
-export function localDateTimeText(date: Date): string {
-  return (
-    `${pickerDayText(date)}T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
-    `.${pad(date.getMilliseconds(), 3)}`
-  );
+export function pickedDayText(date: Date): string {
+  return `${pickerDayText(date)}T00:00:00.000`;
 }

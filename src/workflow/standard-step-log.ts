@@ -1,5 +1,5 @@
 import type { Typed } from '@/core/bloc';
-import { localDateTimeText } from '@/core/calendar-day';
+import { pickedDayText } from '@/core/calendar-day';
 import { toJsonText } from '@/core/json';
 import { debugLog, errorText } from '@/core/log';
 import type { ProcessOperation, ProcessParameter, TaskRecord, WorkflowTexts } from './workflow-kind';
@@ -167,8 +167,11 @@ function parametersOf<E extends Typed>(
   return operation.parameters.map((name) => ({ name, value: fields[name] }));
 }
 
-/** An absent parameter reads "null", as absent values do everywhere in the app's diagnostics. */
+/**
+ * An absent parameter reads "null", as absent values do everywhere in the app's diagnostics. The dates
+ * among the parameters are picked days (expiry dates), written as the requests carry them.
+ */
 function parameterText(value: ProcessParameter['value']): string {
   if (value === undefined) return 'null';
-  return value instanceof Date ? localDateTimeText(value) : String(value);
+  return value instanceof Date ? pickedDayText(value) : String(value);
 }

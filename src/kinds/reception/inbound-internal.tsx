@@ -1,5 +1,5 @@
 import { archiveOutline } from 'ionicons/icons';
-import { localDateTimeText } from '@/core/calendar-day';
+import { pickedDayText } from '@/core/calendar-day';
 import { type JsonObject, toJsonText } from '@/core/json';
 import { debugLog } from '@/core/log';
 import { showMessage } from '@/core/messages';
@@ -88,9 +88,7 @@ function InboundBody({ frame }: { readonly frame: Frame }) {
     debugLog(`   - detailId: ${item.detailId}`);
     debugLog(`   - batchTrackingId del QR: ${batchTrackingId}`);
     debugLog(`   - batch: ${values.batch}`);
-    debugLog(
-      `   - expirationDate: ${values.expirationDate ? localDateTimeText(values.expirationDate) : 'null'}`,
-    );
+    debugLog(`   - expirationDate: ${values.expirationDate ? pickedDayText(values.expirationDate) : 'null'}`);
     debugLog(`   - receivedQuantity: ${values.receivedQuantity}`);
     debugLog(`   - serialNumber: ${values.serialNumber ?? 'null'}`);
     frame.bloc.add({

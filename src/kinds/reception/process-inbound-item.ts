@@ -1,4 +1,4 @@
-import { localDateTimeText } from '@/core/calendar-day';
+import { pickedDayText } from '@/core/calendar-day';
 
 /** The operator's work on one reception line, as the reception screen sends it. */
 export interface ProcessInboundItem {
@@ -32,9 +32,7 @@ export function processInboundItemBody(event: ProcessInboundItem): ProcessInboun
   return {
     batchTrackingId: event.batchTrackingId,
     batch: event.batch,
-    ...(event.expirationDate !== undefined
-      ? { expirationDate: localDateTimeText(event.expirationDate) }
-      : {}),
+    ...(event.expirationDate !== undefined ? { expirationDate: pickedDayText(event.expirationDate) } : {}),
     receivedQuantity: event.receivedQuantity,
     ...(event.serialNumber !== undefined && event.serialNumber.length > 0
       ? { serialNumber: event.serialNumber }

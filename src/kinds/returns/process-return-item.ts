@@ -1,4 +1,4 @@
-import { localDateTimeText } from '@/core/calendar-day';
+import { pickedDayText } from '@/core/calendar-day';
 import type { InspectionPhoto } from './inspection-photo';
 
 /** The inspection of one returned line, as the inspection form sends it. */
@@ -33,7 +33,7 @@ export async function processReturnItemForm(event: ProcessReturnItem): Promise<F
   form.append('detailId', event.detailId);
   form.append('batchTrackingId', event.batchTrackingId);
   form.append('batch', event.batch);
-  form.append('expiryDate', localDateTimeText(event.expiryDate));
+  form.append('expiryDate', pickedDayText(event.expiryDate));
   if (event.serial !== undefined && event.serial.length > 0) form.append('serial', event.serial);
   form.append('itemCondition', String(event.itemCondition));
   form.append('damageType', String(event.damageType));
