@@ -10,6 +10,7 @@ import {
   simGetJson,
   startAppServer,
 } from './support/app';
+import { homeSettled } from './support/task-page';
 
 /** Secrets the app must never write to its diagnostics. */
 function expectNoSecrets(lines: readonly string[], secrets: readonly string[]): void {
@@ -85,6 +86,9 @@ describe('binding, login and logout', () => {
 
   it('refreshes an expired access token silently on the next request', async () => {
     const { page } = app;
+    // From a settled screen: a request the page still had on its way would meet the expired token
+    // first, and the reload would cut off its refresh after the server had already renewed the session.
+    await homeSettled(page);
     await simControl(sim, '/__sim/tokens/expire');
     const refreshed = page.waitForResponse(
       (r) => r.url().endsWith('/api/auth/refresh-token') && r.status() === 200,
