@@ -12,6 +12,7 @@ import {
   startAppServer,
 } from './support/app';
 import { hitAreaShortfalls, shortfallText } from './support/hit-areas';
+import { backHome } from './support/task-page';
 
 /**
  * Every control of every screen and dialog must take a gloved finger: a hit area of at least 48 by 48
@@ -131,7 +132,7 @@ const ON_THE_HARDWARE_SCANNER: readonly Step[] = [
     name: 'reception screen',
     go: async (page) => {
       await dialog(page, 'Cancelar Picking').getByRole('button', { name: 'Cancelar', exact: true }).click();
-      await page.getByRole('button', { name: 'Volver' }).click();
+      await backHome(page);
       await page.getByText('REC-0201', { exact: true }).click();
       await page.getByRole('button', { name: 'Iniciar' }).waitFor();
     },
@@ -158,7 +159,7 @@ const ON_THE_HARDWARE_SCANNER: readonly Step[] = [
     go: async (page) => {
       await dialog(page, 'Fecha de vencimiento').getByRole('button', { name: 'Cancelar' }).click();
       await dialog(page, 'Procesar Recepción').getByRole('button', { name: 'Cancelar' }).click();
-      await page.getByRole('button', { name: 'Volver' }).click();
+      await backHome(page);
       await page.getByText('TRA-0301', { exact: true }).click();
       await page.getByRole('button', { name: 'Iniciar' }).waitFor();
     },
@@ -178,7 +179,7 @@ const ON_THE_HARDWARE_SCANNER: readonly Step[] = [
     name: 'returns screen',
     go: async (page) => {
       await dialog(page, 'Cantidad a trasladar').getByRole('button', { name: 'Cancelar' }).click();
-      await page.getByRole('button', { name: 'Volver' }).click();
+      await backHome(page);
       await page.getByText('DEV-0401', { exact: true }).click();
       await page.getByRole('button', { name: 'Iniciar' }).waitFor();
     },
@@ -209,7 +210,7 @@ const ON_THE_HARDWARE_SCANNER: readonly Step[] = [
     name: 'inventory screen',
     go: async (page) => {
       await dialog(page, 'Formulario de Inspección').getByRole('button', { name: 'Cancelar' }).click();
-      await page.getByRole('button', { name: 'Volver' }).click();
+      await backHome(page);
       await page.getByText('INV-0501', { exact: true }).click();
       await page.getByRole('button', { name: 'Iniciar' }).waitFor();
     },
