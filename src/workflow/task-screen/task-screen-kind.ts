@@ -9,6 +9,8 @@ import type { TaskFrame } from './task-frame';
 
 /** The kind's own texts of the frame's messages and dialogs. */
 export interface TaskScreenTexts {
+  /** The kind's name: the header's title until the task's code is known. */
+  readonly name: string;
   readonly started: string;
   readonly paused: string;
   readonly resumed: string;

@@ -1,10 +1,12 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Profiler } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '@/api/api-exception';
 import type { ApiCaller, PostOptions } from '@/api/api-types';
+import { NavigationHost, navigation } from '@/app/navigation';
 import { deferred, type FakeAnswer, FakeApiCaller } from '@/workflow/testing/fake-api-caller';
 import { WorkflowBloc } from '../workflow-bloc';
+import { TaskScreen } from './task-screen';
 import type { TaskScreenKind } from './task-screen-kind';
 import {
   type JobData,
@@ -463,6 +465,76 @@ describe('pages', () => {
     expect(api.calls.map((c) => `${c.method} ${c.path}`)).toEqual([`GET ${DETAIL}`, `GET ${DETAIL}`]);
     expect(taskPageShown()).toBe(true);
     expect(screen.getByText('JOB-001')).toBeTruthy();
+  });
+
+  /** The header's back arrow and title, as the operator finds them (not under a covered page). */
+  const header = () => ({
+    back: screen.queryByRole('button', { name: 'Volver' }),
+    title: document.querySelector('.task-screen-header ion-title')?.textContent,
+    stop: screen.queryByRole('button', { name: 'Cancelar' }),
+  });
+
+  it.each([
+    [
+      'a failed first load',
+      'Trabajo',
+      () => openJob(['GET', DETAIL, new ApiException(503, 'Servidor no disponible')]),
+    ],
+    [
+      'a failed reload over the task',
+      'JOB-001',
+      async () => {
+        const opened = await open(
+          strictJob,
+          ['GET', DETAIL, detail(), ...Array(6).fill(new ApiException(503, 'Sin servidor'))],
+          ['POST', `${DETAIL}/start`, refused],
+        );
+        pressMainButton();
+        await advance(31_000);
+        return opened;
+      },
+    ],
+    [
+      "the pause dialog's failure, once closed",
+      'JOB-001',
+      async () => {
+        const opened = await openJob(
+          ['GET', DETAIL, detail(running), () => new Promise(() => {})],
+          ['GET', '/pause-reasons', new ApiException(500, 'Error del servidor')],
+        );
+        pressMainButton();
+        await flush();
+        act(() => screen.getByRole('button', { name: 'Cerrar' }).click());
+        await flush();
+        return opened;
+      },
+    ],
+  ] as const)('keeps the header and its back arrow after %s', async (_case, title, reach) => {
+    const { isClosed } = await reach();
+    expect(taskPageShown()).toBe(false);
+    const shown = header();
+    expect(shown.title).toBe(title);
+    // No task to stop is on screen: "Cancelar" would do nothing.
+    expect(shown.stop).toBeNull();
+    act(() => shown.back?.click());
+    await flush();
+    expect(isClosed()).toBe(true);
+  });
+
+  it('keeps the header while the API client is not there yet', async () => {
+    act(() => navigation.replaceAll(<p>Inicio</p>));
+    render(<NavigationHost />);
+    let closed = false;
+    act(() => {
+      void navigation.push(<TaskScreen kind={jobScreen} taskId="j1" />).then(() => {
+        closed = true;
+      });
+    });
+    await flush();
+    expect(progressShown()).toBe(true);
+    act(() => screen.getByRole('button', { name: 'Volver' }).click());
+    await flush();
+    expect(closed).toBe(true);
   });
 
   it('shows only the progress page while the task loads', async () => {

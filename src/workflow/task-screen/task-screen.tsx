@@ -52,6 +52,7 @@ export function TaskScreen<E extends Typed, S extends Typed, D extends TaskRecor
   taskId,
   api,
 }: TaskScreenProps<E, S, D, I>) {
+  const page = usePage();
   const [client, setClient] = useState<ApiCaller | undefined>(api);
   useEffect(() => {
     if (client) return;
@@ -73,7 +74,10 @@ export function TaskScreen<E extends Typed, S extends Typed, D extends TaskRecor
   if (!client) {
     return (
       <Page className="task-screen">
-        <ProgressView />
+        <TaskHeader title={kind.texts.name} onBack={() => page.pop()} />
+        <div className="task-screen-body">
+          <ProgressView />
+        </div>
       </Page>
     );
   }
@@ -194,60 +198,60 @@ function TaskScreenContent<E extends Typed, S extends Typed, D extends TaskRecor
   return (
     <>
       <Page className="task-screen">
-        <div
-          className="task-screen-layer"
-          style={covered ? { visibility: 'hidden' } : undefined}
-          aria-hidden={covered || undefined}
-          inert={covered}
-        >
-          {shownData ? (
-            <TaskHeader
-              title={kind.heading(shownData).code}
-              onBack={() => page.pop()}
-              onStop={() => setStopOpen(true)}
-            />
-          ) : null}
-          <IonContent className="task-screen-content">
-            {shownData ? <InformationCard kind={kind} data={shownData} /> : null}
-            <ItemList
-              items={shownData?.items ?? NO_ITEMS}
-              keyOf={detailIdOf}
-              renderItem={(item: I) => (
-                <kind.ItemCard
-                  item={item}
-                  isCameraMode={isCameraMode}
-                  isActive={isActive}
-                  onTap={isCameraMode && isTappable(kind, item) ? taps.onItemTap : undefined}
-                />
-              )}
-            />
-            <BodySlot Body={kind.Body} frame={frame} />
-            {shownData && shownData.items.length === 0 ? (
-              <p className="task-screen-empty">{kind.emptyText}</p>
+        <TaskHeader
+          title={shownData ? kind.heading(shownData).code : kind.texts.name}
+          onBack={() => page.pop()}
+          onStop={view === 'task' && shownData ? () => setStopOpen(true) : undefined}
+        />
+        <div className="task-screen-body">
+          <div
+            className="task-screen-layer"
+            style={covered ? { visibility: 'hidden' } : undefined}
+            aria-hidden={covered || undefined}
+            inert={covered}
+          >
+            <IonContent className="task-screen-content">
+              {shownData ? <InformationCard kind={kind} data={shownData} /> : null}
+              <ItemList
+                items={shownData?.items ?? NO_ITEMS}
+                keyOf={detailIdOf}
+                renderItem={(item: I) => (
+                  <kind.ItemCard
+                    item={item}
+                    isCameraMode={isCameraMode}
+                    isActive={isActive}
+                    onTap={isCameraMode && isTappable(kind, item) ? taps.onItemTap : undefined}
+                  />
+                )}
+              />
+              <BodySlot Body={kind.Body} frame={frame} />
+              {shownData && shownData.items.length === 0 ? (
+                <p className="task-screen-empty">{kind.emptyText}</p>
+              ) : null}
+              <div className="task-screen-bottom-space" />
+            </IonContent>
+            {shownData ? (
+              <MainButton
+                timer={work.timer}
+                allComplete={isAllComplete(kind, shownData)}
+                flags={flags.flags}
+                onPress={mainButton.press}
+              />
             ) : null}
-            <div className="task-screen-bottom-space" />
-          </IonContent>
-          {shownData ? (
-            <MainButton
-              timer={work.timer}
-              allComplete={isAllComplete(kind, shownData)}
-              flags={flags.flags}
-              onPress={mainButton.press}
-            />
+          </div>
+          {view === 'error' ? (
+            <div className="task-screen-cover">
+              <ErrorView
+                message={(state as { readonly message?: string }).message ?? ''}
+                onRetry={() => bloc.add(events.load(taskId))}
+              />
+            </div>
+          ) : view === 'progress' ? (
+            <div className="task-screen-cover">
+              <InFlightProgress bloc={bloc} />
+            </div>
           ) : null}
         </div>
-        {view === 'error' ? (
-          <div className="task-screen-cover">
-            <ErrorView
-              message={(state as { readonly message?: string }).message ?? ''}
-              onRetry={() => bloc.add(events.load(taskId))}
-            />
-          </div>
-        ) : view === 'progress' ? (
-          <div className="task-screen-cover">
-            <InFlightProgress bloc={bloc} />
-          </div>
-        ) : null}
       </Page>
       {pause.isOpen ? (
         <PauseDialog

@@ -136,6 +136,7 @@ export const jobScreen: TaskScreenKind<JobEvent, JobState, JobData, JobLine> = {
   pageName: 'JobInternal',
   Machine: JobBloc,
   texts: {
+    name: 'Trabajo',
     started: 'Trabajo iniciado exitosamente',
     paused: 'Trabajo pausado exitosamente',
     resumed: 'Trabajo reanudado exitosamente',
