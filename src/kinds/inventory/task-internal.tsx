@@ -53,6 +53,20 @@ function InventoryBody({ frame }: { readonly frame: Frame }) {
   const prompt = useDialogState<true>({ acceptsScans: true });
   const count = useDialogState<CountRequest>();
 
+  /** The position the next product is counted at, and the guidance line's step that names it. */
+  const takePosition = (locationId: string, labelBin: string | undefined) => {
+    scannedLocationId.current = locationId;
+    const bin =
+      frame.scanRecord()?.items.find((item) => item.locationId === locationId)?.locationBin ??
+      labelBin ??
+      locationId;
+    frame.guide(`${bin}: escanea el producto`);
+  };
+  const forgetPosition = () => {
+    scannedLocationId.current = undefined;
+    frame.guide(undefined);
+  };
+
   const handleLocationScan = (code: JsonObject) => {
     const locationId = optionalScanText(code, LOCATION_ID_KEY);
     if (locationId === undefined) {
@@ -62,7 +76,7 @@ function InventoryBody({ frame }: { readonly frame: Frame }) {
     debugLog(`📍 [LOCATION] LocationId: ${locationId}`);
     debugLog(`📍 [LOCATION] Bin: ${scanLogValue(code.Bin)}`);
     // Any position is taken: one where nothing is expected finds no product afterwards.
-    scannedLocationId.current = locationId;
+    takePosition(locationId, typeof code.Bin === 'string' ? code.Bin : undefined);
     // The prompt shows no message: the taken position sounds as such.
     signalScanOutcome('accepted');
     if (!prompt.isOpen()) prompt.open(true);
@@ -95,7 +109,7 @@ function InventoryBody({ frame }: { readonly frame: Frame }) {
     if (!item) {
       debugLog('🔴 [PRODUCT] No se encontró item que coincida');
       showMessage('No se encontró el producto en esta ubicación', 'error', 3);
-      scannedLocationId.current = undefined;
+      forgetPosition();
       return;
     }
     debugLog(
@@ -119,7 +133,7 @@ function InventoryBody({ frame }: { readonly frame: Frame }) {
     debugLog(`📷 [CAMERA] LocationBin esperado: ${item.locationBin}`);
     const locationId = await scanExpectedLocation(item);
     if (locationId === undefined) return;
-    scannedLocationId.current = locationId;
+    takePosition(locationId, item.locationBin);
     if (!(await betweenCameraSteps(frame.isOpen))) return;
     // The camera matches the label's "ID" with the line's batch, whatever its "SKU" says.
     const product = await scanExpectedProduct({
@@ -128,20 +142,20 @@ function InventoryBody({ frame }: { readonly frame: Frame }) {
       requiredKeys: [PRODUCT_ID_KEY],
     });
     if (!product) {
-      scannedLocationId.current = undefined;
+      forgetPosition();
       return;
     }
     count.open({ item, locationId, product });
   });
 
   const cancelPrompt = () => {
-    scannedLocationId.current = undefined;
+    forgetPosition();
     prompt.close();
   };
 
   const closeCount = () => {
     count.close();
-    scannedLocationId.current = undefined;
+    forgetPosition();
   };
 
   const accept = (request: CountRequest, quantity: string) => {
@@ -208,6 +222,7 @@ export const inventoryScreen: TaskScreenKind<
   allComplete: (data) => data.totalItems >= 1 && data.processedItems >= data.totalItems,
   finishId: (data) => data.inventoryCountId,
   emptyText: 'No hay items en este inventario',
+  guidance: () => 'Escanea una posición',
   // The states a count may be sent from, and after a refused one, so that scanning goes on.
   scanSourceRoles: ['loaded', 'started', 'resumed', 'processed', 'processError'],
   ItemCard: InventoryItemCard,

@@ -7,6 +7,7 @@ import {
   advance,
   clearMessage,
   flush,
+  guidanceShown,
   mainButtonLabel,
   openTaskScreen,
   pauseReasonsJson,
@@ -253,6 +254,27 @@ describe('a line by hardware scans', () => {
     expect(quantityDialog()).toBeNull();
     env.scanner.scan(SCREW_LABEL);
     expect(quantityDialog()).not.toBeNull();
+  });
+
+  it('says what to scan next: a location, then the product at the location just scanned', async () => {
+    await open(
+      { ...running, ...LINES },
+      ['POST', PROCESS, ok(processItemAnswerJson())],
+      ['GET', DETAIL, ok(pickingDetailJson({ ...running, ...LINES }))],
+    );
+    expect(guidanceShown()).toBe('Escanea una ubicación');
+    env.scanner.scan(LOC2);
+    expect(guidanceShown()).toBe('B-02-02: escanea el producto');
+    env.scanner.scan(SCREW_LABEL);
+    expect(guidanceShown()).toBe('B-02-02: escanea el producto');
+    env.scanner.scan(NUT_LABEL);
+    press('Confirmar');
+    await flush();
+    expect(guidanceShown()).toBe('Escanea una ubicación');
+    env.scanner.scan(LOC1);
+    env.scanner.scan(SCREW_LABEL);
+    press('Cancelar');
+    expect(guidanceShown()).toBe('Escanea una ubicación');
   });
 
   it('asks for the location before a product, and again after the dialog was closed', async () => {

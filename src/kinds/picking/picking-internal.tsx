@@ -37,13 +37,14 @@ export function lineForLocation(
 const lineDetails = (item: PickingItem) => [`Ubicación: ${item.locationBin}`, `Pedido: ${item.orderCode}`];
 
 /** How picking's scans are told apart, and the words of its quantity dialog. */
-const PICKING_TEXTS: LineQuantityTexts = {
+const PICKING_TEXTS: LineQuantityTexts<PickingItem> = {
   scanRule: scanTypeRule({
     locationName: 'UBICACIÓN',
     unrecognisedMessage: 'Formato de QR no reconocido',
     invalidMessage: 'Código QR inválido',
   }),
   notChosenMessage: 'Primero debes escanear la ubicación',
+  chosenGuidance: (item) => `${item.locationBin}: escanea el producto`,
   title: 'Cantidad a pickear',
   confirmLabel: 'Confirmar',
 };
@@ -102,6 +103,7 @@ export const pickingScreen: TaskScreenKind<PickingDetailEvent, PickingDetailStat
     isComplete: isPickingItemComplete,
     finishId: (data) => data.waveId,
     emptyText: 'No hay items en este picking',
+    guidance: () => 'Escanea una ubicación',
     hardwareWhileNotRunning: 'handled',
     cameraWhileNotRunning: 'runs',
     // A location scanned while the task is paused (or while an action is in flight) finds no picking.

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '@/api/api-exception';
 import {
   flush,
+  guidanceShown,
   openTaskScreen,
   setUpTaskScreenTests,
   shownMessage,
@@ -56,6 +57,7 @@ const processDialog = () => screen.queryByRole('dialog', { name: 'Procesar Recep
 describe('a product received on two lines', () => {
   it('goes to the line of it still pending', async () => {
     await open([MILK_RECEIVED, MILK_PENDING]);
+    expect(guidanceShown()).toBe('Escanea un producto');
     env.scanner.scan(MILK);
     expect(processDialog()?.textContent).toContain('Leche entera 1 L (segunda entrega)');
     expect(env.logs.some((l) => l.startsWith('✅ [PRODUCT] Item encontrado por SKU: {"detailId":"d2"'))).toBe(

@@ -135,6 +135,7 @@ export const inboundScreen: TaskScreenKind<InboundDetailEvent, InboundDetailStat
     isComplete: isInboundItemComplete,
     finishId: (data) => data.inboundId,
     emptyText: 'No hay items en esta recepción',
+    guidance: () => 'Escanea un producto',
     cameraWhileNotRunning: 'runs',
     ItemCard: InboundItemCard,
     isTappable: () => true,

@@ -5,6 +5,7 @@ import { navigation } from '@/app/navigation';
 import { ACCEPTED, REFUSED } from '@/core/testing/fake-feedback';
 import {
   flush,
+  guidanceShown,
   mainButtonLabel,
   openTaskScreen,
   perceivedScans,
@@ -140,6 +141,7 @@ describe('a hardware scan of a product', () => {
       ['POST', PROCESS, ok({ data: { success: true, message: 'Ítem inspeccionado' } })],
       ['GET', DETAIL, ok(returnDetailJson({ ...running, ...LINES }))],
     );
+    expect(guidanceShown()).toBe('Escanea un producto');
     env.scanner.scan(MILK_LABEL);
     const dialog = itemDialog();
     expect(dialog?.textContent).toContain('Lote actual: LV2511');

@@ -170,6 +170,7 @@ export const returnScreen: TaskScreenKind<ReturnDetailEvent, ReturnDetailState, 
     confirm: 'Finalizar',
   },
   emptyText: 'No hay items en esta devolución',
+  guidance: () => 'Escanea un producto',
   // A refused line and a closed inspection form (the catalogue states carry the return) leave
   // scanning working.
   scanSourceRoles: ['loaded', 'started', 'paused', 'resumed', 'processed', 'processError', 'listLoaded'],

@@ -7,6 +7,7 @@ import {
   clearMessage,
   type FakeRoute,
   flush,
+  guidanceShown,
   mainButtonLabel,
   openOnServer,
   pauseReasonsJson,
@@ -173,6 +174,29 @@ describe('a hardware location scan', () => {
     expect(posted(api, PUT)).toEqual(put ? [put] : []);
     expect(posted(api, PICK)).toEqual(pick ? [pick] : []);
     expect(loads(api)).toBe(put || pick || reload ? 2 : 1);
+  });
+});
+
+describe('guidance line', () => {
+  it.each([
+    ['lines to pick only', [PENDING, DONE], 'Escanea la ubicación origen'],
+    ['picked lines only', [PICKED, DONE], 'Escanea la ubicación destino'],
+    ['lines at both steps', [PENDING, PICKED, DONE], 'Escanea una ubicación origen o destino'],
+  ])('with %s: "%s"', async (_case, items, text) => {
+    await open({ ...running, ...LINES, items });
+    expect(guidanceShown()).toBe(text);
+  });
+
+  it.each([
+    ['its origin', location('loc1')],
+    ['its destination', location('loc2')],
+  ])('names the origin of the line chosen by %s, until the pick dialog closes', async (_case, scanned) => {
+    await open({ ...running, ...LINES });
+    env.scanner.scan(scanned);
+    expect(guidanceShown()).toBe('Origen A-01-01: escanea el producto');
+    env.scanner.scan(PENDING_LABEL);
+    press('Cancelar');
+    expect(guidanceShown()).toBe('Escanea una ubicación origen o destino');
   });
 });
 

@@ -6,6 +6,7 @@ import type { ApiCaller, PostOptions } from '@/api/api-types';
 import { NavigationHost, navigation } from '@/app/navigation';
 import { deferred, type FakeAnswer, FakeApiCaller } from '@/workflow/testing/fake-api-caller';
 import { WorkflowBloc } from '../workflow-bloc';
+import { useScanHandler } from './task-frame';
 import { TaskScreen } from './task-screen';
 import type { TaskScreenKind } from './task-screen-kind';
 import {
@@ -20,6 +21,7 @@ import {
 import {
   advance,
   flush,
+  guidanceShown,
   mainButtonLabel,
   openTaskScreen,
   pauseReasonsJson,
@@ -82,6 +84,15 @@ const countingJob: JobKind = {
         <jobScreen.Body frame={frame} />
       </Profiler>
     );
+  },
+};
+
+/** A job whose scan "paso:<text>" is a step of its own, and any other scan ends it. */
+const steppingJob: JobKind = {
+  ...jobScreen,
+  Body: function SteppingBody({ frame }) {
+    useScanHandler(frame, (text) => frame.guide(text.startsWith('paso:') ? text.slice(5) : undefined));
+    return null;
   },
 };
 
@@ -954,6 +965,56 @@ describe('progress of an upload', () => {
     await flush();
     expect(progressShown()).toBe(true);
     expect(screen.queryByText(/Enviando/)).toBeNull();
+  });
+});
+
+describe('guidance line', () => {
+  it.each([
+    ['not started', 'Inicia la tarea para escanear', {}, 'honeywell'],
+    ['running', 'Escanea una línea', running, 'honeywell'],
+    ['paused', 'Tarea pausada', paused, 'honeywell'],
+    ['running with everything done', 'Todo listo: pulsa Completar', { ...running, ...allDone }, 'honeywell'],
+    ['paused with everything done', 'Tarea pausada', { ...paused, ...allDone }, 'honeywell'],
+    ['not started with everything done', 'Todo listo: pulsa Completar', allDone, 'honeywell'],
+    ['running on the camera', 'Toca un item para escanearlo', running, 'camera'],
+  ] as const)('%s: "%s"', async (_case, text, task, mode) => {
+    await setScannerMode(mode);
+    await openJob(['GET', DETAIL, detail(task)]);
+    expect(guidanceShown()).toBe(text);
+  });
+
+  it("follows the task's state and the kind's steps, and stays on the page", async () => {
+    await open(
+      steppingJob,
+      ['GET', DETAIL, detail()],
+      ['POST', `${DETAIL}/start`, ok()],
+      ['GET', DETAIL, detail(running)],
+      ['GET', '/pause-reasons', ok(pauseReasonsJson())],
+      ['POST', `${DETAIL}/pause`, ok()],
+      ['GET', DETAIL, detail(paused)],
+      ['POST', `${DETAIL}/resume`, ok()],
+      ['GET', DETAIL, detail(running)],
+    );
+    expect(guidanceShown()).toBe('Inicia la tarea para escanear');
+    pressMainButton();
+    await flush();
+    expect(guidanceShown()).toBe('Escanea una línea');
+    env.scanner.scan('paso:L-1: escanea el producto');
+    expect(guidanceShown()).toBe('L-1: escanea el producto');
+    // Not a passing message: still there long after any message would have gone.
+    await advance(10_000);
+    expect(guidanceShown()).toBe('L-1: escanea el producto');
+    pressMainButton();
+    await flush();
+    chooseReason('r1');
+    act(() => screen.getByRole('button', { name: 'Pausar' }).click());
+    await flush();
+    expect(guidanceShown()).toBe('Tarea pausada');
+    pressMainButton();
+    await flush();
+    expect(guidanceShown()).toBe('L-1: escanea el producto');
+    env.scanner.scan('fin');
+    expect(guidanceShown()).toBe('Escanea una línea');
   });
 });
 

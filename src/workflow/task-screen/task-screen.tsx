@@ -4,7 +4,7 @@ import type { ApiCaller, UploadProgress } from '@/api/api-types';
 import { usePage } from '@/app/navigation';
 import type { Typed } from '@/core/bloc';
 import { debugLog, errorText } from '@/core/log';
-import { type ObservableValue, useObservableValue } from '@/core/observable-value';
+import { ObservableValue, useObservableValue } from '@/core/observable-value';
 import { useOwnedBloc } from '@/core/use-owned-bloc';
 import { ScannerService } from '@/scanning/scanner-service';
 import { ConfirmDialog } from '@/ui/confirm-dialog';
@@ -14,6 +14,7 @@ import { kindNames } from '../kind-names';
 import type { WorkflowBloc } from '../workflow-bloc';
 import { type WorkflowEvents, workflowEvents } from '../workflow-events';
 import { stateInfo, taskDataOf } from '../workflow-state-info';
+import { GuidanceLine } from './guidance-line';
 import type { CardLine } from './item-card';
 import { ItemList } from './item-list';
 import { MainButton } from './main-button';
@@ -173,6 +174,11 @@ function TaskScreenContent<E extends Typed, S extends Typed, D extends TaskRecor
   useHardwareScanner(kind.pageName, { isHardwareMode, isCameraMode }, scans.handleScan);
   const taps = useCameraTaps(kind, flags);
 
+  const [guidance] = useState(() => {
+    const step = new ObservableValue<string | undefined>(undefined);
+    return { step, guide: (text: string | undefined) => step.set(text) };
+  });
+
   const { view, shownData } = useTaskView(bloc, state);
   const frame = useMemo<TaskFrame<E, S, D>>(
     () => ({
@@ -187,10 +193,24 @@ function TaskScreenContent<E extends Typed, S extends Typed, D extends TaskRecor
       scanRecord: () => scanRecordOf(bloc.kind, kind.scanSourceRoles, bloc.state),
       isOpen: page.isShown,
       refresh: reload,
+      guide: guidance.guide,
       setScanHandler: scans.setScanHandler,
       setCameraFlow: taps.setCameraFlow,
     }),
-    [taskId, bloc, shownData, flags.flags, isCameraMode, isHardwareMode, kind, page, reload, scans, taps],
+    [
+      taskId,
+      bloc,
+      shownData,
+      flags.flags,
+      isCameraMode,
+      isHardwareMode,
+      kind,
+      page,
+      reload,
+      guidance,
+      scans,
+      taps,
+    ],
   );
   const isActive = frame.isActive;
   const covered = view !== 'task';
@@ -210,6 +230,15 @@ function TaskScreenContent<E extends Typed, S extends Typed, D extends TaskRecor
             aria-hidden={covered || undefined}
             inert={covered}
           >
+            {shownData ? (
+              <GuidanceLine
+                step={guidance.step}
+                flags={flags.flags}
+                allComplete={isAllComplete(kind, shownData)}
+                isCameraMode={isCameraMode}
+                kindText={kind.guidance(shownData)}
+              />
+            ) : null}
             <IonContent className="task-screen-content">
               {shownData ? <InformationCard kind={kind} data={shownData} /> : null}
               <ItemList

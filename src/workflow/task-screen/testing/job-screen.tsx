@@ -153,6 +153,7 @@ export const jobScreen: TaskScreenKind<JobEvent, JobState, JobData, JobLine> = {
   isComplete: (line) => line.done,
   finishId: (data) => data.jobId,
   emptyText: 'No hay líneas en este trabajo',
+  guidance: () => 'Escanea una línea',
   hardwareWhileNotRunning: 'handled',
   cameraWhileNotRunning: 'runs',
   ItemCard: JobLineCard,

@@ -186,6 +186,11 @@ export function taskPageShown(): boolean {
   return layer !== null && layer.getAttribute('aria-hidden') !== 'true';
 }
 
+/** The guidance line's text, or null when it is not on screen. */
+export function guidanceShown(): string | null {
+  return screen.queryByRole('status', { name: 'Siguiente paso' })?.textContent ?? null;
+}
+
 export function progressShown(): boolean {
   return screen.queryByRole('progressbar', { name: 'Cargando' }) !== null;
 }
