@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '@/api/api-exception';
 import { navigation } from '@/app/navigation';
-import { ACCEPTED, installFakeFeedbackDevices, REFUSED } from '@/core/testing/fake-feedback';
+import { ACCEPTED, ATTENTION, installFakeFeedbackDevices, REFUSED } from '@/core/testing/fake-feedback';
 import {
   advance,
   clearMessage,
@@ -319,7 +319,7 @@ describe('a line by hardware scans', () => {
     expect(quantityDialog()).not.toBeNull();
   });
 
-  it('drops a location scanned while the picking is paused', async () => {
+  it('answers a scan while the picking is paused with the pause, and takes none', async () => {
     await open(
       { ...running, ...LINES },
       ['GET', '/pause-reasons', ok(pauseReasonsJson())],
@@ -332,10 +332,17 @@ describe('a line by hardware scans', () => {
     press('Pausar');
     await flush();
     expect(mainButtonLabel()).toBe('Reanudar');
-    env.scanner.scan(LOC1);
-    expect(env.logs).toContain('🔴 [LOCATION] No hay datos de picking disponibles');
-    env.scanner.scan(SCREW_LABEL);
-    expect(shownMessage()?.text).toBe('Primero debes escanear la ubicación');
+    clearMessage();
+    const devices = installFakeFeedbackDevices();
+    try {
+      env.scanner.scan(LOC1);
+      expect(shownMessage()).toEqual({ text: 'La tarea está pausada', kind: 'warning', seconds: 2 });
+      expect(devices.perceived).toEqual([ATTENTION]);
+    } finally {
+      devices.uninstall();
+    }
+    expect(env.logs).not.toContain('📍 [LOCATION] LocationId: loc1');
+    expect(guidanceShown()).toBe('Tarea pausada');
   });
 
   it.each([

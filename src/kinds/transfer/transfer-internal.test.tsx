@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '@/api/api-exception';
-import { ACCEPTED, REFUSED } from '@/core/testing/fake-feedback';
+import { ACCEPTED, ATTENTION, REFUSED } from '@/core/testing/fake-feedback';
 import { cameraAsks, cameraReads } from '@/workflow/task-screen/testing/camera-stand-in';
 import {
   clearMessage,
@@ -288,11 +288,16 @@ describe('the pick', () => {
 });
 
 describe('no dead ends', () => {
-  it('drops hardware scans before the start', async () => {
+  it('answers hardware scans before the start with the step to take first, and takes none', async () => {
     await open(LINES);
-    env.scanner.scan(location('loc1'));
+    expect(perceivedScans(env.scanner, location('loc1'))).toEqual([ATTENTION]);
     expect(env.logs).toContain('🔴 [SCAN] Tarea no iniciada o pausada, ignorando escaneo');
-    expect(shownMessage()).toBeUndefined();
+    expect(shownMessage()).toEqual({
+      text: 'Inicia la tarea antes de escanear',
+      kind: 'warning',
+      seconds: 2,
+    });
+    expect(guidanceShown()).toBe('Inicia la tarea para escanear');
   });
 
   it('reads location scans again after the pause dialog was closed without pausing', async () => {

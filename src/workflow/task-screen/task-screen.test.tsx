@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '@/api/api-exception';
 import type { ApiCaller, PostOptions } from '@/api/api-types';
 import { NavigationHost, navigation } from '@/app/navigation';
+import { ATTENTION } from '@/core/testing/fake-feedback';
 import { deferred, type FakeAnswer, FakeApiCaller } from '@/workflow/testing/fake-api-caller';
 import { WorkflowBloc } from '../workflow-bloc';
 import { useScanHandler } from './task-frame';
@@ -25,6 +26,7 @@ import {
   mainButtonLabel,
   openTaskScreen,
   pauseReasonsJson,
+  perceivedScans,
   pressMainButton,
   progressShown,
   setScannerMode,
@@ -42,6 +44,8 @@ const running = { processStatusName: 'Iniciado', isPaused: false };
 const paused = { processStatusName: 'Pausado', isPaused: true };
 const allDone = { items: [jobLineJson({ done: true })] };
 const refused = new ApiException(409, 'La tarea no admite esta acción');
+/** An answer that never comes. */
+const NO_ANSWER: FakeAnswer = () => new Promise(() => {});
 
 const env = setUpTaskScreenTests();
 
@@ -329,7 +333,7 @@ describe('after a failed action', () => {
     ['pause', 'POST', `${DETAIL}/pause`, running],
     ['resume', 'POST', `${DETAIL}/resume`, paused],
     ['finish', 'POST', `${DETAIL}/finish`, { ...running, ...allDone }],
-  ] as const)('a refused %s leaves scans working, through a reload', async (action, method, path, task) => {
+  ] as const)('a refused %s leaves scans answered, through a reload', async (action, method, path, task) => {
     const { api } = await open(
       strictJob,
       [
@@ -354,7 +358,9 @@ describe('after a failed action', () => {
     expect(shownMessage()?.text).toBe(refused.message);
     expect(calls(api, 'GET', DETAIL)).toBe(2);
     env.scanner.scan('line:l2');
-    expect(lineDialog()?.textContent).toContain('Línea dos');
+    // The reloaded task reaches the kind's scans; one still paused answers with the pause.
+    if (action === 'resume') expect(shownMessage()?.text).toBe('La tarea está pausada');
+    else expect(lineDialog()?.textContent).toContain('Línea dos');
   });
 
   it('a refused cancel leaves scans working, through a reload', async () => {
@@ -1027,6 +1033,23 @@ describe('what each kind decides', () => {
     env.scanner.scan('otro');
     expect(shownMessage()?.text === 'Escaneado: otro').toBe(handled);
     expect(env.logs.includes('🔴 [SCAN] Tarea no iniciada o pausada, ignorando escaneo')).toBe(!handled);
+  });
+
+  it.each([
+    ['before the start', 'dropped', detail(), 'Inicia la tarea antes de escanear'],
+    ['while paused', 'dropped', detail(paused), 'La tarea está pausada'],
+    [
+      'while paused, on a kind that scans before the start',
+      'handled',
+      detail(paused),
+      'La tarea está pausada',
+    ],
+    ['while the first load is on its way', 'dropped', NO_ANSWER, 'La tarea aún se está cargando'],
+  ] as const)('answers a scan %s with what comes first, and its tone', async (_case, rule, answer, text) => {
+    await open({ ...jobScreen, hardwareWhileNotRunning: rule }, ['GET', DETAIL, answer]);
+    expect(perceivedScans(env.scanner, 'line:l1')).toEqual([ATTENTION]);
+    expect(shownMessage()).toEqual({ text, kind: 'warning', seconds: 2 });
+    expect(lineDialog()).toBeNull();
   });
 
   it.each([

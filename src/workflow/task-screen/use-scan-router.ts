@@ -1,11 +1,19 @@
 import { useState } from 'react';
 import { navigation } from '@/app/navigation';
 import { debugLog } from '@/core/log';
+import { showMessage } from '@/core/messages';
 import type { ScanHandler } from './task-frame';
 import type { WorkFlagsHandle } from './use-work-flags';
 
 /** Scans kept while the task reloads; a scanner held down longer than this is not a workflow. */
 const MAX_HELD_SCANS = 10;
+
+/** The answers to a scan the task cannot take now: orange, a step to take first, with its tone. */
+export const NOT_RUNNING_ANSWERS = {
+  notStarted: 'Inicia la tarea antes de escanear',
+  paused: 'La tarea está pausada',
+  loading: 'La tarea aún se está cargando',
+} as const;
 
 export interface ScanRouter {
   /** Every decoded text of the hardware scanner goes here. */
@@ -19,9 +27,10 @@ export interface ScanRouter {
 }
 
 /**
- * The frame's gate in front of the kind's scan handler: empty scans are dropped; kinds that take no
- * scans while the task does not run drop them; while a dialog is open a scan is ignored (it would act
- * behind the dialog, or replace what the operator is typing); while the task reloads it waits.
+ * The frame's gate in front of the kind's scan handler: empty scans are dropped; a scan while the task
+ * is paused, or before the start on a kind that takes no scans then, is answered with what to do first
+ * (the operator hears it as such, not as silence); while a dialog is open a scan is ignored (it would
+ * act behind the dialog, or replace what the operator is typing); while the task reloads it waits.
  */
 export function useScanRouter(
   hardwareWhileNotRunning: 'handled' | 'dropped',
@@ -31,13 +40,20 @@ export function useScanRouter(
     let handler: ScanHandler | undefined;
     let held: string[] | undefined;
     let whileNotRunning = hardwareWhileNotRunning;
+    const refuse = (answer: string) => {
+      debugLog('🔴 [SCAN] Tarea no iniciada o pausada, ignorando escaneo');
+      showMessage(answer, 'warning', 2);
+    };
     const route = (text: string) => {
-      if (whileNotRunning === 'dropped') {
-        const f = flags.current();
-        if (!f.isStarted || f.isPaused) {
-          debugLog('🔴 [SCAN] Tarea no iniciada o pausada, ignorando escaneo');
-          return;
-        }
+      const f = flags.current();
+      if (f.isStarted && f.isPaused) {
+        refuse(NOT_RUNNING_ANSWERS.paused);
+        return;
+      }
+      if (!f.isStarted && whileNotRunning === 'dropped') {
+        // Until the first load has arrived the page does not know whether the task runs.
+        refuse(flags.isKnown() ? NOT_RUNNING_ANSWERS.notStarted : NOT_RUNNING_ANSWERS.loading);
+        return;
       }
       if (navigation.blocksScans) {
         debugLog('📱 [SCAN] Diálogo abierto, ignorando escaneo');
