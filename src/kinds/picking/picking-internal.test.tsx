@@ -294,13 +294,50 @@ describe('a line by hardware scans', () => {
     expect(shownMessage()?.text).toBe('Primero debes escanear la ubicación');
   });
 
-  it('a location of no pending line selects the first pending line, which the product must match', async () => {
+  it.each([
+    ['no line uses', '{"LocationId":"elsewhere","Bin":"Z-09-09"}'],
+    ['only a processed line uses', '{"LocationId":"loc1-done"}'],
+  ])('refuses a location %s, keeps the one before, and books at that one', async (_case, other) => {
+    const api = await open(
+      {
+        ...running,
+        ...LINES,
+        items: [SCREW, NUT, { ...DONE, locationId: 'loc1-done', locationBin: 'A-09-09' }],
+      },
+      ['POST', PROCESS, ok(processItemAnswerJson())],
+      ['GET', DETAIL, ok(pickingDetailJson({ ...running, ...LINES }))],
+    );
+    env.scanner.scan(LOC2);
+    clearMessage();
+    const devices = installFakeFeedbackDevices();
+    try {
+      env.scanner.scan(other);
+      expect(devices.perceived).toEqual([REFUSED]);
+    } finally {
+      devices.uninstall();
+    }
+    expect(shownMessage()).toEqual({
+      text: 'No hay items pendientes para esta ubicación',
+      kind: 'error',
+      seconds: 3,
+    });
+    expect(guidanceShown()).toBe('B-02-02: escanea el producto');
+    env.scanner.scan(NUT_LABEL);
+    expect(quantityDialog()?.textContent).toContain('Ubicación: B-02-02');
+    press('Confirmar');
+    await flush();
+    expect(processBodies(api)).toEqual([
+      expect.objectContaining({ fromLocationId: 'loc2', batchTrackingId: 'p2' }),
+    ]);
+  });
+
+  it('refuses a location no line uses before any was scanned: a product then asks for one', async () => {
     await open({ ...running, ...LINES });
     env.scanner.scan('{"LocationId":"elsewhere"}');
-    env.scanner.scan(NUT_LABEL);
-    expect(shownMessage()?.text).toBe('Producto incorrecto. Esperado: Tornillo M6');
+    expect(shownMessage()?.text).toBe('No hay items pendientes para esta ubicación');
     env.scanner.scan(SCREW_LABEL);
-    expect(quantityDialog()).not.toBeNull();
+    expect(shownMessage()?.text).toBe('Primero debes escanear la ubicación');
+    expect(quantityDialog()).toBeNull();
   });
 
   it('handles scans before the start, and a chosen location survives the start', async () => {
@@ -389,17 +426,17 @@ describe('lineForLocation', () => {
     PickingItem.fromJson(pickingItemJson({ detailId, locationId, status }));
   const items = [line('a', 'L1', 3), line('b', 'L2', 0), line('c', 'L1', 2), line('d', 'L3', 1)];
 
-  it.each([
-    ['the first line there that is not processed', items, 'L1', 'c'],
-    ['the first unprocessed line when none is there', items, 'L9', 'b'],
-    ['the first unprocessed line when the code had no location', items, undefined, 'b'],
-    ['the first line when all are processed', [line('x', 'L1', 3), line('y', 'L2', 3)], 'L2', 'x'],
-  ])('selects %s', (_case, list, locationId, chosen) => {
-    expect(lineForLocation(list, locationId)?.detailId).toBe(chosen);
+  it('selects the first line there that is not processed', () => {
+    expect(lineForLocation(items, 'L1')?.detailId).toBe('c');
   });
 
-  it('selects nothing in an empty list', () => {
-    expect(lineForLocation([], 'L1')).toBeUndefined();
+  it.each([
+    ['a location no line uses', items, 'L9'],
+    ['a code without location', items, undefined],
+    ['a location whose lines are all processed', [line('x', 'L1', 3), line('y', 'L2', 3)], 'L2'],
+    ['an empty list', [], 'L1'],
+  ])('selects nothing for %s', (_case, list, locationId) => {
+    expect(lineForLocation(list, locationId)).toBeUndefined();
   });
 });
 

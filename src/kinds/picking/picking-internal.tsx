@@ -1,6 +1,7 @@
 import { basketOutline } from 'ionicons/icons';
 import type { JsonObject } from '@/core/json';
 import { debugLog } from '@/core/log';
+import { showMessage } from '@/core/messages';
 import { signalScanOutcome } from '@/core/scan-feedback';
 import { LOCATION_ID_KEY, optionalScanText, scanTypeRule } from '@/scanning/scan-payloads';
 import { FRAME_TEXTS } from '@/workflow/task-screen/frame-texts';
@@ -21,17 +22,19 @@ import { isPickingItemComplete, PickingItemCard } from './picking-item-card';
 
 type Frame = TaskFrame<PickingDetailEvent, PickingDetailState, PickingData>;
 
-/** The line a location selects: its first unprocessed line there, else the first unprocessed one. */
+/**
+ * The line a location selects: its first unprocessed line there; none when no open line is taken
+ * from there. A pick is booked at the location scanned, so a line of another location would be sent
+ * with a location it does not come from.
+ */
 export function lineForLocation(
   items: readonly PickingItem[],
   locationId: string | undefined,
 ): PickingItem | undefined {
-  return (
-    items.find((item) => item.status !== 3 && item.locationId === locationId) ??
-    items.find((item) => item.status !== 3) ??
-    items[0]
-  );
+  return items.find((item) => item.status !== 3 && item.locationId === locationId);
 }
+
+export const NO_LINE_AT_LOCATION_MESSAGE = 'No hay items pendientes para esta ubicación';
 
 /** What the quantity dialog says of a picking line besides its product. */
 const lineDetails = (item: PickingItem) => [`Ubicación: ${item.locationBin}`, `Pedido: ${item.orderCode}`];
@@ -64,7 +67,14 @@ function PickingBody({ frame }: { readonly frame: Frame }) {
       debugLog('🔴 [LOCATION] No hay items en el picking');
       return;
     }
-    pick.choose(lineForLocation(picking.items, locationId), locationId);
+    const line = lineForLocation(picking.items, locationId);
+    if (!line) {
+      // The location chosen before, if any, stays: its product may still be scanned.
+      debugLog(`🔴 [LOCATION] Ninguna línea pendiente en la ubicación: ${locationId ?? 'null'}`);
+      showMessage(NO_LINE_AT_LOCATION_MESSAGE, 'error', 3);
+      return;
+    }
+    pick.choose(line, locationId);
     debugLog(`📍 [LOCATION] Ubicación escaneada: ${locationId ?? 'null'}`);
     signalScanOutcome('accepted');
   }
