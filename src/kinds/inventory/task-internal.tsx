@@ -4,7 +4,7 @@ import type { JsonObject } from '@/core/json';
 import { debugLog } from '@/core/log';
 import { showMessage } from '@/core/messages';
 import { signalScanOutcome } from '@/core/scan-feedback';
-import { betweenCameraSteps, scanExpectedLocation, scanExpectedProduct } from '@/scanning/camera-steps';
+import { scanLocationThenProduct } from '@/scanning/camera-steps';
 import {
   batchTrackingIdOf,
   dispatchScan,
@@ -131,21 +131,22 @@ function InventoryBody({ frame }: { readonly frame: Frame }) {
   useCameraFlow(frame, async (item: InventoryItem) => {
     debugLog(`📷 [CAMERA] Iniciando escaneo para item: ${item.productName}`);
     debugLog(`📷 [CAMERA] LocationBin esperado: ${item.locationBin}`);
-    const locationId = await scanExpectedLocation(item);
-    if (locationId === undefined) return;
-    takePosition(locationId, item.locationBin);
-    if (!(await betweenCameraSteps(frame.isOpen))) return;
-    // The camera matches the label's "ID" with the line's batch, whatever its "SKU" says.
-    const product = await scanExpectedProduct({
-      productName: item.productName,
-      matches: (label) => label.id === item.batchTrackingId,
-      requiredKeys: [PRODUCT_ID_KEY],
+    const scanned = await scanLocationThenProduct({
+      location: item,
+      // The camera matches the label's "ID" with the line's batch, whatever its "SKU" says.
+      product: {
+        productName: item.productName,
+        matches: (label) => label.id === item.batchTrackingId,
+        requiredKeys: [PRODUCT_ID_KEY],
+      },
+      isOpen: frame.isOpen,
+      onLocation: (locationId) => takePosition(locationId, item.locationBin),
     });
-    if (!product) {
+    if (!scanned) {
       forgetPosition();
       return;
     }
-    count.open({ item, locationId, product });
+    count.open({ item, ...scanned });
   });
 
   const cancelPrompt = () => {

@@ -475,6 +475,9 @@ describe('camera mode', () => {
     expect(within(card('Tornillo M6') as HTMLElement).getByText('Toca para escanear')).toBeTruthy();
     act(() => card('Tornillo M6')?.click());
     await cameraReads(LOC1);
+    // The camera page of the location lets the camera go before the product's opens it.
+    expect(camera()).toBeNull();
+    await advance(500);
     expect(camera()).toBe('product ');
     await cameraReads(SCREW_LABEL);
     expect(quantityDialog()).not.toBeNull();
@@ -522,6 +525,7 @@ describe('camera mode', () => {
     await open({ ...running, ...LINES });
     act(() => card('Tornillo M6')?.click());
     await cameraReads(locationText);
+    await advance(500);
     if (camera() !== null) await cameraReads(productText);
     expect(camera()).toBeNull();
     expect(quantityDialog()).toBeNull();

@@ -4,6 +4,7 @@ import { ApiException } from '@/api/api-exception';
 import { ACCEPTED, ATTENTION, REFUSED } from '@/core/testing/fake-feedback';
 import { cameraAsks, cameraReads } from '@/workflow/task-screen/testing/camera-stand-in';
 import {
+  advance,
   clearMessage,
   type FakeRoute,
   flush,
@@ -457,6 +458,11 @@ describe('camera mode', () => {
     act(() => card('Lavandina 1 L').click());
     expect(cameraAsks()).toBe('location A-01-01');
     await cameraReads(location('loc1'));
+    // The camera page of the origin lets the camera go before the product's opens it.
+    expect(cameraAsks()).toBeNull();
+    await advance(499);
+    expect(cameraAsks()).toBeNull();
+    await advance(1);
     expect(cameraAsks()).toBe('product ');
     await cameraReads(PENDING_LABEL);
     press('Confirmar PICK');
@@ -510,7 +516,10 @@ describe('camera mode', () => {
   ])('stops at %s', async (_name, line, reads, message) => {
     const api = await open({ ...running, ...LINES });
     act(() => card(line).click());
-    for (const text of reads) await cameraReads(text);
+    for (const text of reads) {
+      await cameraReads(text);
+      await advance(500);
+    }
     expect(cameraAsks()).toBeNull();
     expect(pickDialog()).toBeNull();
     expect(shownMessage()?.text).toBe(message);

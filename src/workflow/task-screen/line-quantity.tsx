@@ -4,7 +4,7 @@ import type { JsonObject } from '@/core/json';
 import { debugLog } from '@/core/log';
 import { showMessage } from '@/core/messages';
 import { signalScanOutcome } from '@/core/scan-feedback';
-import { type ExpectedLocation, scanExpectedLocation, scanExpectedProduct } from '@/scanning/camera-steps';
+import { type ExpectedLocation, scanLocationThenProduct } from '@/scanning/camera-steps';
 import {
   batchTrackingIdOf,
   dispatchScan,
@@ -119,14 +119,14 @@ export function useLineQuantityFlow<E extends Typed, S extends Typed, D extends 
       frame.guide(item !== undefined && locationId !== undefined ? texts.chosenGuidance(item) : undefined);
     },
     scanByCamera: async (item, location, place) => {
-      const locationId = await scanExpectedLocation(location, place);
-      // The page may have been left while the camera was open.
-      if (locationId === undefined || !frame.isOpen()) return;
-      const product = await scanExpectedProduct({
-        productName: item.productName,
-        matches: (code) => matchesProduct(code, item),
+      const scanned = await scanLocationThenProduct({
+        location,
+        place,
+        product: { productName: item.productName, matches: (code) => matchesProduct(code, item) },
+        // The page may have been left while the camera was open.
+        isOpen: frame.isOpen,
       });
-      if (product && frame.isOpen()) dialog.open({ item, locationId, product });
+      if (scanned) dialog.open({ item, ...scanned });
     },
     close: () => {
       chosenItem.current = undefined;
