@@ -124,6 +124,18 @@ describe('the count is blind', () => {
   });
 });
 
+describe('the quantity keyboard', () => {
+  it.each([
+    ['by weight', 'KG', 'decimal'],
+    ['in whole pieces', 'UN', 'numeric'],
+  ])('offers a decimal point for a line counted %s only', async (_case, unit, mode) => {
+    await open({ ...COUNT, items: [inventoryItemJson({ productUnit: unit })] });
+    env.scanner.scan(POS_A);
+    env.scanner.scan(RICE_LABEL);
+    expect(quantityField().inputMode).toBe(mode);
+  });
+});
+
 describe('guidance line', () => {
   it('asks for a position, then names it for the product, and again after the count', async () => {
     await open(

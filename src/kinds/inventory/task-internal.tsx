@@ -19,6 +19,7 @@ import {
 } from '@/scanning/scan-payloads';
 import { useDialogState } from '@/ui/dialog';
 import { QuantityDialog } from '@/ui/quantity-dialog';
+import { unitAllowsFractions } from '@/workflow/task-screen/format';
 import { FRAME_TEXTS } from '@/workflow/task-screen/frame-texts';
 import { type TaskFrame, useCameraFlow, useScanHandler } from '@/workflow/task-screen/task-frame';
 import { TaskScreen } from '@/workflow/task-screen/task-screen';
@@ -186,7 +187,7 @@ function InventoryBody({ frame }: { readonly frame: Frame }) {
           title="Introduce la cantidad"
           label="Cantidad"
           placeholder="Ingresa la cantidad contada"
-          decimals={false}
+          decimals={unitAllowsFractions(request.item.productUnit)}
           confirmLabel="Aceptar"
           onCancel={closeCount}
           onConfirm={(quantity) => accept(request, quantity)}
