@@ -21,6 +21,7 @@ import { useDialogState } from '@/ui/dialog';
 import { QuantityDialog } from '@/ui/quantity-dialog';
 import { unitAllowsFractions } from '@/workflow/task-screen/format';
 import { FRAME_TEXTS } from '@/workflow/task-screen/frame-texts';
+import type { ClosedAs } from '@/workflow/task-screen/synchronise';
 import { type TaskFrame, useCameraFlow, useScanHandler } from '@/workflow/task-screen/task-frame';
 import { TaskScreen } from '@/workflow/task-screen/task-screen';
 import type { TaskScreenKind } from '@/workflow/task-screen/task-screen-kind';
@@ -238,6 +239,12 @@ export const inventoryScreen: TaskScreenKind<
 };
 
 /** The inventory count screen, opened by the task card with the count's identifier. */
-export function TaskInternal({ taskId }: { readonly taskId: string }) {
-  return <TaskScreen kind={inventoryScreen} taskId={taskId} />;
+export function TaskInternal({
+  taskId,
+  closedAs,
+}: {
+  readonly taskId: string;
+  readonly closedAs?: ClosedAs;
+}) {
+  return <TaskScreen kind={inventoryScreen} taskId={taskId} closedAs={closedAs} />;
 }

@@ -10,6 +10,7 @@ import {
   type LineQuantityTexts,
   useLineQuantityFlow,
 } from '@/workflow/task-screen/line-quantity';
+import type { ClosedAs } from '@/workflow/task-screen/synchronise';
 import { type TaskFrame, useCameraFlow } from '@/workflow/task-screen/task-frame';
 import { TaskScreen } from '@/workflow/task-screen/task-screen';
 import type { TaskScreenKind } from '@/workflow/task-screen/task-screen-kind';
@@ -124,6 +125,12 @@ export const pickingScreen: TaskScreenKind<PickingDetailEvent, PickingDetailStat
   };
 
 /** The picking screen, opened by the task card with the picking's identifier. */
-export function PickingInternal({ taskId }: { readonly taskId: string }) {
-  return <TaskScreen kind={pickingScreen} taskId={taskId} />;
+export function PickingInternal({
+  taskId,
+  closedAs,
+}: {
+  readonly taskId: string;
+  readonly closedAs?: ClosedAs;
+}) {
+  return <TaskScreen kind={pickingScreen} taskId={taskId} closedAs={closedAs} />;
 }

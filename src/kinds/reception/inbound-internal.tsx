@@ -18,6 +18,7 @@ import {
 } from '@/scanning/scan-payloads';
 import { useDialogState } from '@/ui/dialog';
 import { FRAME_TEXTS } from '@/workflow/task-screen/frame-texts';
+import type { ClosedAs } from '@/workflow/task-screen/synchronise';
 import { type TaskFrame, useCameraFlow, useScanHandler } from '@/workflow/task-screen/task-frame';
 import { TaskScreen } from '@/workflow/task-screen/task-screen';
 import type { TaskScreenKind } from '@/workflow/task-screen/task-screen-kind';
@@ -167,6 +168,12 @@ export const inboundScreen: TaskScreenKind<InboundDetailEvent, InboundDetailStat
   };
 
 /** The reception screen, opened by the task card with the reception's identifier. */
-export function InboundInternal({ taskId }: { readonly taskId: string }) {
-  return <TaskScreen kind={inboundScreen} taskId={taskId} />;
+export function InboundInternal({
+  taskId,
+  closedAs,
+}: {
+  readonly taskId: string;
+  readonly closedAs?: ClosedAs;
+}) {
+  return <TaskScreen kind={inboundScreen} taskId={taskId} closedAs={closedAs} />;
 }

@@ -12,6 +12,7 @@ import {
   type LocationBooking,
   useLineQuantityFlow,
 } from '@/workflow/task-screen/line-quantity';
+import type { ClosedAs } from '@/workflow/task-screen/synchronise';
 import { type TaskFrame, useCameraFlow } from '@/workflow/task-screen/task-frame';
 import { TaskScreen } from '@/workflow/task-screen/task-screen';
 import type { TaskScreenKind } from '@/workflow/task-screen/task-screen-kind';
@@ -181,6 +182,12 @@ export const transferScreen: TaskScreenKind<
 };
 
 /** The transfer screen, opened by the task card with the transfer's identifier. */
-export function TransferInternal({ taskId }: { readonly taskId: string }) {
-  return <TaskScreen kind={transferScreen} taskId={taskId} />;
+export function TransferInternal({
+  taskId,
+  closedAs,
+}: {
+  readonly taskId: string;
+  readonly closedAs?: ClosedAs;
+}) {
+  return <TaskScreen kind={transferScreen} taskId={taskId} closedAs={closedAs} />;
 }

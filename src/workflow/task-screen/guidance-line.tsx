@@ -1,10 +1,12 @@
 import { scanOutline } from 'ionicons/icons';
 import { type ObservableValue, useObservableValue } from '@/core/observable-value';
 import { Icon } from '@/ui/icon';
-import type { WorkFlags } from './synchronise';
+import type { ClosedAs, WorkFlags } from './synchronise';
 
 /** The frame's own instructions, for the states in which no scan of the kind's leads anywhere. */
 export const GUIDANCE_TEXTS = {
+  finished: 'Tarea completada: solo consulta',
+  cancelled: 'Tarea cancelada: solo consulta',
   notStarted: 'Inicia la tarea para escanear',
   paused: 'Tarea pausada',
   allComplete: 'Todo listo: pulsa Completar',
@@ -12,6 +14,8 @@ export const GUIDANCE_TEXTS = {
 } as const;
 
 export interface GuidanceInput {
+  /** A task the server has closed: nothing is to be scanned. */
+  readonly closed?: ClosedAs;
   readonly flags: WorkFlags;
   readonly allComplete: boolean;
   readonly isCameraMode: boolean;
@@ -22,11 +26,19 @@ export interface GuidanceInput {
 }
 
 /**
- * What the operator is to do next, first that holds: nothing while paused; "Completar" once everything
+ * What the operator is to do next, first that holds: nothing on a closed task, nor while paused; "Completar" once everything
  * is done (the main button says so too); start the task; in camera mode tap a card (the camera flows
  * carry their own steps); otherwise the kind's step under way, or the kind's first step.
  */
-export function guidanceText({ flags, allComplete, isCameraMode, kindText, step }: GuidanceInput): string {
+export function guidanceText({
+  closed,
+  flags,
+  allComplete,
+  isCameraMode,
+  kindText,
+  step,
+}: GuidanceInput): string {
+  if (closed) return GUIDANCE_TEXTS[closed];
   if (flags.isStarted && flags.isPaused) return GUIDANCE_TEXTS.paused;
   if (allComplete) return GUIDANCE_TEXTS.allComplete;
   if (!flags.isStarted) return GUIDANCE_TEXTS.notStarted;

@@ -146,7 +146,7 @@ describe('synchronisation of a freshly loaded task', () => {
     },
     {
       name: 'another processStatusName',
-      task: { processStatusName: 'Finalizado', effectiveWorkTimeMs: 90_000 },
+      task: { processStatusName: 'En revisión', effectiveWorkTimeMs: 90_000 },
       first: 'Iniciar',
       next: 'Iniciar',
     },
@@ -1021,6 +1021,53 @@ describe('guidance line', () => {
     expect(guidanceShown()).toBe('L-1: escanea el producto');
     env.scanner.scan('fin');
     expect(guidanceShown()).toBe('Escanea una línea');
+  });
+});
+
+describe('a task the server has closed', () => {
+  it.each([
+    ['finished by the detail', { processStatusName: 'Finalizado', ...allDone }, undefined, 'finished'],
+    ['cancelled by the detail', { processStatusName: 'Cancelado' }, undefined, 'cancelled'],
+    ['cancelled by the list, the detail naming no process', {}, 'cancelled', 'cancelled'],
+    ['finished by the list, the detail naming no process', allDone, 'finished', 'finished'],
+  ] as const)('%s: shown read-only, scans answered', async (_case, task, listed, closedAs) => {
+    const api = new FakeApiCaller().reply('GET', DETAIL, detail(task));
+    openTaskScreen(jobScreen, 'j1', api, listed);
+    await flush();
+    expect(taskPageShown()).toBe(true);
+    expect(document.querySelector('.task-main-button')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Cancelar' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Volver' })).toBeTruthy();
+    expect(guidanceShown()).toBe(
+      closedAs === 'finished' ? 'Tarea completada: solo consulta' : 'Tarea cancelada: solo consulta',
+    );
+    expect(perceivedScans(env.scanner, 'line:l1')).toEqual([ATTENTION]);
+    expect(shownMessage()).toEqual({
+      text: closedAs === 'finished' ? 'La tarea ya está completada' : 'La tarea está cancelada',
+      kind: 'warning',
+      seconds: 2,
+    });
+    expect(lineDialog()).toBeNull();
+    expect(api.calls.filter((c) => c.method === 'POST')).toEqual([]);
+  });
+
+  it('goes by the detail when it says the task runs, whatever the list said', async () => {
+    openTaskScreen(jobScreen, 'j1', new FakeApiCaller().reply('GET', DETAIL, detail(running)), 'cancelled');
+    await flush();
+    expect(mainButtonLabel()).toBe('00:00:00');
+    env.scanner.scan('line:l1');
+    expect(lineDialog()).not.toBeNull();
+  });
+
+  it('makes no card tappable in camera mode', async () => {
+    await setScannerMode('camera');
+    openTaskScreen(
+      jobScreen,
+      'j1',
+      new FakeApiCaller().reply('GET', DETAIL, detail({ processStatusName: 'Cancelado' })),
+    );
+    await flush();
+    expect(screen.queryByRole('button', { name: /Línea uno/ })).toBeNull();
   });
 });
 

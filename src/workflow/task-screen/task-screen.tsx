@@ -20,6 +20,7 @@ import { ItemList } from './item-list';
 import { MainButton } from './main-button';
 import { PauseDialog } from './pause-dialog';
 import { scanRecordOf } from './scan-record';
+import { type ClosedAs, closedAsOf } from './synchronise';
 import type { TaskFrame } from './task-frame';
 import { ErrorView, InformationCard, isAllComplete, ProgressView, TaskHeader } from './task-page-parts';
 import { DEFAULT_FINISH_ROLES, type TaskRecordOf, type TaskScreenKind } from './task-screen-kind';
@@ -43,6 +44,8 @@ export interface TaskScreenProps<
 > {
   readonly kind: TaskScreenKind<E, S, D, I>;
   readonly taskId: string;
+  /** What the task list said of a task the server has closed; the detail's own state comes first. */
+  readonly closedAs?: ClosedAs;
   /** Tests hand in a fake client; the app waits for the process-wide one. */
   readonly api?: ApiCaller;
 }
@@ -51,6 +54,7 @@ export interface TaskScreenProps<
 export function TaskScreen<E extends Typed, S extends Typed, D extends TaskRecordOf<I>, I extends CardLine>({
   kind,
   taskId,
+  closedAs,
   api,
 }: TaskScreenProps<E, S, D, I>) {
   const page = usePage();
@@ -82,7 +86,7 @@ export function TaskScreen<E extends Typed, S extends Typed, D extends TaskRecor
       </Page>
     );
   }
-  return <TaskScreenContent kind={kind} taskId={taskId} api={client} />;
+  return <TaskScreenContent kind={kind} taskId={taskId} listedAs={closedAs} api={client} />;
 }
 
 /** The first load, sent once the listener is subscribed so that it sees every state. */
@@ -142,10 +146,12 @@ function useMainButtonAction<E extends Typed, S extends Typed, D extends TaskRec
 function TaskScreenContent<E extends Typed, S extends Typed, D extends TaskRecordOf<I>, I extends CardLine>({
   kind,
   taskId,
+  listedAs,
   api,
 }: {
   readonly kind: TaskScreenKind<E, S, D, I>;
   readonly taskId: string;
+  readonly listedAs: ClosedAs | undefined;
   readonly api: ApiCaller;
 }) {
   const page = usePage();
@@ -160,7 +166,9 @@ function TaskScreenContent<E extends Typed, S extends Typed, D extends TaskRecor
   const flags = useWorkFlags();
   const work = useWorkTimer(flags, (seconds) => bloc.add(events.updateTimer(seconds)));
   useScreenAwake(flags);
-  const scans = useScanRouter(kind.hardwareWhileNotRunning ?? 'dropped', flags);
+  // A closed task is shown read-only: no main button, no "Cancelar", no scans, no camera taps.
+  const closedRef = useRef<ClosedAs | undefined>(listedAs);
+  const scans = useScanRouter(kind.hardwareWhileNotRunning ?? 'dropped', flags, () => closedRef.current);
   const reloads = useReload(bloc, events, taskId, scans);
   const reload = reloads.reload;
   const pause = usePauseDialog(bloc, events, taskId, reload);
@@ -180,6 +188,8 @@ function TaskScreenContent<E extends Typed, S extends Typed, D extends TaskRecor
   });
 
   const { view, shownData } = useTaskView(bloc, state);
+  const closed = closedAsOf(shownData, listedAs);
+  closedRef.current = closed;
   const frame = useMemo<TaskFrame<E, S, D>>(
     () => ({
       taskId,
@@ -221,7 +231,7 @@ function TaskScreenContent<E extends Typed, S extends Typed, D extends TaskRecor
         <TaskHeader
           title={shownData ? kind.heading(shownData).code : kind.texts.name}
           onBack={() => page.pop()}
-          onStop={view === 'task' && shownData ? () => setStopOpen(true) : undefined}
+          onStop={view === 'task' && shownData && !closed ? () => setStopOpen(true) : undefined}
         />
         <div className="task-screen-body">
           <div
@@ -232,6 +242,7 @@ function TaskScreenContent<E extends Typed, S extends Typed, D extends TaskRecor
           >
             {shownData ? (
               <GuidanceLine
+                closed={closed}
                 step={guidance.step}
                 flags={flags.flags}
                 allComplete={isAllComplete(kind, shownData)}
@@ -249,7 +260,7 @@ function TaskScreenContent<E extends Typed, S extends Typed, D extends TaskRecor
                     item={item}
                     isCameraMode={isCameraMode}
                     isActive={isActive}
-                    onTap={isCameraMode && isTappable(kind, item) ? taps.onItemTap : undefined}
+                    onTap={isCameraMode && !closed && isTappable(kind, item) ? taps.onItemTap : undefined}
                   />
                 )}
               />
@@ -259,7 +270,7 @@ function TaskScreenContent<E extends Typed, S extends Typed, D extends TaskRecor
               ) : null}
               <div className="task-screen-bottom-space" />
             </IonContent>
-            {shownData ? (
+            {shownData && !closed ? (
               <MainButton
                 timer={work.timer}
                 allComplete={isAllComplete(kind, shownData)}

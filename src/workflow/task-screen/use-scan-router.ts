@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { navigation } from '@/app/navigation';
 import { debugLog } from '@/core/log';
 import { showMessage } from '@/core/messages';
+import type { ClosedAs } from './synchronise';
 import type { ScanHandler } from './task-frame';
 import type { WorkFlagsHandle } from './use-work-flags';
 
@@ -13,6 +14,8 @@ export const NOT_RUNNING_ANSWERS = {
   notStarted: 'Inicia la tarea antes de escanear',
   paused: 'La tarea está pausada',
   loading: 'La tarea aún se está cargando',
+  finished: 'La tarea ya está completada',
+  cancelled: 'La tarea está cancelada',
 } as const;
 
 export interface ScanRouter {
@@ -35,16 +38,25 @@ export interface ScanRouter {
 export function useScanRouter(
   hardwareWhileNotRunning: 'handled' | 'dropped',
   flags: WorkFlagsHandle,
+  /** Whether the server has closed the task: a closed task takes no scans. */
+  closed: () => ClosedAs | undefined = () => undefined,
 ): ScanRouter {
   const [router] = useState(() => {
     let handler: ScanHandler | undefined;
     let held: string[] | undefined;
     let whileNotRunning = hardwareWhileNotRunning;
+    let isClosed = closed;
     const refuse = (answer: string) => {
       debugLog('🔴 [SCAN] Tarea no iniciada o pausada, ignorando escaneo');
       showMessage(answer, 'warning', 2);
     };
     const route = (text: string) => {
+      const closedAs = isClosed();
+      if (closedAs) {
+        debugLog(`🔴 [SCAN] Tarea cerrada (${closedAs}), ignorando escaneo`);
+        showMessage(NOT_RUNNING_ANSWERS[closedAs], 'warning', 2);
+        return;
+      }
       const f = flags.current();
       if (f.isStarted && f.isPaused) {
         refuse(NOT_RUNNING_ANSWERS.paused);
@@ -67,8 +79,9 @@ export function useScanRouter(
       handler?.(text);
     };
     return {
-      setPolicy: (policy: 'handled' | 'dropped') => {
+      setPolicy: (policy: 'handled' | 'dropped', closedNow: () => ClosedAs | undefined) => {
         whileNotRunning = policy;
+        isClosed = closedNow;
       },
       handleScan: (text: string | null | undefined) => {
         if (text === undefined || text === null || text === '') return;
@@ -92,6 +105,6 @@ export function useScanRouter(
       },
     };
   });
-  router.setPolicy(hardwareWhileNotRunning);
+  router.setPolicy(hardwareWhileNotRunning, closed);
   return router;
 }
