@@ -195,7 +195,7 @@ describe('home screen against the WMS simulator', () => {
 
   it('shows a failed load with "Refrescar", and both the button and a pull load again', async () => {
     const fault = { match: TASKS_PATH, method: 'GET', status: 500, body: { message: 'Fallo simulado' } };
-    const errorText = page.getByText('Error: Failed to load tasks: ApiException(500): Fallo simulado', {
+    const errorText = page.getByText('Error: Fallo simulado', {
       exact: true,
     });
     await simControl(sim, '/__sim/faults', { ...fault, count: 1 });

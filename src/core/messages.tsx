@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { outcomeOfMessage, signalScanOutcome } from './scan-feedback';
 
 /** Green for success, red for a failure or a refused scan, orange for a step to take first, blue for guidance. */
@@ -55,6 +55,9 @@ const COLOURS: Record<MessageKind, string> = {
 /** The root element's attribute while a message shows. */
 export const MESSAGE_SHOWN = 'data-message-shown';
 
+/** The shown bar's height, on the root element, for pages that move their bottom controls above it. */
+export const MESSAGE_HEIGHT_PROPERTY = '--message-bar-height';
+
 /** Mounted once at the root of the app. */
 export function MessageBar() {
   const message = useSyncExternalStore(subscribe, currentMessage);
@@ -66,6 +69,12 @@ export function MessageBar() {
     document.documentElement.toggleAttribute(MESSAGE_SHOWN, shown);
   }, [shown]);
   useLayoutEffect(() => () => document.documentElement.removeAttribute(MESSAGE_SHOWN), []);
+  const bar = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (!message || !bar.current) return;
+    // Read once per message, as it is drawn: a long text wraps to more lines.
+    document.documentElement.style.setProperty(MESSAGE_HEIGHT_PROPERTY, `${bar.current.offsetHeight}px`);
+  }, [message]);
   useEffect(() => {
     if (!message) return;
     const timer = setTimeout(() => {
@@ -77,6 +86,7 @@ export function MessageBar() {
   return (
     <div
       key={message.id}
+      ref={bar}
       className="message-bar"
       role={message.kind === 'error' ? 'alert' : 'status'}
       data-kind={message.kind}

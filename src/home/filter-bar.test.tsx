@@ -65,6 +65,22 @@ describe('FilterBar on a screen too narrow for every chip', () => {
   });
 });
 
+describe('FilterBar at the end of its padding', () => {
+  it('puts no chevron over a chip that is whole on screen', () => {
+    // 16 points of padding at each end, scrolled with the chips: 16 + 540 + 16 in 412.
+    restore = layRowOut({ scroll: 572, client: 412 });
+    render(<FilterBar selectedLabel={undefined} onToggle={() => {}} onLeave={() => {}} />);
+    act(() => {
+      row().style.padding = '4px 16px';
+    });
+    scrollTo(150);
+    expect(screen.queryByRole('button', { name: 'Más filtros' })).toBeNull();
+    scrollTo(10);
+    expect(screen.queryByRole('button', { name: 'Filtros anteriores' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Más filtros' })).toBeTruthy();
+  });
+});
+
 describe('FilterBar on a screen wide enough', () => {
   it('shows no chevron', () => {
     restore = layRowOut({ scroll: 572, client: 600 });

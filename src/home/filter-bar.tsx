@@ -29,9 +29,19 @@ const NO_OVERFLOW: Overflow = { before: false, after: false };
 // A pixel of slack: scroll positions are fractional on high-density screens.
 const SLACK = 1;
 
+/**
+ * Which ends hide a chip. The row's padding is scrolled too: a chip is whole on screen once the row is
+ * within its padding of the end, and no chevron may stand over it then (it would take the chip's taps).
+ */
 function overflowOf(row: HTMLElement): Overflow {
   const { scrollLeft, scrollWidth, clientWidth } = row;
-  return { before: scrollLeft > SLACK, after: scrollLeft + clientWidth < scrollWidth - SLACK };
+  const style = getComputedStyle(row);
+  const padStart = Number.parseFloat(style.paddingLeft) || 0;
+  const padEnd = Number.parseFloat(style.paddingRight) || 0;
+  return {
+    before: scrollLeft > padStart + SLACK,
+    after: scrollLeft + clientWidth < scrollWidth - padEnd - SLACK,
+  };
 }
 
 /**

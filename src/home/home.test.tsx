@@ -191,11 +191,7 @@ describe('Home loading states', () => {
     renderHome(failing);
     expect(screen.getByRole('progressbar', { name: 'Cargando tareas' })).toBeTruthy();
     await failing.fail(new ApiException(503, 'No se pudo conectar al servidor. Verifica tu conexión.'));
-    expect(
-      screen.getByText(
-        'Error: Failed to load tasks: ApiException(503): No se pudo conectar al servidor. Verifica tu conexión.',
-      ),
-    ).toBeTruthy();
+    expect(screen.getByText('Error: No se pudo conectar al servidor. Verifica tu conexión.')).toBeTruthy();
     fireEvent.click(screen.getByText('Refrescar'));
     expect(failing.count).toBe(2);
     await failing.answer([serverTask('PK-1', 'Picking')]);

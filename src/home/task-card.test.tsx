@@ -11,7 +11,12 @@ const unregister: Array<() => void> = [];
 
 function registerScreens(): void {
   unregister.push(
-    registerTaskScreen(TaskType.picking, (id) => <p>Pantalla picking {id}</p>),
+    registerTaskScreen(TaskType.picking, (id, closedAs) => (
+      <p>
+        Pantalla picking {id}
+        {closedAs ? ` (${closedAs})` : ''}
+      </p>
+    )),
     registerTaskScreen(TaskType.reception, (id) => <p>Pantalla recepción {id}</p>),
   );
 }
@@ -38,7 +43,8 @@ describe('TaskCard tap', () => {
     );
     fireEvent.click(card('PK-1'));
     fireEvent.click(card('PK-1'));
-    expect(screen.getByText('Pantalla picking 8f3a')).toBeTruthy();
+    // The list says it is finished: the screen shows it read-only.
+    expect(screen.getByText('Pantalla picking 8f3a (finished)')).toBeTruthy();
     expect(navigation.depth).toBe(2);
     expect(server.count).toBe(1);
     await act(async () => navigation.pop());
@@ -46,7 +52,17 @@ describe('TaskCard tap', () => {
     await server.answer([serverTask('PK-1', 'Picking', { detailsUrl: '/api/picking/8f3a/details' })]);
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(server.count).toBe(2);
-    expect(screen.queryByText('Pantalla picking 8f3a')).toBeNull();
+    expect(screen.queryByText(/Pantalla picking 8f3a/)).toBeNull();
+  });
+
+  it.each([
+    ['Cancelled', 'Pantalla picking 8f3a (cancelled)'],
+    ['InProgress', 'Pantalla picking 8f3a'],
+    ['Pending', 'Pantalla picking 8f3a'],
+  ])('opens a %s task saying whether the server closed it', async (status, shown) => {
+    await show(serverTask('PK-1', 'Picking', { detailsUrl: '/api/picking/8f3a/details', status }));
+    fireEvent.click(card('PK-1'));
+    expect(screen.getByText(shown)).toBeTruthy();
   });
 
   it('does not reload when the home screen is gone by the time the task screen closes', async () => {
@@ -117,7 +133,7 @@ describe('TaskCard look', () => {
 
   it.each([
     ['Pending', 'Sin\niniciar'],
-    ['Cancelled', 'Sin\niniciar'],
+    ['Cancelled', 'Cancelada'],
     ['Paused', 'Pausado'],
   ])('shows a %s task as %j', async (status, text) => {
     await show(serverTask('T-1', 'Picking', { status }));
@@ -132,6 +148,12 @@ describe('TaskCard look', () => {
     );
     expect(card('T-1').querySelector('[role="progressbar"]')?.textContent).toBe('13%');
     expect(card('T-2').querySelector('[role="progressbar"]')?.textContent).toBe('0%');
+  });
+
+  it('marks a cancelled task and shows no priority badge on it', async () => {
+    await show(serverTask('T-1', 'Picking', { status: 'Cancelled', priority: 'High' }));
+    expect(card('T-1').classList.contains('cancelled')).toBe(true);
+    expect(card('T-1').textContent).not.toContain('Prioridad alta');
   });
 
   it('marks a completed task and shows no priority badge on it', async () => {

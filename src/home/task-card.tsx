@@ -5,6 +5,7 @@ import { debugLog, errorText } from '@/core/log';
 import { showMessage } from '@/core/messages';
 import { CardItemInformationLabel } from '@/ui/card-item-information-label';
 import { Icon } from '@/ui/icon';
+import type { ClosedAs } from '@/workflow/task-screen/synchronise';
 import { Status } from './status';
 import type { Task } from './task';
 import { taskKindPresentation } from './task-kind-presentation';
@@ -39,7 +40,7 @@ export const TaskCard = memo(function TaskCard({ task }: { task: Task }) {
     }
     opening.current = true;
     try {
-      await navigation.push(factory(taskId));
+      await navigation.push(factory(taskId, closedAsOfList(task.status)));
     } catch (error) {
       debugLog(`🔴 [TaskCard] No se pudo abrir la tarea ${taskId}: ${errorText(error)}`);
     } finally {
@@ -50,14 +51,15 @@ export const TaskCard = memo(function TaskCard({ task }: { task: Task }) {
   };
 
   const completed = task.status === Status.completed;
+  const cancelled = task.status === Status.cancelled;
   const kind = taskKindPresentation(task.type);
-  const showBadge = task.priority && !completed;
+  const showBadge = task.priority && !completed && !cancelled;
 
   return (
     // Cards answer touch only; keypad traversal stays on the search bar and the filters.
     <button
       type="button"
-      className={`task-card${completed ? ' completed' : ''}`}
+      className={`task-card${completed ? ' completed' : cancelled ? ' cancelled' : ''}`}
       tabIndex={-1}
       data-task-id={task.id}
       onClick={() => void open()}
@@ -100,8 +102,16 @@ function TaskStateIndicator({ task }: { task: Task }) {
       return <Icon className="task-card-done" icon={checkmarkCircle} label="Completada" />;
     case Status.paused:
       return <span className="task-card-paused">Pausado</span>;
-    case Status.pending:
     case Status.cancelled:
+      return <span className="task-card-cancelled">Cancelada</span>;
+    case Status.pending:
       return <span className="task-card-not-started">{'Sin\niniciar'}</span>;
   }
+}
+
+/** What the list says of a task the server has closed, for its screen to show it read-only. */
+function closedAsOfList(status: Status): ClosedAs | undefined {
+  if (status === Status.completed) return 'finished';
+  if (status === Status.cancelled) return 'cancelled';
+  return undefined;
 }

@@ -107,23 +107,36 @@ describe('TaskListBloc', () => {
   });
 
   it.each([
-    ['data that is a list', { data: [] }, /^Failed to load tasks: .*"data"/],
-    ['items that is an object', { data: { items: {} } }, /^Failed to load tasks: .*"items"/],
-    ['an answer that is not an object', [], /^Failed to load tasks: /],
-  ])('fails on %s', async (_name, body, message) => {
-    const { last } = await load(answering(body));
-    expect(last?.type === 'TaskListError' && last.message).toMatch(message);
+    ['data that is a list', { data: [] }, /^🔴 \[TASKS\] Failed to load tasks: .*"data"/],
+    ['items that is an object', { data: { items: {} } }, /^🔴 \[TASKS\] Failed to load tasks: .*"items"/],
+    ['an answer that is not an object', [], /^🔴 \[TASKS\] Failed to load tasks: /],
+  ])('fails on %s, in words for the operator and in full in the log', async (_name, body, logged) => {
+    const capture = captureLogs();
+    try {
+      const { last } = await load(answering(body));
+      expect(last).toEqual({ type: 'TaskListError', message: 'Respuesta inválida del servidor' });
+      expect(capture.lines.some((line) => logged.test(line))).toBe(true);
+    } finally {
+      capture.stop();
+    }
   });
 
-  it('shows an API failure in its text form', async () => {
-    const { last } = await load(() =>
-      Promise.reject(new ApiException(503, 'No se pudo conectar al servidor. Verifica tu conexión.')),
-    );
-    expect(last).toEqual({
-      type: 'TaskListError',
-      message:
-        'Failed to load tasks: ApiException(503): No se pudo conectar al servidor. Verifica tu conexión.',
-    });
+  it('shows an API failure by its message, its text form going to the log', async () => {
+    const capture = captureLogs();
+    try {
+      const { last } = await load(() =>
+        Promise.reject(new ApiException(503, 'No se pudo conectar al servidor. Verifica tu conexión.')),
+      );
+      expect(last).toEqual({
+        type: 'TaskListError',
+        message: 'No se pudo conectar al servidor. Verifica tu conexión.',
+      });
+      expect(capture.lines).toContain(
+        '🔴 [TASKS] Failed to load tasks: ApiException(503): No se pudo conectar al servidor. Verifica tu conexión.',
+      );
+    } finally {
+      capture.stop();
+    }
   });
 
   it('lets overlapping loads each emit, the last to finish deciding the list', async () => {

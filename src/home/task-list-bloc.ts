@@ -1,3 +1,4 @@
+import { ApiException } from '@/api/api-exception';
 import type { QueryParameters } from '@/api/api-types';
 import { NetworkHelper } from '@/api/network-helper';
 import { Bloc, type Emit } from '@/core/bloc';
@@ -22,6 +23,7 @@ export const TaskListError = (message: string): TaskListError => ({ type: 'TaskL
 export type TaskLoader = (path: string, queryParameters: QueryParameters) => Promise<unknown>;
 
 const PATH = '/current-tasks';
+const UNREADABLE_ANSWER = 'Respuesta inválida del servidor';
 const PARAMS: QueryParameters = { page: '1', pageSize: '50' };
 const LOGGED_ITEMS = 3;
 
@@ -41,7 +43,7 @@ export class TaskListBloc extends Bloc<TaskListEvent, TaskListState> {
       debugLog('🟢 [TASKS] Respuesta recibida');
       if (!isJsonObject(answer)) throw new TypeError('la respuesta del servidor no es un objeto JSON');
       if (answer.data === undefined || answer.data === null) {
-        emit(TaskListError('Respuesta inválida del servidor'));
+        emit(TaskListError(UNREADABLE_ANSWER));
         return;
       }
       const data = asObject(answer.data, 'data');
@@ -53,7 +55,9 @@ export class TaskListBloc extends Bloc<TaskListEvent, TaskListState> {
       debugLog(`🟢 [TASKS] Total de items recibidos: ${items.length}`);
       emit(TaskListLoaded(readTasks(items)));
     } catch (error) {
-      emit(TaskListError(`Failed to load tasks: ${errorText(error)}`));
+      // The operator reads what went wrong in words; the failure's technical form goes to the log.
+      debugLog(`🔴 [TASKS] Failed to load tasks: ${errorText(error)}`);
+      emit(TaskListError(error instanceof ApiException ? error.message : UNREADABLE_ANSWER));
     }
   }
 }

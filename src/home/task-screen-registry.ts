@@ -1,11 +1,13 @@
 import type { ReactElement } from 'react';
+import type { ClosedAs } from '@/workflow/task-screen/synchronise';
 import type { NavigableTaskType } from './task-route';
 
 /**
- * Builds a kind's task screen for the identifier taken from the task's `detailsUrl`. A screen whose
- * code is fetched on first use can say how to fetch it ahead of need (`prefetch`).
+ * Builds a kind's task screen for the identifier taken from the task's `detailsUrl`, and what the list
+ * says of a task the server has closed (finished or cancelled), which the screen shows read-only. A
+ * screen whose code is fetched on first use can say how to fetch it ahead of need (`prefetch`).
  */
-export type TaskScreenFactory = ((taskId: string) => ReactElement) & {
+export type TaskScreenFactory = ((taskId: string, closedAs?: ClosedAs) => ReactElement) & {
   readonly prefetch?: () => Promise<void>;
 };
 

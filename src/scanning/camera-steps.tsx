@@ -128,3 +128,24 @@ export async function betweenCameraSteps(isOpen: () => boolean): Promise<boolean
   await new Promise<void>((resolve) => setTimeout(resolve, CAMERA_STEP_GAP_MS));
   return isOpen();
 }
+
+/**
+ * The camera road of a line booked at a location: the location the line expects, the wait between the
+ * two camera pages, then the line's product. `onLocation` hears of the verified location before the
+ * wait. Answers both codes, or undefined when a step refused, was closed, or the task page was left.
+ */
+export async function scanLocationThenProduct(steps: {
+  readonly location: ExpectedLocation;
+  readonly place?: 'origen' | 'destino';
+  readonly product: ExpectedProduct;
+  isOpen(): boolean;
+  onLocation?(locationId: string): void;
+}): Promise<{ readonly locationId: string; readonly product: ProductCode } | undefined> {
+  const locationId = await scanExpectedLocation(steps.location, steps.place);
+  if (locationId === undefined) return undefined;
+  steps.onLocation?.(locationId);
+  if (!(await betweenCameraSteps(steps.isOpen))) return undefined;
+  const product = await scanExpectedProduct(steps.product);
+  if (product === undefined || !steps.isOpen()) return undefined;
+  return { locationId, product };
+}

@@ -23,6 +23,27 @@ export interface DialogProps {
   readonly acceptsScans?: boolean;
 }
 
+/** The root element's attribute while a confirmation dialog is open. */
+export const CONFIRMATION_OPEN = 'data-confirmation-open';
+let confirmationsOpen = 0;
+
+/**
+ * A bottom message does not stay over a confirmation dialog: under the dimmed layer a tap on it would
+ * answer the dialog instead of hiding the message. It is hidden while the question is asked (its time
+ * runs on) and shows again if it is still due when the dialog closes.
+ */
+function useConfirmationMark(dismissible: boolean): void {
+  useLayoutEffect(() => {
+    if (!dismissible) return;
+    confirmationsOpen += 1;
+    document.documentElement.setAttribute(CONFIRMATION_OPEN, '');
+    return () => {
+      confirmationsOpen -= 1;
+      if (confirmationsOpen === 0) document.documentElement.removeAttribute(CONFIRMATION_OPEN);
+    };
+  }, [dismissible]);
+}
+
 /**
  * A modal dialog of the app. Rendered while mounted: the owner mounts it to open it and unmounts it
  * to close it.
@@ -40,6 +61,8 @@ export function Dialog({
   const titleId = useId();
   const dismissRef = useRef(onDismiss);
   dismissRef.current = onDismiss;
+
+  useConfirmationMark(dismissible);
 
   // In the commit that mounts it, so that no scan or back action slips in before the dialog is known.
   useLayoutEffect(

@@ -9,6 +9,7 @@ import {
   clearMessage,
   type FakeRoute,
   flush,
+  guidanceShown,
   mainButtonLabel,
   openOnServer,
   perceivedScans,
@@ -130,6 +131,53 @@ describe('the count is blind', () => {
     env.scanner.scan(POS_B, COFFEE_LABEL);
     expect(quantityField().value).toBe('');
     expectNoFigure(['4711', '4712', '4713', '4714']);
+  });
+});
+
+describe('the quantity keyboard', () => {
+  it.each([
+    ['by weight', 'KG', 'decimal'],
+    ['in whole pieces', 'UN', 'numeric'],
+  ])('offers a decimal point for a line counted %s only', async (_case, unit, mode) => {
+    await open({ ...COUNT, items: [inventoryItemJson({ productUnit: unit })] });
+    env.scanner.scan(POS_A);
+    env.scanner.scan(RICE_LABEL);
+    expect(quantityField().inputMode).toBe(mode);
+  });
+});
+
+describe('guidance line', () => {
+  it('asks for a position, then names it for the product, and again after the count', async () => {
+    await open(
+      COUNT,
+      ['POST', PROCESS, ok(countAnswerJson())],
+      ['GET', DETAIL, ok(inventoryDetailJson(COUNT))],
+    );
+    expect(guidanceShown()).toBe('Escanea una posición');
+    env.scanner.scan(POS_B);
+    expect(guidanceShown()).toBe('B-02-02: escanea el producto');
+    env.scanner.scan(RICE_3_LABEL);
+    fireEvent.change(quantityField(), { target: { value: '3' } });
+    press(countDialog(), 'Aceptar');
+    await flush();
+    expect(guidanceShown()).toBe('Escanea una posición');
+  });
+
+  it.each([
+    ['cancelled', () => press(prompt(), 'Cancelar')],
+    ['left with a product not there', () => env.scanner.scan(COFFEE_LABEL)],
+  ])('goes back to the position once the prompt is %s', async (_case, leave) => {
+    await open(COUNT);
+    env.scanner.scan(POS_A);
+    expect(guidanceShown()).toBe('A-01-01: escanea el producto');
+    leave();
+    expect(guidanceShown()).toBe('Escanea una posición');
+  });
+
+  it('names a position where nothing is expected by its label', async () => {
+    await open(COUNT);
+    env.scanner.scan('{"LocationId":"loc9","Bin":"Z-09-09"}');
+    expect(guidanceShown()).toBe('Z-09-09: escanea el producto');
   });
 });
 

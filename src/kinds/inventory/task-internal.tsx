@@ -4,7 +4,7 @@ import type { JsonObject } from '@/core/json';
 import { debugLog } from '@/core/log';
 import { showMessage } from '@/core/messages';
 import { signalScanOutcome } from '@/core/scan-feedback';
-import { betweenCameraSteps, scanExpectedLocation, scanExpectedProduct } from '@/scanning/camera-steps';
+import { scanLocationThenProduct } from '@/scanning/camera-steps';
 import {
   batchTrackingIdOf,
   dispatchScan,
@@ -19,7 +19,9 @@ import {
 } from '@/scanning/scan-payloads';
 import { useDialogState } from '@/ui/dialog';
 import { QuantityDialog } from '@/ui/quantity-dialog';
+import { unitAllowsFractions } from '@/workflow/task-screen/format';
 import { FRAME_TEXTS } from '@/workflow/task-screen/frame-texts';
+import type { ClosedAs } from '@/workflow/task-screen/synchronise';
 import { type TaskFrame, useCameraFlow, useScanHandler } from '@/workflow/task-screen/task-frame';
 import { TaskScreen } from '@/workflow/task-screen/task-screen';
 import type { TaskScreenKind } from '@/workflow/task-screen/task-screen-kind';
@@ -53,6 +55,20 @@ function InventoryBody({ frame }: { readonly frame: Frame }) {
   const prompt = useDialogState<true>({ acceptsScans: true });
   const count = useDialogState<CountRequest>();
 
+  /** The position the next product is counted at, and the guidance line's step that names it. */
+  const takePosition = (locationId: string, labelBin: string | undefined) => {
+    scannedLocationId.current = locationId;
+    const bin =
+      frame.scanRecord()?.items.find((item) => item.locationId === locationId)?.locationBin ??
+      labelBin ??
+      locationId;
+    frame.guide(`${bin}: escanea el producto`);
+  };
+  const forgetPosition = () => {
+    scannedLocationId.current = undefined;
+    frame.guide(undefined);
+  };
+
   const handleLocationScan = (code: JsonObject) => {
     const locationId = optionalScanText(code, LOCATION_ID_KEY);
     if (locationId === undefined) {
@@ -62,7 +78,7 @@ function InventoryBody({ frame }: { readonly frame: Frame }) {
     debugLog(`📍 [LOCATION] LocationId: ${locationId}`);
     debugLog(`📍 [LOCATION] Bin: ${scanLogValue(code.Bin)}`);
     // Any position is taken: one where nothing is expected finds no product afterwards.
-    scannedLocationId.current = locationId;
+    takePosition(locationId, typeof code.Bin === 'string' ? code.Bin : undefined);
     // The prompt shows no message: the taken position sounds as such.
     signalScanOutcome('accepted');
     if (!prompt.isOpen()) prompt.open(true);
@@ -95,7 +111,7 @@ function InventoryBody({ frame }: { readonly frame: Frame }) {
     if (!item) {
       debugLog('🔴 [PRODUCT] No se encontró item que coincida');
       showMessage('No se encontró el producto en esta ubicación', 'error', 3);
-      scannedLocationId.current = undefined;
+      forgetPosition();
       return;
     }
     debugLog(
@@ -117,31 +133,32 @@ function InventoryBody({ frame }: { readonly frame: Frame }) {
   useCameraFlow(frame, async (item: InventoryItem) => {
     debugLog(`📷 [CAMERA] Iniciando escaneo para item: ${item.productName}`);
     debugLog(`📷 [CAMERA] LocationBin esperado: ${item.locationBin}`);
-    const locationId = await scanExpectedLocation(item);
-    if (locationId === undefined) return;
-    scannedLocationId.current = locationId;
-    if (!(await betweenCameraSteps(frame.isOpen))) return;
-    // The camera matches the label's "ID" with the line's batch, whatever its "SKU" says.
-    const product = await scanExpectedProduct({
-      productName: item.productName,
-      matches: (label) => label.id === item.batchTrackingId,
-      requiredKeys: [PRODUCT_ID_KEY],
+    const scanned = await scanLocationThenProduct({
+      location: item,
+      // The camera matches the label's "ID" with the line's batch, whatever its "SKU" says.
+      product: {
+        productName: item.productName,
+        matches: (label) => label.id === item.batchTrackingId,
+        requiredKeys: [PRODUCT_ID_KEY],
+      },
+      isOpen: frame.isOpen,
+      onLocation: (locationId) => takePosition(locationId, item.locationBin),
     });
-    if (!product) {
-      scannedLocationId.current = undefined;
+    if (!scanned) {
+      forgetPosition();
       return;
     }
-    count.open({ item, locationId, product });
+    count.open({ item, ...scanned });
   });
 
   const cancelPrompt = () => {
-    scannedLocationId.current = undefined;
+    forgetPosition();
     prompt.close();
   };
 
   const closeCount = () => {
     count.close();
-    scannedLocationId.current = undefined;
+    forgetPosition();
   };
 
   const accept = (request: CountRequest, quantity: string) => {
@@ -171,7 +188,7 @@ function InventoryBody({ frame }: { readonly frame: Frame }) {
           title="Introduce la cantidad"
           label="Cantidad"
           placeholder="Ingresa la cantidad contada"
-          decimals={false}
+          decimals={unitAllowsFractions(request.item.productUnit)}
           confirmLabel="Aceptar"
           onCancel={closeCount}
           onConfirm={(quantity) => accept(request, quantity)}
@@ -208,6 +225,7 @@ export const inventoryScreen: TaskScreenKind<
   allComplete: (data) => data.totalItems >= 1 && data.processedItems >= data.totalItems,
   finishId: (data) => data.inventoryCountId,
   emptyText: 'No hay items en este inventario',
+  guidance: () => 'Escanea una posición',
   // The states a count may be sent from, and after a refused one, so that scanning goes on.
   scanSourceRoles: ['loaded', 'started', 'resumed', 'processed', 'processError'],
   ItemCard: InventoryItemCard,
@@ -221,6 +239,12 @@ export const inventoryScreen: TaskScreenKind<
 };
 
 /** The inventory count screen, opened by the task card with the count's identifier. */
-export function TaskInternal({ taskId }: { readonly taskId: string }) {
-  return <TaskScreen kind={inventoryScreen} taskId={taskId} />;
+export function TaskInternal({
+  taskId,
+  closedAs,
+}: {
+  readonly taskId: string;
+  readonly closedAs?: ClosedAs;
+}) {
+  return <TaskScreen kind={inventoryScreen} taskId={taskId} closedAs={closedAs} />;
 }

@@ -2,11 +2,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '@/api/api-exception';
 import { navigation } from '@/app/navigation';
-import { ACCEPTED, installFakeFeedbackDevices, REFUSED } from '@/core/testing/fake-feedback';
+import { ACCEPTED, ATTENTION, installFakeFeedbackDevices, REFUSED } from '@/core/testing/fake-feedback';
 import {
   advance,
   clearMessage,
   flush,
+  guidanceShown,
   mainButtonLabel,
   openTaskScreen,
   pauseReasonsJson,
@@ -255,6 +256,27 @@ describe('a line by hardware scans', () => {
     expect(quantityDialog()).not.toBeNull();
   });
 
+  it('says what to scan next: a location, then the product at the location just scanned', async () => {
+    await open(
+      { ...running, ...LINES },
+      ['POST', PROCESS, ok(processItemAnswerJson())],
+      ['GET', DETAIL, ok(pickingDetailJson({ ...running, ...LINES }))],
+    );
+    expect(guidanceShown()).toBe('Escanea una ubicación');
+    env.scanner.scan(LOC2);
+    expect(guidanceShown()).toBe('B-02-02: escanea el producto');
+    env.scanner.scan(SCREW_LABEL);
+    expect(guidanceShown()).toBe('B-02-02: escanea el producto');
+    env.scanner.scan(NUT_LABEL);
+    press('Confirmar');
+    await flush();
+    expect(guidanceShown()).toBe('Escanea una ubicación');
+    env.scanner.scan(LOC1);
+    env.scanner.scan(SCREW_LABEL);
+    press('Cancelar');
+    expect(guidanceShown()).toBe('Escanea una ubicación');
+  });
+
   it('asks for the location before a product, and again after the dialog was closed', async () => {
     await open({ ...running, ...LINES });
     env.scanner.scan(SCREW_LABEL);
@@ -272,13 +294,50 @@ describe('a line by hardware scans', () => {
     expect(shownMessage()?.text).toBe('Primero debes escanear la ubicación');
   });
 
-  it('a location of no pending line selects the first pending line, which the product must match', async () => {
+  it.each([
+    ['no line uses', '{"LocationId":"elsewhere","Bin":"Z-09-09"}'],
+    ['only a processed line uses', '{"LocationId":"loc1-done"}'],
+  ])('refuses a location %s, keeps the one before, and books at that one', async (_case, other) => {
+    const api = await open(
+      {
+        ...running,
+        ...LINES,
+        items: [SCREW, NUT, { ...DONE, locationId: 'loc1-done', locationBin: 'A-09-09' }],
+      },
+      ['POST', PROCESS, ok(processItemAnswerJson())],
+      ['GET', DETAIL, ok(pickingDetailJson({ ...running, ...LINES }))],
+    );
+    env.scanner.scan(LOC2);
+    clearMessage();
+    const devices = installFakeFeedbackDevices();
+    try {
+      env.scanner.scan(other);
+      expect(devices.perceived).toEqual([REFUSED]);
+    } finally {
+      devices.uninstall();
+    }
+    expect(shownMessage()).toEqual({
+      text: 'No hay items pendientes para esta ubicación',
+      kind: 'error',
+      seconds: 3,
+    });
+    expect(guidanceShown()).toBe('B-02-02: escanea el producto');
+    env.scanner.scan(NUT_LABEL);
+    expect(quantityDialog()?.textContent).toContain('Ubicación: B-02-02');
+    press('Confirmar');
+    await flush();
+    expect(processBodies(api)).toEqual([
+      expect.objectContaining({ fromLocationId: 'loc2', batchTrackingId: 'p2' }),
+    ]);
+  });
+
+  it('refuses a location no line uses before any was scanned: a product then asks for one', async () => {
     await open({ ...running, ...LINES });
     env.scanner.scan('{"LocationId":"elsewhere"}');
-    env.scanner.scan(NUT_LABEL);
-    expect(shownMessage()?.text).toBe('Producto incorrecto. Esperado: Tornillo M6');
+    expect(shownMessage()?.text).toBe('No hay items pendientes para esta ubicación');
     env.scanner.scan(SCREW_LABEL);
-    expect(quantityDialog()).not.toBeNull();
+    expect(shownMessage()?.text).toBe('Primero debes escanear la ubicación');
+    expect(quantityDialog()).toBeNull();
   });
 
   it('handles scans before the start, and a chosen location survives the start', async () => {
@@ -297,7 +356,7 @@ describe('a line by hardware scans', () => {
     expect(quantityDialog()).not.toBeNull();
   });
 
-  it('drops a location scanned while the picking is paused', async () => {
+  it('answers a scan while the picking is paused with the pause, and takes none', async () => {
     await open(
       { ...running, ...LINES },
       ['GET', '/pause-reasons', ok(pauseReasonsJson())],
@@ -310,10 +369,17 @@ describe('a line by hardware scans', () => {
     press('Pausar');
     await flush();
     expect(mainButtonLabel()).toBe('Reanudar');
-    env.scanner.scan(LOC1);
-    expect(env.logs).toContain('🔴 [LOCATION] No hay datos de picking disponibles');
-    env.scanner.scan(SCREW_LABEL);
-    expect(shownMessage()?.text).toBe('Primero debes escanear la ubicación');
+    clearMessage();
+    const devices = installFakeFeedbackDevices();
+    try {
+      env.scanner.scan(LOC1);
+      expect(shownMessage()).toEqual({ text: 'La tarea está pausada', kind: 'warning', seconds: 2 });
+      expect(devices.perceived).toEqual([ATTENTION]);
+    } finally {
+      devices.uninstall();
+    }
+    expect(env.logs).not.toContain('📍 [LOCATION] LocationId: loc1');
+    expect(guidanceShown()).toBe('Tarea pausada');
   });
 
   it.each([
@@ -360,17 +426,17 @@ describe('lineForLocation', () => {
     PickingItem.fromJson(pickingItemJson({ detailId, locationId, status }));
   const items = [line('a', 'L1', 3), line('b', 'L2', 0), line('c', 'L1', 2), line('d', 'L3', 1)];
 
-  it.each([
-    ['the first line there that is not processed', items, 'L1', 'c'],
-    ['the first unprocessed line when none is there', items, 'L9', 'b'],
-    ['the first unprocessed line when the code had no location', items, undefined, 'b'],
-    ['the first line when all are processed', [line('x', 'L1', 3), line('y', 'L2', 3)], 'L2', 'x'],
-  ])('selects %s', (_case, list, locationId, chosen) => {
-    expect(lineForLocation(list, locationId)?.detailId).toBe(chosen);
+  it('selects the first line there that is not processed', () => {
+    expect(lineForLocation(items, 'L1')?.detailId).toBe('c');
   });
 
-  it('selects nothing in an empty list', () => {
-    expect(lineForLocation([], 'L1')).toBeUndefined();
+  it.each([
+    ['a location no line uses', items, 'L9'],
+    ['a code without location', items, undefined],
+    ['a location whose lines are all processed', [line('x', 'L1', 3), line('y', 'L2', 3)], 'L2'],
+    ['an empty list', [], 'L1'],
+  ])('selects nothing for %s', (_case, list, locationId) => {
+    expect(lineForLocation(list, locationId)).toBeUndefined();
   });
 });
 
@@ -409,6 +475,9 @@ describe('camera mode', () => {
     expect(within(card('Tornillo M6') as HTMLElement).getByText('Toca para escanear')).toBeTruthy();
     act(() => card('Tornillo M6')?.click());
     await cameraReads(LOC1);
+    // The camera page of the location lets the camera go before the product's opens it.
+    expect(camera()).toBeNull();
+    await advance(500);
     expect(camera()).toBe('product ');
     await cameraReads(SCREW_LABEL);
     expect(quantityDialog()).not.toBeNull();
@@ -456,6 +525,7 @@ describe('camera mode', () => {
     await open({ ...running, ...LINES });
     act(() => card('Tornillo M6')?.click());
     await cameraReads(locationText);
+    await advance(500);
     if (camera() !== null) await cameraReads(productText);
     expect(camera()).toBeNull();
     expect(quantityDialog()).toBeNull();

@@ -1,6 +1,7 @@
 import { basketOutline } from 'ionicons/icons';
 import type { JsonObject } from '@/core/json';
 import { debugLog } from '@/core/log';
+import { showMessage } from '@/core/messages';
 import { signalScanOutcome } from '@/core/scan-feedback';
 import { LOCATION_ID_KEY, optionalScanText, scanTypeRule } from '@/scanning/scan-payloads';
 import { FRAME_TEXTS } from '@/workflow/task-screen/frame-texts';
@@ -9,6 +10,7 @@ import {
   type LineQuantityTexts,
   useLineQuantityFlow,
 } from '@/workflow/task-screen/line-quantity';
+import type { ClosedAs } from '@/workflow/task-screen/synchronise';
 import { type TaskFrame, useCameraFlow } from '@/workflow/task-screen/task-frame';
 import { TaskScreen } from '@/workflow/task-screen/task-screen';
 import type { TaskScreenKind } from '@/workflow/task-screen/task-screen-kind';
@@ -21,29 +23,32 @@ import { isPickingItemComplete, PickingItemCard } from './picking-item-card';
 
 type Frame = TaskFrame<PickingDetailEvent, PickingDetailState, PickingData>;
 
-/** The line a location selects: its first unprocessed line there, else the first unprocessed one. */
+/**
+ * The line a location selects: its first unprocessed line there; none when no open line is taken
+ * from there. A pick is booked at the location scanned, so a line of another location would be sent
+ * with a location it does not come from.
+ */
 export function lineForLocation(
   items: readonly PickingItem[],
   locationId: string | undefined,
 ): PickingItem | undefined {
-  return (
-    items.find((item) => item.status !== 3 && item.locationId === locationId) ??
-    items.find((item) => item.status !== 3) ??
-    items[0]
-  );
+  return items.find((item) => item.status !== 3 && item.locationId === locationId);
 }
+
+export const NO_LINE_AT_LOCATION_MESSAGE = 'No hay items pendientes para esta ubicación';
 
 /** What the quantity dialog says of a picking line besides its product. */
 const lineDetails = (item: PickingItem) => [`Ubicación: ${item.locationBin}`, `Pedido: ${item.orderCode}`];
 
 /** How picking's scans are told apart, and the words of its quantity dialog. */
-const PICKING_TEXTS: LineQuantityTexts = {
+const PICKING_TEXTS: LineQuantityTexts<PickingItem> = {
   scanRule: scanTypeRule({
     locationName: 'UBICACIÓN',
     unrecognisedMessage: 'Formato de QR no reconocido',
     invalidMessage: 'Código QR inválido',
   }),
   notChosenMessage: 'Primero debes escanear la ubicación',
+  chosenGuidance: (item) => `${item.locationBin}: escanea el producto`,
   title: 'Cantidad a pickear',
   confirmLabel: 'Confirmar',
 };
@@ -63,7 +68,14 @@ function PickingBody({ frame }: { readonly frame: Frame }) {
       debugLog('🔴 [LOCATION] No hay items en el picking');
       return;
     }
-    pick.choose(lineForLocation(picking.items, locationId), locationId);
+    const line = lineForLocation(picking.items, locationId);
+    if (!line) {
+      // The location chosen before, if any, stays: its product may still be scanned.
+      debugLog(`🔴 [LOCATION] Ninguna línea pendiente en la ubicación: ${locationId ?? 'null'}`);
+      showMessage(NO_LINE_AT_LOCATION_MESSAGE, 'error', 3);
+      return;
+    }
+    pick.choose(line, locationId);
     debugLog(`📍 [LOCATION] Ubicación escaneada: ${locationId ?? 'null'}`);
     signalScanOutcome('accepted');
   }
@@ -102,6 +114,7 @@ export const pickingScreen: TaskScreenKind<PickingDetailEvent, PickingDetailStat
     isComplete: isPickingItemComplete,
     finishId: (data) => data.waveId,
     emptyText: 'No hay items en este picking',
+    guidance: () => 'Escanea una ubicación',
     hardwareWhileNotRunning: 'handled',
     cameraWhileNotRunning: 'runs',
     // A location scanned while the task is paused (or while an action is in flight) finds no picking.
@@ -112,6 +125,12 @@ export const pickingScreen: TaskScreenKind<PickingDetailEvent, PickingDetailStat
   };
 
 /** The picking screen, opened by the task card with the picking's identifier. */
-export function PickingInternal({ taskId }: { readonly taskId: string }) {
-  return <TaskScreen kind={pickingScreen} taskId={taskId} />;
+export function PickingInternal({
+  taskId,
+  closedAs,
+}: {
+  readonly taskId: string;
+  readonly closedAs?: ClosedAs;
+}) {
+  return <TaskScreen kind={pickingScreen} taskId={taskId} closedAs={closedAs} />;
 }

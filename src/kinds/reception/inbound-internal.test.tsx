@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '@/api/api-exception';
+import { dayMonthYearText } from '@/core/calendar-day';
 import {
   flush,
+  guidanceShown,
   openTaskScreen,
   setUpTaskScreenTests,
   shownMessage,
@@ -56,6 +58,7 @@ const processDialog = () => screen.queryByRole('dialog', { name: 'Procesar Recep
 describe('a product received on two lines', () => {
   it('goes to the line of it still pending', async () => {
     await open([MILK_RECEIVED, MILK_PENDING]);
+    expect(guidanceShown()).toBe('Escanea un producto');
     env.scanner.scan(MILK);
     expect(processDialog()?.textContent).toContain('Leche entera 1 L (segunda entrega)');
     expect(env.logs.some((l) => l.startsWith('✅ [PRODUCT] Item encontrado por SKU: {"detailId":"d2"'))).toBe(
@@ -91,4 +94,75 @@ describe('process messages', () => {
       expect(shownMessage()).toEqual({ text, kind, seconds });
     },
   );
+});
+
+describe('a quantity the server refuses', () => {
+  const refusal = new ApiException(422, 'La cantidad recibida (100) supera la pendiente (12 UN)');
+  const reloaded = ok(inboundDetailJson({ ...running, items: [MILK_PENDING] }));
+  const field = (label: string) =>
+    within(processDialog() as HTMLElement).getByLabelText<HTMLInputElement>(label);
+  const enter = (label: string, value: string) => fireEvent.change(field(label), { target: { value } });
+  const pressIn = (name: string) =>
+    act(() =>
+      within(screen.getAllByRole('dialog').at(-1) as HTMLElement)
+        .getByRole('button', { name })
+        .click(),
+    );
+
+  /** Scans the milk, enters batch, today's date, 100 units and a serial, and sends them. */
+  async function refusedOnce(api?: FakeApiCaller) {
+    env.scanner.scan(MILK);
+    enter('Lote *', 'L-77');
+    pressIn('Seleccionar fecha');
+    pressIn('Aceptar');
+    enter('Cantidad recibida *', '100');
+    enter('Número de serie (opcional)', 'SN-5');
+    pressIn('Procesar');
+    await flush();
+    return api;
+  }
+
+  it('keeps the batch, expiry date and serial for the next scan of that product, not the quantity', async () => {
+    await open(
+      [MILK_PENDING],
+      ['POST', PROCESS, refusal, ok({ data: { success: true } })],
+      ['GET', DETAIL, reloaded],
+    );
+    await refusedOnce();
+    expect(shownMessage()?.text).toBe(refusal.message);
+    env.scanner.scan(MILK);
+    expect(field('Lote *').value).toBe('L-77');
+    expect(field('Número de serie (opcional)').value).toBe('SN-5');
+    expect(field('Cantidad recibida *').value).toBe('');
+    expect(
+      within(processDialog() as HTMLElement).getByRole('button', { name: dayMonthYearText(new Date()) }),
+    ).toBeTruthy();
+  });
+
+  it('lets the label just scanned win for what it carries', async () => {
+    await open([MILK_PENDING], ['POST', PROCESS, refusal]);
+    await refusedOnce();
+    env.scanner.scan('{"ID":"bt-leche","SKU":"LECHE-1L","Batch":"L-88"}');
+    expect(field('Lote *').value).toBe('L-88');
+    expect(field('Número de serie (opcional)').value).toBe('SN-5');
+  });
+
+  it('forgets them once the server has taken the line', async () => {
+    const api = await open(
+      [MILK_PENDING],
+      ['POST', PROCESS, refusal, ok({ data: { success: true, message: 'Recibido' } })],
+      ['GET', DETAIL, reloaded],
+    );
+    await refusedOnce();
+    env.scanner.scan(MILK);
+    enter('Cantidad recibida *', '6');
+    pressIn('Procesar');
+    await flush();
+    expect(api.calls.filter((c) => c.path === PROCESS)).toHaveLength(2);
+    env.scanner.scan(MILK);
+    expect(field('Lote *').value).toBe('');
+    expect(
+      within(processDialog() as HTMLElement).getByRole('button', { name: 'Seleccionar fecha' }),
+    ).toBeTruthy();
+  });
 });

@@ -1,4 +1,6 @@
 import { archiveOutline } from 'ionicons/icons';
+import { useRef } from 'react';
+import { useBlocListener } from '@/core/bloc';
 import { pickedDayText } from '@/core/calendar-day';
 import { type JsonObject, toJsonText } from '@/core/json';
 import { debugLog } from '@/core/log';
@@ -16,9 +18,11 @@ import {
 } from '@/scanning/scan-payloads';
 import { useDialogState } from '@/ui/dialog';
 import { FRAME_TEXTS } from '@/workflow/task-screen/frame-texts';
+import type { ClosedAs } from '@/workflow/task-screen/synchronise';
 import { type TaskFrame, useCameraFlow, useScanHandler } from '@/workflow/task-screen/task-frame';
 import { TaskScreen } from '@/workflow/task-screen/task-screen';
 import type { TaskScreenKind } from '@/workflow/task-screen/task-screen-kind';
+import { stateInfo, taskDataOf } from '@/workflow/workflow-state-info';
 import type { InboundData } from './inbound-data';
 import { InboundDetailBloc } from './inbound-detail-bloc';
 import type { InboundDetailEvent } from './inbound-detail-event';
@@ -33,6 +37,23 @@ const RECEPTION_SCAN_RULE = scanTypeRule({ logsIdAndSkuFirst: true });
 
 function InboundBody({ frame }: { readonly frame: Frame }) {
   const dialog = useDialogState<ProcessRequest>();
+  // The batch, expiry date and serial sent for a line, until the server has taken that line: a
+  // refused quantity must not cost the operator what was entered (the next scan offers it again).
+  // The quantity is not kept: it is what the server judged.
+  const drafts = useRef(new Map<string, ProcessValues>());
+  const sentLine = useRef<string | undefined>(undefined);
+
+  useBlocListener(frame.bloc, (state) => {
+    const role = stateInfo(frame.bloc.kind, state)?.role;
+    if (role === 'processed' && sentLine.current !== undefined) drafts.current.delete(sentLine.current);
+    if (role === 'processed' || role === 'processError') sentLine.current = undefined;
+    const data = taskDataOf(frame.bloc.kind, state);
+    if (data === undefined || drafts.current.size === 0) return;
+    for (const detailId of [...drafts.current.keys()]) {
+      const line = data.items.find((item) => item.detailId === detailId);
+      if (line === undefined || isInboundItemComplete(line)) drafts.current.delete(detailId);
+    }
+  });
 
   const showProcessItemDialog = (item: InboundItem, product: ProductCode) => {
     const reception = frame.scanRecord();
@@ -91,6 +112,8 @@ function InboundBody({ frame }: { readonly frame: Frame }) {
     debugLog(`   - expirationDate: ${values.expirationDate ? pickedDayText(values.expirationDate) : 'null'}`);
     debugLog(`   - receivedQuantity: ${values.receivedQuantity}`);
     debugLog(`   - serialNumber: ${values.serialNumber ?? 'null'}`);
+    drafts.current.set(item.detailId, values);
+    sentLine.current = item.detailId;
     frame.bloc.add({
       type: 'ProcessInboundItem',
       inboundId,
@@ -110,6 +133,7 @@ function InboundBody({ frame }: { readonly frame: Frame }) {
     <ProcessInboundDialog
       key={dialog.opening}
       request={request}
+      earlier={drafts.current.get(request.item.detailId)}
       onCancel={dialog.close}
       onProcess={(values) => process(request, values)}
     />
@@ -133,6 +157,7 @@ export const inboundScreen: TaskScreenKind<InboundDetailEvent, InboundDetailStat
     isComplete: isInboundItemComplete,
     finishId: (data) => data.inboundId,
     emptyText: 'No hay items en esta recepción',
+    guidance: () => 'Escanea un producto',
     cameraWhileNotRunning: 'runs',
     ItemCard: InboundItemCard,
     isTappable: () => true,
@@ -141,6 +166,12 @@ export const inboundScreen: TaskScreenKind<InboundDetailEvent, InboundDetailStat
   };
 
 /** The reception screen, opened by the task card with the reception's identifier. */
-export function InboundInternal({ taskId }: { readonly taskId: string }) {
-  return <TaskScreen kind={inboundScreen} taskId={taskId} />;
+export function InboundInternal({
+  taskId,
+  closedAs,
+}: {
+  readonly taskId: string;
+  readonly closedAs?: ClosedAs;
+}) {
+  return <TaskScreen kind={inboundScreen} taskId={taskId} closedAs={closedAs} />;
 }

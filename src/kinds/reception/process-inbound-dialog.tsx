@@ -31,22 +31,26 @@ function expiryRange(now: Date): DayRange {
 
 /**
  * "Procesar Recepción": batch, received quantity, optional serial number and expiry date for one line.
- * The batch and serial start from the product code. A tap outside does not close it.
+ * The batch and serial start from the product code, else from what an earlier attempt at this line
+ * entered (`earlier`), whose expiry date comes back too. A tap outside does not close it.
  */
 export function ProcessInboundDialog({
   request,
+  earlier,
   onCancel,
   onProcess,
 }: {
   readonly request: ProcessRequest;
+  /** What was entered for this line in a booking the server did not take. */
+  readonly earlier?: ProcessValues;
   onCancel(): void;
   onProcess(values: ProcessValues): void;
 }) {
   const { item, product } = request;
-  const [batch, setBatch] = useState(product.batch ?? '');
+  const [batch, setBatch] = useState(product.batch ?? earlier?.batch ?? '');
   const [quantity, setQuantity] = useState('');
-  const [serial, setSerial] = useState(product.serial ?? '');
-  const [expirationDate, setExpirationDate] = useState<Date | undefined>(undefined);
+  const [serial, setSerial] = useState(product.serial ?? earlier?.serialNumber ?? '');
+  const [expirationDate, setExpirationDate] = useState<Date | undefined>(earlier?.expirationDate);
 
   const batchRef = useRef<HTMLInputElement>(null);
   const quantityRef = useRef<HTMLInputElement>(null);

@@ -51,6 +51,23 @@ const NEXT: Readonly<
   },
 };
 
+/** How the form names each catalogue: its field's label. */
+const LABEL_OF: Readonly<Record<ReturnCatalogueName, string>> = {
+  ItemConditions: 'Condición del Producto',
+  DamageTypes: 'Tipo de Daño',
+  DispositionActions: 'Acción Recomendada',
+};
+
+const CATALOGUE_ORDER: readonly ReturnCatalogueName[] = [
+  'ItemConditions',
+  'DamageTypes',
+  'DispositionActions',
+];
+
+/** A catalogue that came back without options: nothing can be chosen, and the operator is told which. */
+export const emptyCatalogueText = (name: ReturnCatalogueName) =>
+  `El catálogo «${LABEL_OF[name]}» llegó vacío del servidor: no hay opciones para elegir`;
+
 const CHOICE_OF = {
   ItemConditions: 'itemCondition',
   DamageTypes: 'damageType',
@@ -121,25 +138,32 @@ function useCatalogues(
 }
 
 function CatalogueChoice({
-  label,
+  name,
   options,
   value,
   onChange,
 }: {
-  readonly label: string;
+  readonly name: ReturnCatalogueName;
   readonly options: readonly CatalogOption[];
   readonly value: number | undefined;
   onChange(value: number): void;
 }) {
   const id = useId();
+  const empty = options.length === 0;
   return (
     <>
       <label htmlFor={id} className="inspection-label">
-        {label}
+        {LABEL_OF[name]} *
       </label>
+      {empty ? (
+        <p className="inspection-empty" role="alert">
+          {emptyCatalogueText(name)}
+        </p>
+      ) : null}
       <select
         id={id}
         className="app-dialog-field"
+        disabled={empty}
         value={value === undefined ? '' : String(value)}
         onChange={(event) => onChange(Number(event.target.value))}
       >
@@ -252,7 +276,13 @@ export function InspectionFormDialog({
   const submit = () => {
     const { itemCondition, damageType, dispositionAction } = input;
     if (itemCondition === undefined || damageType === undefined || dispositionAction === undefined) {
-      showMessage('Por favor completa todos los campos obligatorios', 'error', 4);
+      // A choice that cannot be made: say which catalogue left it empty, not only that a field is.
+      const empty = CATALOGUE_ORDER.find((name) => catalogues[name]?.length === 0);
+      showMessage(
+        empty ? emptyCatalogueText(empty) : 'Por favor completa todos los campos obligatorios',
+        'error',
+        4,
+      );
       return;
     }
     // One upload per form, however fast the button is pressed twice.
@@ -270,19 +300,19 @@ export function InspectionFormDialog({
   const content = ready ? (
     <>
       <CatalogueChoice
-        label="Condición del Producto *"
+        name="ItemConditions"
         options={conditions}
         value={input.itemCondition}
         onChange={(itemCondition) => setInput((now) => ({ ...now, itemCondition }))}
       />
       <CatalogueChoice
-        label="Tipo de Daño *"
+        name="DamageTypes"
         options={damages}
         value={input.damageType}
         onChange={(damageType) => setInput((now) => ({ ...now, damageType }))}
       />
       <CatalogueChoice
-        label="Acción Recomendada *"
+        name="DispositionActions"
         options={dispositions}
         value={input.dispositionAction}
         onChange={(dispositionAction) => setInput((now) => ({ ...now, dispositionAction }))}

@@ -19,6 +19,8 @@ export function expiryDayOf(text: string): Date | undefined {
   return new Date(Number(m[3]), Number(m[2]) - 1, Number(m[1]));
 }
 
+export const EXPIRY_NEEDED = 'Elige la fecha de vencimiento para continuar';
+
 /**
  * From today to ten years on, opening on the chosen day or a year from now. A chosen day outside that
  * (the expiry of goods returned already expired) widens the range, so that the calendar shows it and
@@ -111,6 +113,8 @@ export function ProcessItemDialog({
         rangeAt={(now) => expiryRange(now, expiryDate)}
         onChange={setExpiryDate}
       />
+      {/* "Siguiente" waits for the date: the operator is told why. */}
+      {expiryDate === undefined ? <p className="return-dialog-hint">{EXPIRY_NEEDED}</p> : null}
       <TextField label="Serial (opcional)" value={serial} onChange={setSerial} />
     </Dialog>
   );

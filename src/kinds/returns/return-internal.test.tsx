@@ -5,6 +5,7 @@ import { navigation } from '@/app/navigation';
 import { ACCEPTED, REFUSED } from '@/core/testing/fake-feedback';
 import {
   flush,
+  guidanceShown,
   mainButtonLabel,
   openTaskScreen,
   perceivedScans,
@@ -142,6 +143,7 @@ describe('a hardware scan of a product', () => {
       ['POST', PROCESS, ok({ data: { success: true, message: 'Ítem inspeccionado' } })],
       ['GET', DETAIL, ok(returnDetailJson({ ...running, ...LINES }))],
     );
+    expect(guidanceShown()).toBe('Escanea un producto');
     env.scanner.scan(MILK_LABEL);
     const dialog = itemDialog();
     expect(dialog?.textContent).toContain('Lote actual: LV2511');
@@ -223,6 +225,10 @@ describe('a hardware scan of a product', () => {
     expect(field(dialog, 'Serial (opcional)').value).toBe('SN-AUR-00412');
     const next = within(dialog as HTMLElement).getByRole<HTMLButtonElement>('button', { name: 'Siguiente' });
     expect(next.disabled).toBe(true);
+    // The dialog says why the button waits.
+    expect(
+      within(dialog as HTMLElement).getByText('Elige la fecha de vencimiento para continuar'),
+    ).toBeTruthy();
     expect(env.logs.some((line) => line.startsWith('Error al parsear fecha de vencimiento: '))).toBe(logged);
     press(dialog, 'Cancelar');
     expect(itemDialog()).toBeNull();
@@ -258,6 +264,27 @@ describe('the inspection form', () => {
     expect(field(inspectionForm(), 'Notas de Inspección *').value).toBe('Caja abierta');
     expect(api.calls.some((c) => c.method === 'POST')).toBe(false);
   });
+
+  it.each([
+    ['ItemConditions', 'conditions', 'Condición del Producto'],
+    ['DamageTypes', 'damages', 'Tipo de Daño'],
+    ['DispositionActions', 'dispositions', 'Acción Recomendada'],
+  ] as const)(
+    'says so when the %s catalogue comes back empty, and sends nothing',
+    async (_name, path, label) => {
+      const routes = catalogues().map(
+        (route): Route =>
+          route[1] === CATALOGUE_PATHS[path] ? ['GET', route[1], ok(catalogueJson([]))] : route,
+      );
+      const { api } = await open(LINES, ...routes);
+      await toInspectionForm();
+      const text = `El catálogo «${label}» llegó vacío del servidor: no hay opciones para elegir`;
+      expect(within(inspectionForm() as HTMLElement).getByRole('alert').textContent).toBe(text);
+      press(inspectionForm(), 'Procesar Item');
+      expect(shownMessage()).toEqual({ text, kind: 'error', seconds: 4 });
+      expect(api.calls.some((c) => c.method === 'POST')).toBe(false);
+    },
+  );
 
   it('keeps the gallery photos in order, also the same file twice, and sends what is left after a removal', async () => {
     const { api } = await open(LINES, ...catalogues(), ['POST', PROCESS, () => new Promise(() => {})]);

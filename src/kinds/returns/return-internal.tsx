@@ -5,6 +5,7 @@ import { debugLog } from '@/core/log';
 import type { ProductCode } from '@/scanning/scan-payloads';
 import { useDialogState } from '@/ui/dialog';
 import { FRAME_TEXTS } from '@/workflow/task-screen/frame-texts';
+import type { ClosedAs } from '@/workflow/task-screen/synchronise';
 import type { TaskFrame } from '@/workflow/task-screen/task-frame';
 import { TaskScreen } from '@/workflow/task-screen/task-screen';
 import type { TaskScreenKind } from '@/workflow/task-screen/task-screen-kind';
@@ -170,6 +171,7 @@ export const returnScreen: TaskScreenKind<ReturnDetailEvent, ReturnDetailState, 
     confirm: 'Finalizar',
   },
   emptyText: 'No hay items en esta devolución',
+  guidance: () => 'Escanea un producto',
   // A refused line and a closed inspection form (the catalogue states carry the return) leave
   // scanning working.
   scanSourceRoles: ['loaded', 'started', 'paused', 'resumed', 'processed', 'processError', 'listLoaded'],
@@ -179,6 +181,12 @@ export const returnScreen: TaskScreenKind<ReturnDetailEvent, ReturnDetailState, 
 };
 
 /** The returns screen, opened by the task card with the return's identifier. */
-export function ReturnInternal({ taskId }: { readonly taskId: string }) {
-  return <TaskScreen kind={returnScreen} taskId={taskId} />;
+export function ReturnInternal({
+  taskId,
+  closedAs,
+}: {
+  readonly taskId: string;
+  readonly closedAs?: ClosedAs;
+}) {
+  return <TaskScreen kind={returnScreen} taskId={taskId} closedAs={closedAs} />;
 }

@@ -1,12 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '@/api/api-exception';
-import { ACCEPTED, REFUSED } from '@/core/testing/fake-feedback';
+import { ACCEPTED, ATTENTION, REFUSED } from '@/core/testing/fake-feedback';
 import { cameraAsks, cameraReads } from '@/workflow/task-screen/testing/camera-stand-in';
 import {
+  advance,
   clearMessage,
   type FakeRoute,
   flush,
+  guidanceShown,
   mainButtonLabel,
   openOnServer,
   pauseReasonsJson,
@@ -199,6 +201,29 @@ describe('a hardware location scan', () => {
   });
 });
 
+describe('guidance line', () => {
+  it.each([
+    ['lines to pick only', [PENDING, DONE], 'Escanea la ubicación origen'],
+    ['picked lines only', [PICKED, DONE], 'Escanea la ubicación destino'],
+    ['lines at both steps', [PENDING, PICKED, DONE], 'Escanea una ubicación origen o destino'],
+  ])('with %s: "%s"', async (_case, items, text) => {
+    await open({ ...running, ...LINES, items });
+    expect(guidanceShown()).toBe(text);
+  });
+
+  it.each([
+    ['its origin', location('loc1')],
+    ['its destination', location('loc2')],
+  ])('names the origin of the line chosen by %s, until the pick dialog closes', async (_case, scanned) => {
+    await open({ ...running, ...LINES });
+    env.scanner.scan(scanned);
+    expect(guidanceShown()).toBe('Origen A-01-01: escanea el producto');
+    env.scanner.scan(PENDING_LABEL);
+    press('Cancelar');
+    expect(guidanceShown()).toBe('Escanea una ubicación origen o destino');
+  });
+});
+
 describe('the pick', () => {
   it('opens "Cantidad a trasladar" with the line, the batch of the code and the pending quantity as it is', async () => {
     await open({ ...running, ...LINES });
@@ -287,11 +312,16 @@ describe('the pick', () => {
 });
 
 describe('no dead ends', () => {
-  it('drops hardware scans before the start', async () => {
+  it('answers hardware scans before the start with the step to take first, and takes none', async () => {
     await open(LINES);
-    env.scanner.scan(location('loc1'));
+    expect(perceivedScans(env.scanner, location('loc1'))).toEqual([ATTENTION]);
     expect(env.logs).toContain('🔴 [SCAN] Tarea no iniciada o pausada, ignorando escaneo');
-    expect(shownMessage()).toBeUndefined();
+    expect(shownMessage()).toEqual({
+      text: 'Inicia la tarea antes de escanear',
+      kind: 'warning',
+      seconds: 2,
+    });
+    expect(guidanceShown()).toBe('Inicia la tarea para escanear');
   });
 
   it('reads location scans again after the pause dialog was closed without pausing', async () => {
@@ -451,6 +481,11 @@ describe('camera mode', () => {
     act(() => card('Lavandina 1 L').click());
     expect(cameraAsks()).toBe('location A-01-01');
     await cameraReads(location('loc1'));
+    // The camera page of the origin lets the camera go before the product's opens it.
+    expect(cameraAsks()).toBeNull();
+    await advance(499);
+    expect(cameraAsks()).toBeNull();
+    await advance(1);
     expect(cameraAsks()).toBe('product ');
     await cameraReads(PENDING_LABEL);
     press('Confirmar PICK');
@@ -504,7 +539,10 @@ describe('camera mode', () => {
   ])('stops at %s', async (_name, line, reads, message) => {
     const api = await open({ ...running, ...LINES });
     act(() => card(line).click());
-    for (const text of reads) await cameraReads(text);
+    for (const text of reads) {
+      await cameraReads(text);
+      await advance(500);
+    }
     expect(cameraAsks()).toBeNull();
     expect(pickDialog()).toBeNull();
     expect(shownMessage()?.text).toBe(message);

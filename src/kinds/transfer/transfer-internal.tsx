@@ -12,6 +12,7 @@ import {
   type LocationBooking,
   useLineQuantityFlow,
 } from '@/workflow/task-screen/line-quantity';
+import type { ClosedAs } from '@/workflow/task-screen/synchronise';
 import { type TaskFrame, useCameraFlow } from '@/workflow/task-screen/task-frame';
 import { TaskScreen } from '@/workflow/task-screen/task-screen';
 import type { TaskScreenKind } from '@/workflow/task-screen/task-screen-kind';
@@ -30,12 +31,25 @@ const route = (item: TransferItem) => [`Desde: ${item.fromLocationBin}`, `Hacia:
 const pendingQuantity = (item: TransferItem) => item.pendingQuantity;
 
 /** How transfer's scans are told apart, and the words of its pick dialog. */
-const TRANSFER_TEXTS: LineQuantityTexts = {
+const TRANSFER_TEXTS: LineQuantityTexts<TransferItem> = {
   scanRule: scanTypeRule({ locationName: 'UBICACIÓN' }),
   notChosenMessage: 'Primero debes escanear la ubicación origen',
+  chosenGuidance: (item) => `Origen ${item.fromLocationBin}: escanea el producto`,
   title: 'Cantidad a trasladar',
   confirmLabel: 'Confirmar PICK',
 };
+
+/**
+ * What a location scan can do next: pick a line at its origin, put a picked one at its destination, or
+ * either.
+ */
+export function transferGuidance(items: readonly TransferItem[]): string {
+  const toPick = items.some((item) => item.status === TransferStep.toPick);
+  const toPut = items.some((item) => item.status === TransferStep.toPut);
+  if (toPick && toPut) return 'Escanea una ubicación origen o destino';
+  if (toPut) return 'Escanea la ubicación destino';
+  return 'Escanea la ubicación origen';
+}
 
 function TransferBody({ frame }: { readonly frame: Frame }) {
   // A hardware location scan either puts a picked line at once or chooses a line to pick, with the
@@ -155,6 +169,7 @@ export const transferScreen: TaskScreenKind<
   allComplete: (data) => data.totalItems >= 1 && data.processedItems >= data.totalItems,
   finishId: (data) => data.transferId,
   emptyText: 'No hay items en este traslado',
+  guidance: (data) => transferGuidance(data.items),
   // A location scan reads the transfer while it runs or is paused and around its stages; the other
   // states (the pause reasons, a failed action) are followed by a reload, after which scans read again.
   scanSourceRoles: ['loaded', 'started', 'resumed', 'paused', 'processing', 'processed', 'processError'],
@@ -167,6 +182,12 @@ export const transferScreen: TaskScreenKind<
 };
 
 /** The transfer screen, opened by the task card with the transfer's identifier. */
-export function TransferInternal({ taskId }: { readonly taskId: string }) {
-  return <TaskScreen kind={transferScreen} taskId={taskId} />;
+export function TransferInternal({
+  taskId,
+  closedAs,
+}: {
+  readonly taskId: string;
+  readonly closedAs?: ClosedAs;
+}) {
+  return <TaskScreen kind={transferScreen} taskId={taskId} closedAs={closedAs} />;
 }

@@ -1,5 +1,6 @@
 import { barcodeOutline, close } from 'ionicons/icons';
 import { type FormEvent, useEffect, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { Icon } from '@/ui/icon';
 import { emulateScan } from './emulated-source';
 import { activeHardwareSource } from './hardware-scanner';
@@ -11,6 +12,10 @@ const FOLDED_SPACE = '56px';
  * The emulated scanner, for demos and development: a small button in the bottom left corner that opens
  * a panel where a pasted code is sent as one hardware scan. Folded, it covers only the corner, so the
  * screens' labels and lines stay readable. Shown only when the emulated source is active.
+ *
+ * It stands in for a scanner built into the device, which works whatever is on screen: so it lies above
+ * every page and every dialog (drawn at the end of the document, over the dialogs' layer) and takes
+ * its taps there, the full-screen prompt that waits for a scan included.
  */
 export function EmulatedScannerPanel() {
   const [open, setOpen] = useState(false);
@@ -34,7 +39,7 @@ export function EmulatedScannerPanel() {
     setText('');
   };
 
-  return (
+  return createPortal(
     <div className={`emulated-scanner${open ? ' open' : ''}`}>
       {open ? (
         <form onSubmit={send} aria-label="Escáner emulado">
@@ -66,6 +71,7 @@ export function EmulatedScannerPanel() {
           <Icon icon={barcodeOutline} />
         </button>
       )}
-    </div>
+    </div>,
+    document.body,
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDate, formatTime } from './format';
+import { formatDate, formatTime, unitAllowsFractions } from './format';
 
 describe('formatTime', () => {
   it.each([
@@ -46,5 +46,22 @@ describe('formatDate', () => {
     '2025-02-29T10:00:00Z',
   ])('%j does not read as a date and is shown unchanged', (text) => {
     expect(formatDate(text)).toBe(text);
+  });
+});
+
+describe('unitAllowsFractions', () => {
+  it.each([
+    ['KG', true],
+    ['kg', true],
+    ['L', true],
+    ['M2', true],
+    ['', true],
+    ['UN', false],
+    ['ud', false],
+    [' Unidades ', false],
+    ['PZA.', false],
+    ['BOLSA', false],
+  ])('%s: %s', (unit, fractions) => {
+    expect(unitAllowsFractions(unit)).toBe(fractions);
   });
 });

@@ -36,3 +36,48 @@ export function formatQuantity(value: number): string {
 export function pendingQuantityText(value: number): string {
   return Number.isInteger(value) ? value.toFixed(0) : String(value);
 }
+
+/** Units counted in whole pieces, as warehouses write them. */
+const WHOLE_UNITS: ReadonlySet<string> = new Set([
+  'U',
+  'UN',
+  'UNI',
+  'UNID',
+  'UNIDAD',
+  'UNIDADES',
+  'UD',
+  'UDS',
+  'UND',
+  'EA',
+  'PC',
+  'PCS',
+  'PZ',
+  'PZA',
+  'PZAS',
+  'PIEZA',
+  'PIEZAS',
+  'CAJA',
+  'CAJAS',
+  'CJ',
+  'BOLSA',
+  'BOLSAS',
+  'PAQ',
+  'PAQUETE',
+  'PACK',
+  'BULTO',
+  'BOTELLA',
+  'LATA',
+  'SACO',
+  'ROLLO',
+  'PAR',
+  'PALLET',
+]);
+
+/**
+ * Whether a line's unit can be counted in fractions (KG, L, M…), so that its quantity field asks for a
+ * keyboard with a decimal point. Only the units known to go by whole pieces do without one: an unknown
+ * unit gets the point, since a keyboard without it would leave a count by weight impossible to type.
+ */
+export function unitAllowsFractions(unit: string): boolean {
+  return !WHOLE_UNITS.has(unit.trim().replace(/\.$/, '').toUpperCase());
+}

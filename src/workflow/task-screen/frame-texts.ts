@@ -6,6 +6,7 @@ import type { TaskScreenTexts } from './task-screen-kind';
  */
 export const FRAME_TEXTS = {
   picking: {
+    name: 'Picking',
     started: 'Picking iniciado exitosamente',
     paused: 'Picking pausado exitosamente',
     resumed: 'Picking reanudado exitosamente',
@@ -17,6 +18,7 @@ export const FRAME_TEXTS = {
     stopConfirm: 'Cancelar Picking',
   },
   reception: {
+    name: 'Recepción',
     started: 'Recepción iniciada exitosamente',
     paused: 'Recepción pausada exitosamente',
     resumed: 'Recepción reanudada exitosamente',
@@ -28,6 +30,7 @@ export const FRAME_TEXTS = {
     stopConfirm: 'Detener',
   },
   transfer: {
+    name: 'Traslado',
     started: 'Traslado iniciado exitosamente',
     paused: 'Traslado pausado exitosamente',
     resumed: 'Traslado reanudado exitosamente',
@@ -39,6 +42,7 @@ export const FRAME_TEXTS = {
     stopConfirm: 'Detener',
   },
   returns: {
+    name: 'Devolución',
     started: 'Devolución iniciada exitosamente',
     paused: 'Devolución pausada exitosamente',
     resumed: 'Devolución reanudada exitosamente',
@@ -50,6 +54,7 @@ export const FRAME_TEXTS = {
     stopConfirm: 'Detener',
   },
   inventory: {
+    name: 'Inventario',
     started: 'Inventario iniciado exitosamente',
     paused: 'Inventario pausado exitosamente',
     resumed: 'Inventario reanudado exitosamente',

@@ -4,7 +4,7 @@ import type { JsonObject } from '@/core/json';
 import { debugLog } from '@/core/log';
 import { showMessage } from '@/core/messages';
 import { signalScanOutcome } from '@/core/scan-feedback';
-import { type ExpectedLocation, scanExpectedLocation, scanExpectedProduct } from '@/scanning/camera-steps';
+import { type ExpectedLocation, scanLocationThenProduct } from '@/scanning/camera-steps';
 import {
   batchTrackingIdOf,
   dispatchScan,
@@ -43,10 +43,12 @@ export interface LineQuantityRequest<I> {
 }
 
 /** The words of a kind's location-then-product road, and how its hardware scans are told apart. */
-export interface LineQuantityTexts {
+export interface LineQuantityTexts<I = QuantityLine> {
   readonly scanRule: ScanTypeRule;
   /** Orange, for a product scanned before any line was chosen. */
   readonly notChosenMessage: string;
+  /** The guidance line once a location has chosen `item`: where the operator is, and what to scan. */
+  chosenGuidance(item: I): string;
   /** The dialog's title, also its field's label. */
   readonly title: string;
   readonly confirmLabel: string;
@@ -59,7 +61,7 @@ export interface LineQuantityTexts {
  * product itself. Closing the dialog, by either button, forgets the choice.
  */
 export interface LineQuantityFlow<I> {
-  readonly texts: LineQuantityTexts;
+  readonly texts: LineQuantityTexts<I>;
   /** Replaces the choice; a missing line or location leaves nothing chosen. */
   choose(item: I | undefined, locationId: string | undefined): void;
   /** The camera road: the expected location, then the line's product, then the dialog. */
@@ -75,7 +77,7 @@ export interface LineQuantityFlow<I> {
  */
 export function useLineQuantityFlow<E extends Typed, S extends Typed, D extends TaskRecordOf<QuantityLine>>(
   frame: TaskFrame<E, S, D>,
-  texts: LineQuantityTexts,
+  texts: LineQuantityTexts<ItemOf<D>>,
   onLocation: (code: JsonObject) => void,
 ): LineQuantityFlow<ItemOf<D>> {
   type I = ItemOf<D>;
@@ -114,20 +116,22 @@ export function useLineQuantityFlow<E extends Typed, S extends Typed, D extends 
     choose: (item, locationId) => {
       chosenItem.current = item;
       chosenLocation.current = locationId;
+      frame.guide(item !== undefined && locationId !== undefined ? texts.chosenGuidance(item) : undefined);
     },
     scanByCamera: async (item, location, place) => {
-      const locationId = await scanExpectedLocation(location, place);
-      // The page may have been left while the camera was open.
-      if (locationId === undefined || !frame.isOpen()) return;
-      const product = await scanExpectedProduct({
-        productName: item.productName,
-        matches: (code) => matchesProduct(code, item),
+      const scanned = await scanLocationThenProduct({
+        location,
+        place,
+        product: { productName: item.productName, matches: (code) => matchesProduct(code, item) },
+        // The page may have been left while the camera was open.
+        isOpen: frame.isOpen,
       });
-      if (product && frame.isOpen()) dialog.open({ item, locationId, product });
+      if (scanned) dialog.open({ item, ...scanned });
     },
     close: () => {
       chosenItem.current = undefined;
       chosenLocation.current = undefined;
+      frame.guide(undefined);
       dialog.close();
     },
   };

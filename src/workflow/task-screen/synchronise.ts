@@ -30,6 +30,24 @@ export function synchronise(
   return { isStarted: false, isPaused: false, elapsedSeconds, startTimer: false };
 }
 
+/** A task the server has closed: finished, or cancelled. Its screen shows it read-only. */
+export type ClosedAs = 'finished' | 'cancelled';
+
+/**
+ * Whether the task is closed, as far as the fields tell: the detail's process state when it names one
+ * (finished, cancelled, or running and so open); otherwise what the task list said of it.
+ */
+export function closedAsOf(
+  data: Pick<WorkflowBlock<unknown>, 'processStatusName' | 'isPaused'> | undefined,
+  listed: ClosedAs | undefined,
+): ClosedAs | undefined {
+  const status = data?.processStatusName;
+  if (status === 'Finalizado' || status === 'Completado') return 'finished';
+  if (status === 'Cancelado') return 'cancelled';
+  if (status === 'Iniciado' || status === 'Pausado' || data?.isPaused) return undefined;
+  return listed;
+}
+
 export type MainButtonFace = 'complete' | 'running' | 'paused' | 'start';
 
 export function mainButtonFace(allComplete: boolean, flags: WorkFlags): MainButtonFace {

@@ -39,6 +39,11 @@ export interface TaskFrame<E extends Typed, S extends Typed, D extends TaskRecor
    * state the scan rules read (a location scan that matches nothing asks for this).
    */
   refresh(): void;
+  /**
+   * The step the operator is on, for the guidance line while the task runs on the hardware scanner
+   * ("A-01-02: escanea el producto"); undefined goes back to the kind's first step (`guidance`).
+   */
+  guide(step: string | undefined): void;
   /** The kind's hardware scan entry; the frame calls it with each non-empty scan it lets through. */
   setScanHandler(handler: ScanHandler | undefined): void;
   /**

@@ -6,7 +6,6 @@ import { IonButton } from '@/ui/ionic/ion-button';
 import { IonButtons } from '@/ui/ionic/ion-buttons';
 import { IonContent } from '@/ui/ionic/ion-content';
 import { IonHeader } from '@/ui/ionic/ion-header';
-import { IonIcon } from '@/ui/ionic/ion-icon';
 import { IonTitle } from '@/ui/ionic/ion-title';
 import { IonToolbar } from '@/ui/ionic/ion-toolbar';
 import { Spinner } from '@/ui/spinner';
@@ -68,23 +67,37 @@ export function ErrorView({ message, onRetry }: { readonly message: string; onRe
   );
 }
 
-/** The back arrow (the task keeps its state on the server), the task's code, and "Cancelar". */
-export function TaskHeader({ title, onBack, onStop }: { title: string; onBack(): void; onStop(): void }) {
+/**
+ * The back arrow (the task keeps its state on the server), the task's code, and "Cancelar". Shown on
+ * every view of the task screen, so the way back is always on screen; "Cancelar" only where it can
+ * act (`onStop` given).
+ */
+export function TaskHeader({
+  title,
+  onBack,
+  onStop,
+}: {
+  readonly title: string;
+  onBack(): void;
+  onStop?: () => void;
+}) {
   return (
     <IonHeader className="task-screen-header">
       <IonToolbar>
         <IonButtons slot="start">
-          <IonButton onClick={onBack} aria-label="Volver">
-            <IonIcon slot="icon-only" icon={arrowBack} />
-          </IonButton>
-        </IonButtons>
-        <IonTitle>{title}</IonTitle>
-        <IonButtons slot="end">
-          <button type="button" className="task-screen-stop" onClick={onStop}>
-            <Icon icon={trashOutline} />
-            Cancelar
+          <button type="button" className="task-screen-back" aria-label="Volver" onClick={onBack}>
+            <Icon icon={arrowBack} />
           </button>
         </IonButtons>
+        <IonTitle>{title}</IonTitle>
+        {onStop ? (
+          <IonButtons slot="end">
+            <button type="button" className="task-screen-stop" onClick={onStop}>
+              <Icon icon={trashOutline} />
+              Cancelar
+            </button>
+          </IonButtons>
+        ) : null}
       </IonToolbar>
     </IonHeader>
   );

@@ -9,6 +9,8 @@ import type { TaskFrame } from './task-frame';
 
 /** The kind's own texts of the frame's messages and dialogs. */
 export interface TaskScreenTexts {
+  /** The kind's name: the header's title until the task's code is known. */
+  readonly name: string;
   readonly started: string;
   readonly paused: string;
   readonly resumed: string;
@@ -84,6 +86,11 @@ export interface TaskScreenKind<
   /** Asked before the finish is sent; absent, the task finishes without asking. */
   readonly finishConfirmation?: FinishConfirmation;
   readonly emptyText: string;
+  /**
+   * What the guidance line asks for while the task runs and no step of the kind's is under way
+   * ("Escanea una ubicación"); a step under way is told by `frame.guide`.
+   */
+  guidance(data: D): string;
   /** A hardware scan while the task does not run: dropped by the frame (the default), or handled. */
   readonly hardwareWhileNotRunning?: 'handled' | 'dropped';
   /** A card's camera flow while the task does not run: refused with a message (the default), or run. */

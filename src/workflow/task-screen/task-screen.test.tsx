@@ -1,10 +1,14 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Profiler } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '@/api/api-exception';
 import type { ApiCaller, PostOptions } from '@/api/api-types';
+import { NavigationHost, navigation } from '@/app/navigation';
+import { ATTENTION } from '@/core/testing/fake-feedback';
 import { deferred, type FakeAnswer, FakeApiCaller } from '@/workflow/testing/fake-api-caller';
 import { WorkflowBloc } from '../workflow-bloc';
+import { useScanHandler } from './task-frame';
+import { TaskScreen } from './task-screen';
 import type { TaskScreenKind } from './task-screen-kind';
 import {
   type JobData,
@@ -18,9 +22,11 @@ import {
 import {
   advance,
   flush,
+  guidanceShown,
   mainButtonLabel,
   openTaskScreen,
   pauseReasonsJson,
+  perceivedScans,
   pressMainButton,
   progressShown,
   setScannerMode,
@@ -38,6 +44,8 @@ const running = { processStatusName: 'Iniciado', isPaused: false };
 const paused = { processStatusName: 'Pausado', isPaused: true };
 const allDone = { items: [jobLineJson({ done: true })] };
 const refused = new ApiException(409, 'La tarea no admite esta acción');
+/** An answer that never comes. */
+const NO_ANSWER: FakeAnswer = () => new Promise(() => {});
 
 const env = setUpTaskScreenTests();
 
@@ -80,6 +88,15 @@ const countingJob: JobKind = {
         <jobScreen.Body frame={frame} />
       </Profiler>
     );
+  },
+};
+
+/** A job whose scan "paso:<text>" is a step of its own, and any other scan ends it. */
+const steppingJob: JobKind = {
+  ...jobScreen,
+  Body: function SteppingBody({ frame }) {
+    useScanHandler(frame, (text) => frame.guide(text.startsWith('paso:') ? text.slice(5) : undefined));
+    return null;
   },
 };
 
@@ -129,7 +146,7 @@ describe('synchronisation of a freshly loaded task', () => {
     },
     {
       name: 'another processStatusName',
-      task: { processStatusName: 'Finalizado', effectiveWorkTimeMs: 90_000 },
+      task: { processStatusName: 'En revisión', effectiveWorkTimeMs: 90_000 },
       first: 'Iniciar',
       next: 'Iniciar',
     },
@@ -316,7 +333,7 @@ describe('after a failed action', () => {
     ['pause', 'POST', `${DETAIL}/pause`, running],
     ['resume', 'POST', `${DETAIL}/resume`, paused],
     ['finish', 'POST', `${DETAIL}/finish`, { ...running, ...allDone }],
-  ] as const)('a refused %s leaves scans working, through a reload', async (action, method, path, task) => {
+  ] as const)('a refused %s leaves scans answered, through a reload', async (action, method, path, task) => {
     const { api } = await open(
       strictJob,
       [
@@ -341,7 +358,9 @@ describe('after a failed action', () => {
     expect(shownMessage()?.text).toBe(refused.message);
     expect(calls(api, 'GET', DETAIL)).toBe(2);
     env.scanner.scan('line:l2');
-    expect(lineDialog()?.textContent).toContain('Línea dos');
+    // The reloaded task reaches the kind's scans; one still paused answers with the pause.
+    if (action === 'resume') expect(shownMessage()?.text).toBe('La tarea está pausada');
+    else expect(lineDialog()?.textContent).toContain('Línea dos');
   });
 
   it('a refused cancel leaves scans working, through a reload', async () => {
@@ -463,6 +482,76 @@ describe('pages', () => {
     expect(api.calls.map((c) => `${c.method} ${c.path}`)).toEqual([`GET ${DETAIL}`, `GET ${DETAIL}`]);
     expect(taskPageShown()).toBe(true);
     expect(screen.getByText('JOB-001')).toBeTruthy();
+  });
+
+  /** The header's back arrow and title, as the operator finds them (not under a covered page). */
+  const header = () => ({
+    back: screen.queryByRole('button', { name: 'Volver' }),
+    title: document.querySelector('.task-screen-header ion-title')?.textContent,
+    stop: screen.queryByRole('button', { name: 'Cancelar' }),
+  });
+
+  it.each([
+    [
+      'a failed first load',
+      'Trabajo',
+      () => openJob(['GET', DETAIL, new ApiException(503, 'Servidor no disponible')]),
+    ],
+    [
+      'a failed reload over the task',
+      'JOB-001',
+      async () => {
+        const opened = await open(
+          strictJob,
+          ['GET', DETAIL, detail(), ...Array(6).fill(new ApiException(503, 'Sin servidor'))],
+          ['POST', `${DETAIL}/start`, refused],
+        );
+        pressMainButton();
+        await advance(31_000);
+        return opened;
+      },
+    ],
+    [
+      "the pause dialog's failure, once closed",
+      'JOB-001',
+      async () => {
+        const opened = await openJob(
+          ['GET', DETAIL, detail(running), () => new Promise(() => {})],
+          ['GET', '/pause-reasons', new ApiException(500, 'Error del servidor')],
+        );
+        pressMainButton();
+        await flush();
+        act(() => screen.getByRole('button', { name: 'Cerrar' }).click());
+        await flush();
+        return opened;
+      },
+    ],
+  ] as const)('keeps the header and its back arrow after %s', async (_case, title, reach) => {
+    const { isClosed } = await reach();
+    expect(taskPageShown()).toBe(false);
+    const shown = header();
+    expect(shown.title).toBe(title);
+    // No task to stop is on screen: "Cancelar" would do nothing.
+    expect(shown.stop).toBeNull();
+    act(() => shown.back?.click());
+    await flush();
+    expect(isClosed()).toBe(true);
+  });
+
+  it('keeps the header while the API client is not there yet', async () => {
+    act(() => navigation.replaceAll(<p>Inicio</p>));
+    render(<NavigationHost />);
+    let closed = false;
+    act(() => {
+      void navigation.push(<TaskScreen kind={jobScreen} taskId="j1" />).then(() => {
+        closed = true;
+      });
+    });
+    await flush();
+    expect(progressShown()).toBe(true);
+    act(() => screen.getByRole('button', { name: 'Volver' }).click());
+    await flush();
+    expect(closed).toBe(true);
   });
 
   it('shows only the progress page while the task loads', async () => {
@@ -885,6 +974,103 @@ describe('progress of an upload', () => {
   });
 });
 
+describe('guidance line', () => {
+  it.each([
+    ['not started', 'Inicia la tarea para escanear', {}, 'honeywell'],
+    ['running', 'Escanea una línea', running, 'honeywell'],
+    ['paused', 'Tarea pausada', paused, 'honeywell'],
+    ['running with everything done', 'Todo listo: pulsa Completar', { ...running, ...allDone }, 'honeywell'],
+    ['paused with everything done', 'Tarea pausada', { ...paused, ...allDone }, 'honeywell'],
+    ['not started with everything done', 'Todo listo: pulsa Completar', allDone, 'honeywell'],
+    ['running on the camera', 'Toca un item para escanearlo', running, 'camera'],
+  ] as const)('%s: "%s"', async (_case, text, task, mode) => {
+    await setScannerMode(mode);
+    await openJob(['GET', DETAIL, detail(task)]);
+    expect(guidanceShown()).toBe(text);
+  });
+
+  it("follows the task's state and the kind's steps, and stays on the page", async () => {
+    await open(
+      steppingJob,
+      ['GET', DETAIL, detail()],
+      ['POST', `${DETAIL}/start`, ok()],
+      ['GET', DETAIL, detail(running)],
+      ['GET', '/pause-reasons', ok(pauseReasonsJson())],
+      ['POST', `${DETAIL}/pause`, ok()],
+      ['GET', DETAIL, detail(paused)],
+      ['POST', `${DETAIL}/resume`, ok()],
+      ['GET', DETAIL, detail(running)],
+    );
+    expect(guidanceShown()).toBe('Inicia la tarea para escanear');
+    pressMainButton();
+    await flush();
+    expect(guidanceShown()).toBe('Escanea una línea');
+    env.scanner.scan('paso:L-1: escanea el producto');
+    expect(guidanceShown()).toBe('L-1: escanea el producto');
+    // Not a passing message: still there long after any message would have gone.
+    await advance(10_000);
+    expect(guidanceShown()).toBe('L-1: escanea el producto');
+    pressMainButton();
+    await flush();
+    chooseReason('r1');
+    act(() => screen.getByRole('button', { name: 'Pausar' }).click());
+    await flush();
+    expect(guidanceShown()).toBe('Tarea pausada');
+    pressMainButton();
+    await flush();
+    expect(guidanceShown()).toBe('L-1: escanea el producto');
+    env.scanner.scan('fin');
+    expect(guidanceShown()).toBe('Escanea una línea');
+  });
+});
+
+describe('a task the server has closed', () => {
+  it.each([
+    ['finished by the detail', { processStatusName: 'Finalizado', ...allDone }, undefined, 'finished'],
+    ['cancelled by the detail', { processStatusName: 'Cancelado' }, undefined, 'cancelled'],
+    ['cancelled by the list, the detail naming no process', {}, 'cancelled', 'cancelled'],
+    ['finished by the list, the detail naming no process', allDone, 'finished', 'finished'],
+  ] as const)('%s: shown read-only, scans answered', async (_case, task, listed, closedAs) => {
+    const api = new FakeApiCaller().reply('GET', DETAIL, detail(task));
+    openTaskScreen(jobScreen, 'j1', api, listed);
+    await flush();
+    expect(taskPageShown()).toBe(true);
+    expect(document.querySelector('.task-main-button')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Cancelar' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Volver' })).toBeTruthy();
+    expect(guidanceShown()).toBe(
+      closedAs === 'finished' ? 'Tarea completada: solo consulta' : 'Tarea cancelada: solo consulta',
+    );
+    expect(perceivedScans(env.scanner, 'line:l1')).toEqual([ATTENTION]);
+    expect(shownMessage()).toEqual({
+      text: closedAs === 'finished' ? 'La tarea ya está completada' : 'La tarea está cancelada',
+      kind: 'warning',
+      seconds: 2,
+    });
+    expect(lineDialog()).toBeNull();
+    expect(api.calls.filter((c) => c.method === 'POST')).toEqual([]);
+  });
+
+  it('goes by the detail when it says the task runs, whatever the list said', async () => {
+    openTaskScreen(jobScreen, 'j1', new FakeApiCaller().reply('GET', DETAIL, detail(running)), 'cancelled');
+    await flush();
+    expect(mainButtonLabel()).toBe('00:00:00');
+    env.scanner.scan('line:l1');
+    expect(lineDialog()).not.toBeNull();
+  });
+
+  it('makes no card tappable in camera mode', async () => {
+    await setScannerMode('camera');
+    openTaskScreen(
+      jobScreen,
+      'j1',
+      new FakeApiCaller().reply('GET', DETAIL, detail({ processStatusName: 'Cancelado' })),
+    );
+    await flush();
+    expect(screen.queryByRole('button', { name: /Línea uno/ })).toBeNull();
+  });
+});
+
 describe('what each kind decides', () => {
   it.each([
     ['handled', true],
@@ -894,6 +1080,23 @@ describe('what each kind decides', () => {
     env.scanner.scan('otro');
     expect(shownMessage()?.text === 'Escaneado: otro').toBe(handled);
     expect(env.logs.includes('🔴 [SCAN] Tarea no iniciada o pausada, ignorando escaneo')).toBe(!handled);
+  });
+
+  it.each([
+    ['before the start', 'dropped', detail(), 'Inicia la tarea antes de escanear'],
+    ['while paused', 'dropped', detail(paused), 'La tarea está pausada'],
+    [
+      'while paused, on a kind that scans before the start',
+      'handled',
+      detail(paused),
+      'La tarea está pausada',
+    ],
+    ['while the first load is on its way', 'dropped', NO_ANSWER, 'La tarea aún se está cargando'],
+  ] as const)('answers a scan %s with what comes first, and its tone', async (_case, rule, answer, text) => {
+    await open({ ...jobScreen, hardwareWhileNotRunning: rule }, ['GET', DETAIL, answer]);
+    expect(perceivedScans(env.scanner, 'line:l1')).toEqual([ATTENTION]);
+    expect(shownMessage()).toEqual({ text, kind: 'warning', seconds: 2 });
+    expect(lineDialog()).toBeNull();
   });
 
   it.each([

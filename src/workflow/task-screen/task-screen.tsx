@@ -4,7 +4,7 @@ import type { ApiCaller, UploadProgress } from '@/api/api-types';
 import { usePage } from '@/app/navigation';
 import type { Typed } from '@/core/bloc';
 import { debugLog, errorText } from '@/core/log';
-import { type ObservableValue, useObservableValue } from '@/core/observable-value';
+import { ObservableValue, useObservableValue } from '@/core/observable-value';
 import { useOwnedBloc } from '@/core/use-owned-bloc';
 import { ScannerService } from '@/scanning/scanner-service';
 import { ConfirmDialog } from '@/ui/confirm-dialog';
@@ -14,11 +14,13 @@ import { kindNames } from '../kind-names';
 import type { WorkflowBloc } from '../workflow-bloc';
 import { type WorkflowEvents, workflowEvents } from '../workflow-events';
 import { stateInfo, taskDataOf } from '../workflow-state-info';
+import { GuidanceLine } from './guidance-line';
 import type { CardLine } from './item-card';
 import { ItemList } from './item-list';
 import { MainButton } from './main-button';
 import { PauseDialog } from './pause-dialog';
 import { scanRecordOf } from './scan-record';
+import { type ClosedAs, closedAsOf } from './synchronise';
 import type { TaskFrame } from './task-frame';
 import { ErrorView, InformationCard, isAllComplete, ProgressView, TaskHeader } from './task-page-parts';
 import { DEFAULT_FINISH_ROLES, type TaskRecordOf, type TaskScreenKind } from './task-screen-kind';
@@ -42,6 +44,8 @@ export interface TaskScreenProps<
 > {
   readonly kind: TaskScreenKind<E, S, D, I>;
   readonly taskId: string;
+  /** What the task list said of a task the server has closed; the detail's own state comes first. */
+  readonly closedAs?: ClosedAs;
   /** Tests hand in a fake client; the app waits for the process-wide one. */
   readonly api?: ApiCaller;
 }
@@ -50,8 +54,10 @@ export interface TaskScreenProps<
 export function TaskScreen<E extends Typed, S extends Typed, D extends TaskRecordOf<I>, I extends CardLine>({
   kind,
   taskId,
+  closedAs,
   api,
 }: TaskScreenProps<E, S, D, I>) {
+  const page = usePage();
   const [client, setClient] = useState<ApiCaller | undefined>(api);
   useEffect(() => {
     if (client) return;
@@ -73,11 +79,14 @@ export function TaskScreen<E extends Typed, S extends Typed, D extends TaskRecor
   if (!client) {
     return (
       <Page className="task-screen">
-        <ProgressView />
+        <TaskHeader title={kind.texts.name} onBack={() => page.pop()} />
+        <div className="task-screen-body">
+          <ProgressView />
+        </div>
       </Page>
     );
   }
-  return <TaskScreenContent kind={kind} taskId={taskId} api={client} />;
+  return <TaskScreenContent kind={kind} taskId={taskId} listedAs={closedAs} api={client} />;
 }
 
 /** The first load, sent once the listener is subscribed so that it sees every state. */
@@ -137,10 +146,12 @@ function useMainButtonAction<E extends Typed, S extends Typed, D extends TaskRec
 function TaskScreenContent<E extends Typed, S extends Typed, D extends TaskRecordOf<I>, I extends CardLine>({
   kind,
   taskId,
+  listedAs,
   api,
 }: {
   readonly kind: TaskScreenKind<E, S, D, I>;
   readonly taskId: string;
+  readonly listedAs: ClosedAs | undefined;
   readonly api: ApiCaller;
 }) {
   const page = usePage();
@@ -155,7 +166,9 @@ function TaskScreenContent<E extends Typed, S extends Typed, D extends TaskRecor
   const flags = useWorkFlags();
   const work = useWorkTimer(flags, (seconds) => bloc.add(events.updateTimer(seconds)));
   useScreenAwake(flags);
-  const scans = useScanRouter(kind.hardwareWhileNotRunning ?? 'dropped', flags);
+  // A closed task is shown read-only: no main button, no "Cancelar", no scans, no camera taps.
+  const closedRef = useRef<ClosedAs | undefined>(listedAs);
+  const scans = useScanRouter(kind.hardwareWhileNotRunning ?? 'dropped', flags, () => closedRef.current);
   const reloads = useReload(bloc, events, taskId, scans);
   const reload = reloads.reload;
   const pause = usePauseDialog(bloc, events, taskId, reload);
@@ -169,7 +182,14 @@ function TaskScreenContent<E extends Typed, S extends Typed, D extends TaskRecor
   useHardwareScanner(kind.pageName, { isHardwareMode, isCameraMode }, scans.handleScan);
   const taps = useCameraTaps(kind, flags);
 
+  const [guidance] = useState(() => {
+    const step = new ObservableValue<string | undefined>(undefined);
+    return { step, guide: (text: string | undefined) => step.set(text) };
+  });
+
   const { view, shownData } = useTaskView(bloc, state);
+  const closed = closedAsOf(shownData, listedAs);
+  closedRef.current = closed;
   const frame = useMemo<TaskFrame<E, S, D>>(
     () => ({
       taskId,
@@ -183,10 +203,24 @@ function TaskScreenContent<E extends Typed, S extends Typed, D extends TaskRecor
       scanRecord: () => scanRecordOf(bloc.kind, kind.scanSourceRoles, bloc.state),
       isOpen: page.isShown,
       refresh: reload,
+      guide: guidance.guide,
       setScanHandler: scans.setScanHandler,
       setCameraFlow: taps.setCameraFlow,
     }),
-    [taskId, bloc, shownData, flags.flags, isCameraMode, isHardwareMode, kind, page, reload, scans, taps],
+    [
+      taskId,
+      bloc,
+      shownData,
+      flags.flags,
+      isCameraMode,
+      isHardwareMode,
+      kind,
+      page,
+      reload,
+      guidance,
+      scans,
+      taps,
+    ],
   );
   const isActive = frame.isActive;
   const covered = view !== 'task';
@@ -194,60 +228,70 @@ function TaskScreenContent<E extends Typed, S extends Typed, D extends TaskRecor
   return (
     <>
       <Page className="task-screen">
-        <div
-          className="task-screen-layer"
-          style={covered ? { visibility: 'hidden' } : undefined}
-          aria-hidden={covered || undefined}
-          inert={covered}
-        >
-          {shownData ? (
-            <TaskHeader
-              title={kind.heading(shownData).code}
-              onBack={() => page.pop()}
-              onStop={() => setStopOpen(true)}
-            />
-          ) : null}
-          <IonContent className="task-screen-content">
-            {shownData ? <InformationCard kind={kind} data={shownData} /> : null}
-            <ItemList
-              items={shownData?.items ?? NO_ITEMS}
-              keyOf={detailIdOf}
-              renderItem={(item: I) => (
-                <kind.ItemCard
-                  item={item}
-                  isCameraMode={isCameraMode}
-                  isActive={isActive}
-                  onTap={isCameraMode && isTappable(kind, item) ? taps.onItemTap : undefined}
-                />
-              )}
-            />
-            <BodySlot Body={kind.Body} frame={frame} />
-            {shownData && shownData.items.length === 0 ? (
-              <p className="task-screen-empty">{kind.emptyText}</p>
+        <TaskHeader
+          title={shownData ? kind.heading(shownData).code : kind.texts.name}
+          onBack={() => page.pop()}
+          onStop={view === 'task' && shownData && !closed ? () => setStopOpen(true) : undefined}
+        />
+        <div className="task-screen-body">
+          <div
+            className="task-screen-layer"
+            style={covered ? { visibility: 'hidden' } : undefined}
+            aria-hidden={covered || undefined}
+            inert={covered}
+          >
+            {shownData ? (
+              <GuidanceLine
+                closed={closed}
+                step={guidance.step}
+                flags={flags.flags}
+                allComplete={isAllComplete(kind, shownData)}
+                isCameraMode={isCameraMode}
+                kindText={kind.guidance(shownData)}
+              />
             ) : null}
-            <div className="task-screen-bottom-space" />
-          </IonContent>
-          {shownData ? (
-            <MainButton
-              timer={work.timer}
-              allComplete={isAllComplete(kind, shownData)}
-              flags={flags.flags}
-              onPress={mainButton.press}
-            />
+            <IonContent className="task-screen-content">
+              {shownData ? <InformationCard kind={kind} data={shownData} /> : null}
+              <ItemList
+                items={shownData?.items ?? NO_ITEMS}
+                keyOf={detailIdOf}
+                renderItem={(item: I) => (
+                  <kind.ItemCard
+                    item={item}
+                    isCameraMode={isCameraMode}
+                    isActive={isActive}
+                    onTap={isCameraMode && !closed && isTappable(kind, item) ? taps.onItemTap : undefined}
+                  />
+                )}
+              />
+              <BodySlot Body={kind.Body} frame={frame} />
+              {shownData && shownData.items.length === 0 ? (
+                <p className="task-screen-empty">{kind.emptyText}</p>
+              ) : null}
+              <div className="task-screen-bottom-space" />
+            </IonContent>
+            {shownData && !closed ? (
+              <MainButton
+                timer={work.timer}
+                allComplete={isAllComplete(kind, shownData)}
+                flags={flags.flags}
+                onPress={mainButton.press}
+              />
+            ) : null}
+          </div>
+          {view === 'error' ? (
+            <div className="task-screen-cover">
+              <ErrorView
+                message={(state as { readonly message?: string }).message ?? ''}
+                onRetry={() => bloc.add(events.load(taskId))}
+              />
+            </div>
+          ) : view === 'progress' ? (
+            <div className="task-screen-cover">
+              <InFlightProgress bloc={bloc} />
+            </div>
           ) : null}
         </div>
-        {view === 'error' ? (
-          <div className="task-screen-cover">
-            <ErrorView
-              message={(state as { readonly message?: string }).message ?? ''}
-              onRetry={() => bloc.add(events.load(taskId))}
-            />
-          </div>
-        ) : view === 'progress' ? (
-          <div className="task-screen-cover">
-            <InFlightProgress bloc={bloc} />
-          </div>
-        ) : null}
       </Page>
       {pause.isOpen ? (
         <PauseDialog

@@ -1,11 +1,22 @@
 import { useState } from 'react';
 import { navigation } from '@/app/navigation';
 import { debugLog } from '@/core/log';
+import { showMessage } from '@/core/messages';
+import type { ClosedAs } from './synchronise';
 import type { ScanHandler } from './task-frame';
 import type { WorkFlagsHandle } from './use-work-flags';
 
 /** Scans kept while the task reloads; a scanner held down longer than this is not a workflow. */
 const MAX_HELD_SCANS = 10;
+
+/** The answers to a scan the task cannot take now: orange, a step to take first, with its tone. */
+export const NOT_RUNNING_ANSWERS = {
+  notStarted: 'Inicia la tarea antes de escanear',
+  paused: 'La tarea está pausada',
+  loading: 'La tarea aún se está cargando',
+  finished: 'La tarea ya está completada',
+  cancelled: 'La tarea está cancelada',
+} as const;
 
 export interface ScanRouter {
   /** Every decoded text of the hardware scanner goes here. */
@@ -19,25 +30,42 @@ export interface ScanRouter {
 }
 
 /**
- * The frame's gate in front of the kind's scan handler: empty scans are dropped; kinds that take no
- * scans while the task does not run drop them; while a dialog is open a scan is ignored (it would act
- * behind the dialog, or replace what the operator is typing); while the task reloads it waits.
+ * The frame's gate in front of the kind's scan handler: empty scans are dropped; a scan while the task
+ * is paused, or before the start on a kind that takes no scans then, is answered with what to do first
+ * (the operator hears it as such, not as silence); while a dialog is open a scan is ignored (it would
+ * act behind the dialog, or replace what the operator is typing); while the task reloads it waits.
  */
 export function useScanRouter(
   hardwareWhileNotRunning: 'handled' | 'dropped',
   flags: WorkFlagsHandle,
+  /** Whether the server has closed the task: a closed task takes no scans. */
+  closed: () => ClosedAs | undefined = () => undefined,
 ): ScanRouter {
   const [router] = useState(() => {
     let handler: ScanHandler | undefined;
     let held: string[] | undefined;
     let whileNotRunning = hardwareWhileNotRunning;
+    let isClosed = closed;
+    const refuse = (answer: string) => {
+      debugLog('🔴 [SCAN] Tarea no iniciada o pausada, ignorando escaneo');
+      showMessage(answer, 'warning', 2);
+    };
     const route = (text: string) => {
-      if (whileNotRunning === 'dropped') {
-        const f = flags.current();
-        if (!f.isStarted || f.isPaused) {
-          debugLog('🔴 [SCAN] Tarea no iniciada o pausada, ignorando escaneo');
-          return;
-        }
+      const closedAs = isClosed();
+      if (closedAs) {
+        debugLog(`🔴 [SCAN] Tarea cerrada (${closedAs}), ignorando escaneo`);
+        showMessage(NOT_RUNNING_ANSWERS[closedAs], 'warning', 2);
+        return;
+      }
+      const f = flags.current();
+      if (f.isStarted && f.isPaused) {
+        refuse(NOT_RUNNING_ANSWERS.paused);
+        return;
+      }
+      if (!f.isStarted && whileNotRunning === 'dropped') {
+        // Until the first load has arrived the page does not know whether the task runs.
+        refuse(flags.isKnown() ? NOT_RUNNING_ANSWERS.notStarted : NOT_RUNNING_ANSWERS.loading);
+        return;
       }
       if (navigation.blocksScans) {
         debugLog('📱 [SCAN] Diálogo abierto, ignorando escaneo');
@@ -51,8 +79,9 @@ export function useScanRouter(
       handler?.(text);
     };
     return {
-      setPolicy: (policy: 'handled' | 'dropped') => {
+      setPolicy: (policy: 'handled' | 'dropped', closedNow: () => ClosedAs | undefined) => {
         whileNotRunning = policy;
+        isClosed = closedNow;
       },
       handleScan: (text: string | null | undefined) => {
         if (text === undefined || text === null || text === '') return;
@@ -76,6 +105,6 @@ export function useScanRouter(
       },
     };
   });
-  router.setPolicy(hardwareWhileNotRunning);
+  router.setPolicy(hardwareWhileNotRunning, closed);
   return router;
 }

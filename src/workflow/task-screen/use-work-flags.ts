@@ -6,6 +6,8 @@ export interface WorkFlagsHandle {
   readonly flags: WorkFlags;
   /** The flags as set last, read at once by handlers that run between renders. */
   current(): WorkFlags;
+  /** Whether the flags were set from the server's view of the task yet (the first load has arrived). */
+  isKnown(): boolean;
   set(next: Partial<WorkFlags>): void;
   /** Called with the flags each time they are set; answers the unsubscribe. */
   onChange(listener: (flags: WorkFlags) => void): () => void;
@@ -17,9 +19,12 @@ export function useWorkFlags(): WorkFlagsHandle {
   const [ref] = useState(() => ({ current: flags }));
   const [controls] = useState(() => {
     const listeners = new Set<(flags: WorkFlags) => void>();
+    let known = false;
     return {
       current: () => ref.current,
+      isKnown: () => known,
       set: (next: Partial<WorkFlags>) => {
+        known = true;
         ref.current = { ...ref.current, ...next };
         setFlags(ref.current);
         for (const listener of [...listeners]) listener(ref.current);

@@ -136,6 +136,7 @@ export const jobScreen: TaskScreenKind<JobEvent, JobState, JobData, JobLine> = {
   pageName: 'JobInternal',
   Machine: JobBloc,
   texts: {
+    name: 'Trabajo',
     started: 'Trabajo iniciado exitosamente',
     paused: 'Trabajo pausado exitosamente',
     resumed: 'Trabajo reanudado exitosamente',
@@ -152,6 +153,7 @@ export const jobScreen: TaskScreenKind<JobEvent, JobState, JobData, JobLine> = {
   isComplete: (line) => line.done,
   finishId: (data) => data.jobId,
   emptyText: 'No hay líneas en este trabajo',
+  guidance: () => 'Escanea una línea',
   hardwareWhileNotRunning: 'handled',
   cameraWhileNotRunning: 'runs',
   ItemCard: JobLineCard,

@@ -13,6 +13,7 @@ import {
 import { ScannerService } from '@/scanning/scanner-service';
 import { type FakeAnswer, FakeApiCaller } from '@/workflow/testing/fake-api-caller';
 import type { CardLine } from '../item-card';
+import type { ClosedAs } from '../synchronise';
 import { TaskScreen } from '../task-screen';
 import type { TaskRecordOf, TaskScreenKind } from '../task-screen-kind';
 
@@ -120,6 +121,7 @@ export function openTaskScreen<
   kind: TaskScreenKind<E, S, D, I>,
   taskId: string,
   api: FakeApiCaller = new FakeApiCaller(),
+  closedAs?: ClosedAs,
 ): OpenedTaskScreen {
   // The stack is shared by the whole test file: replaced first, so no page of an earlier test mounts.
   act(() => navigation.replaceAll(<p>Inicio</p>));
@@ -127,10 +129,12 @@ export function openTaskScreen<
   let closedFlag = false;
   let closed: Promise<unknown> = Promise.resolve();
   act(() => {
-    closed = navigation.push(<TaskScreen kind={kind} taskId={taskId} api={api} />).then((result) => {
-      closedFlag = true;
-      return result;
-    });
+    closed = navigation
+      .push(<TaskScreen kind={kind} taskId={taskId} closedAs={closedAs} api={api} />)
+      .then((result) => {
+        closedFlag = true;
+        return result;
+      });
   });
   return { api, isClosed: () => closedFlag, closed };
 }
@@ -184,6 +188,11 @@ export function clearMessage(): void {
 export function taskPageShown(): boolean {
   const layer = document.querySelector<HTMLElement>('.task-screen-layer');
   return layer !== null && layer.getAttribute('aria-hidden') !== 'true';
+}
+
+/** The guidance line's text, or null when it is not on screen. */
+export function guidanceShown(): string | null {
+  return screen.queryByRole('status', { name: 'Siguiente paso' })?.textContent ?? null;
 }
 
 export function progressShown(): boolean {
