@@ -214,7 +214,12 @@ describe('transfer with the hardware scanner', () => {
       await held;
       await route.continue();
     });
-    const detailRequests = countRequests(page, (path) => path === detailPath);
+    // Only the reloaded page's requests count: the page left behind may still load the transfer it showed.
+    let reloaded = false;
+    page.once('framenavigated', () => {
+      reloaded = true;
+    });
+    const detailRequests = countRequests(page, (path) => reloaded && path === detailPath);
     const ring = page
       .locator('.task-card', { hasText: 'TRA-0302' })
       .getByRole('progressbar', { name: 'Progreso' });
