@@ -104,19 +104,25 @@ export function serializerCompiler({
   };
 }
 
+/** How a JSON Schema type is named in a refusal or a report: "un texto", "un número entero o null". */
+export function typeWords(type: unknown): string {
+  const types = (Array.isArray(type) ? type : [type]).map(String).filter((t) => t !== 'null');
+  return types.length === 0 ? 'null' : types.map((t) => TYPE_WORDS[t] ?? t).join(' o ');
+}
+
 const TYPE_WORDS: Readonly<Record<string, string>> = {
   string: 'un texto',
   number: 'un número',
   integer: 'un número entero',
   boolean: 'un booleano',
   object: 'un objeto',
-  array: 'una lista',
+  array: 'un array',
 };
 
-function typeWord(type: unknown): string {
-  const types = (Array.isArray(type) ? type : [type]).filter((t) => t !== 'null');
-  if (types.includes('string') && types.includes('number')) return 'un texto con la cantidad';
-  return types.map((t) => TYPE_WORDS[String(t)] ?? String(t)).join(' o ');
+/** A quantity is taken as typed text or as a number. */
+function memberTypeWords(type: unknown): string {
+  const types = Array.isArray(type) ? type : [type];
+  return types.includes('string') && types.includes('number') ? 'un texto con la cantidad' : typeWords(type);
 }
 
 /** The member an error is about: the one missing, or the first step of the path to the value refused. */
@@ -147,7 +153,7 @@ export function bodyRefusal(errors: readonly ErrorObject[], schema: JsonSchema |
       missing
         ? `El campo '${name}' es obligatorio`
         : error.keyword === 'type'
-          ? `El campo '${name}' debe ser ${typeWord(error.schema)}`
+          ? `El campo '${name}' debe ser ${memberTypeWords(error.schema)}`
           : `El campo '${name}' no es válido`,
     );
   }
