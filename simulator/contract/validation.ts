@@ -43,6 +43,27 @@ const bodies = newAjv({ allErrors: true });
 const parts = newAjv({ allErrors: false });
 const answers = newAjv({ allErrors: false });
 
+/**
+ * Many routes give the same schema in an object of their own (the error body of every status, the id
+ * parameter): each is compiled once, which keeps the simulator's start quick.
+ */
+const compiled = new Map<Ajv2020, Map<string, ValidateFunction>>();
+
+function compile(ajv: Ajv2020, schema: JsonSchema): ValidateFunction {
+  let known = compiled.get(ajv);
+  if (known === undefined) {
+    known = new Map();
+    compiled.set(ajv, known);
+  }
+  const key = JSON.stringify(schema);
+  let validate = known.get(key);
+  if (validate === undefined) {
+    validate = ajv.compile(schema);
+    known.set(key, validate);
+  }
+  return validate;
+}
+
 interface RouteSchemaInfo {
   readonly schema: JsonSchema;
   readonly httpPart?: string;
@@ -59,8 +80,8 @@ export function validatorCompiler({
 }: RouteSchemaInfo): ValidateFunction | (() => boolean) {
   // A multipart form is read part by part by its route, which checks its text fields against the same schema.
   if (httpPart === 'body' && contentType === 'multipart/form-data') return acceptsAll;
-  if (httpPart === 'headers') return parts.compile(lowerCaseNames(schema));
-  return (httpPart === 'body' ? bodies : parts).compile(schema);
+  if (httpPart === 'headers') return compile(parts, lowerCaseNames(schema));
+  return compile(httpPart === 'body' ? bodies : parts, schema);
 }
 
 /** Request headers arrive with lower-case names; the schema names them as the document writes them. */
@@ -93,7 +114,7 @@ export function serializerCompiler({
   readonly url?: string;
   readonly httpStatus?: string;
 }): (data: unknown) => string {
-  const validate = answers.compile(schema);
+  const validate = compile(answers, schema);
   return (data) => {
     if (!validate(data)) {
       throw new ContractBreach(
@@ -214,7 +235,6 @@ export function requestRefusal(
 
 /** Checks the text fields of a multipart form against its schema; throws the binder's refusal. */
 export function checkFormFields(schema: JsonSchema, fields: ReadonlyMap<string, string>): void {
-  // Compiled once: the validator keeps what it compiled for each schema.
-  const validate = bodies.compile(schema);
+  const validate = compile(bodies, schema);
   if (!validate(Object.fromEntries(fields))) throw bodyRefusal(validate.errors ?? [], schema);
 }
