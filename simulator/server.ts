@@ -6,6 +6,8 @@ import Fastify, { type FastifyError } from 'fastify';
 import { SessionStore } from './auth/session-store';
 import { configQrText } from './config-qr';
 import type { SimulatorContext } from './context';
+import { registerContract, registerDocumentRoute } from './contract/openapi';
+import { requestRefusal } from './contract/validation';
 import { FaultInjector } from './faults/fault-injector';
 import { FaultRegistry } from './faults/fault-rules';
 import { corsHook } from './http/cors';
@@ -205,6 +207,7 @@ export async function startSimulator(opts: SimulatorOptions): Promise<RunningSim
   });
   registerJsonBodies(app);
   await app.register(fastifyMultipart, { limits: UPLOAD_LIMITS });
+  await registerContract(app);
 
   app.addHook('onRequest', corsHook(publicHost));
   if (faultControls !== undefined) app.addHook('onRequest', faultControls.injector.onRequest);
@@ -222,8 +225,12 @@ export async function startSimulator(opts: SimulatorOptions): Promise<RunningSim
     log(`${request.method} ${path} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
   });
 
-  app.setErrorHandler((error: FastifyError | Refusal, _request, reply) => {
+  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     if (error instanceof Refusal) return reply.code(error.statusCode).send(error.body);
+    if (error.validation !== undefined) {
+      const refusal = requestRefusal(error, request);
+      return reply.code(refusal.statusCode).send(refusal.body);
+    }
     const status = error.statusCode ?? 500;
     if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
       const mb = UPLOAD_LIMITS.fileSize / (1024 * 1024);
@@ -252,6 +259,7 @@ export async function startSimulator(opts: SimulatorOptions): Promise<RunningSim
       .send(problemRefusal(500, 'Internal Server Error', 'Error interno del servidor').body);
   });
 
+  registerDocumentRoute(app);
   await app.register(async (api) => apiRoutes(api, ctx), { prefix: '/api' });
   await app.register(async (admin) => adminRoutes(admin, ctx));
   await app.register(async (sim) => simRoutes(sim, ctx));

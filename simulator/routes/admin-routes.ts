@@ -3,6 +3,7 @@ import QRCode from 'qrcode';
 import { ADMIN_CSP, ADMIN_CSS, ADMIN_JS, adminPage, escapeHtml } from '../admin/html';
 import { locationPayload, productPayload } from '../admin/label-payloads';
 import type { SimulatorContext } from '../context';
+import { OPENAPI_PATH } from '../contract/openapi';
 import { titleRefusal } from '../http/refusal';
 import { KIND_WORDS, type KindName } from '../model/kind';
 import type { WorkflowTask } from '../model/workflow-task';
@@ -113,6 +114,7 @@ export async function adminRoutes(admin: FastifyInstance, ctx: SimulatorContext)
 <ul class="menu">
 <li><a href="/admin/config-qr">Parámetros &gt; Ver QR de configuración</a></li>
 <li><a href="/admin/labels">Etiquetas de ubicaciones y productos</a></li>
+<li><a href="${OPENAPI_PATH}">Contrato de la API (OpenAPI 3.1)</a>: lo que la app espera de un WMS</li>
 <li><a href="/">Abrir la app</a> (cuando el simulador la sirve)</li>
 </ul>
 <p class="muted">Operador de demostración: <strong>${escapeHtml(ctx.demoUser)}</strong>.

@@ -1,5 +1,14 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify';
 import type { SimulatorContext } from '../context';
+import {
+  actionRoute,
+  detailRoute,
+  type LifecycleActionName,
+  LOGIN_ROUTE,
+  PAUSE_REASONS_ROUTE,
+  REFRESH_ROUTE,
+  TASK_LIST_ROUTE,
+} from '../contract/operations';
 import { envelope } from '../http/envelope';
 import { messageRefusal, validationRefusal } from '../http/refusal';
 import { PAUSE_REASONS } from '../model/catalogs';
@@ -10,7 +19,27 @@ import { registerProcessRoutes } from './process-routes';
 
 const KINDS: readonly KindName[] = ['picking', 'inbound', 'transfer', 'returns', 'inventory'];
 const MAX_PAGE_SIZE = 100;
+const MAX_PAGE = 100_000;
 const MAX_OBSERVATIONS = 500;
+const NO_PAUSE_REASON = 'Debe indicar el motivo de la pausa';
+const LONG_OBSERVATIONS = `Las observaciones no pueden superar los ${MAX_OBSERVATIONS} caracteres`;
+
+function pagingRefusalText(name: string, max: number): string {
+  return `El parámetro ${name} debe ser un entero entre 1 y ${max}`;
+}
+
+/** The list's paging parameters, refused by their schema in the words the handler uses. */
+const TASK_LIST_OPTIONS = {
+  schema: TASK_LIST_ROUTE,
+  config: {
+    refusals: {
+      page: pagingRefusalText('page', MAX_PAGE),
+      pageSize: pagingRefusalText('pageSize', MAX_PAGE_SIZE),
+    },
+  },
+};
+
+const PAUSE_REFUSALS = { pauseReasonId: NO_PAUSE_REASON, observations: LONG_OBSERVATIONS };
 
 type IdParams = { Params: { id: string } };
 
@@ -25,10 +54,17 @@ function positiveInteger(request: FastifyRequest, name: string, fallback: number
   const text = queryText(request, name);
   if (text === undefined) return fallback;
   if (!/^\d{1,6}$/.test(text) || Number(text) < 1 || Number(text) > max) {
-    throw messageRefusal(400, `El parámetro ${name} debe ser un entero entre 1 y ${max}`, name);
+    throw messageRefusal(400, pagingRefusalText(name, max), name);
   }
   return Number(text);
 }
+
+/** Each credential is refused on its own, in these words, also by its route's schema. */
+const CREDENTIAL_REFUSALS: Readonly<Record<string, string>> = {
+  username: 'Debe indicar el usuario',
+  password: 'Debe indicar la contraseña',
+  refreshToken: 'Debe indicar el refresh token',
+};
 
 function credentials(body: unknown, names: readonly string[]): string[] {
   const record =
@@ -37,12 +73,7 @@ function credentials(body: unknown, names: readonly string[]): string[] {
       : {};
   return names.map((name) => {
     const value = record[name];
-    if (typeof value !== 'string')
-      throw messageRefusal(
-        400,
-        `Debe indicar ${name === 'password' ? 'la contraseña' : name === 'username' ? 'el usuario' : 'el refresh token'}`,
-        name,
-      );
+    if (typeof value !== 'string') throw messageRefusal(400, CREDENTIAL_REFUSALS[name] ?? name, name);
     return value;
   });
 }
@@ -51,7 +82,11 @@ function credentials(body: unknown, names: readonly string[]): string[] {
 export async function apiRoutes(api: FastifyInstance, ctx: SimulatorContext): Promise<void> {
   api.addHook('onRequest', apiGuard(ctx.apiKey, ctx.sessions));
 
-  api.post('/auth/login', { config: { anonymous: true } }, async (request) => {
+  const session = (schema: FastifySchema) => ({
+    schema,
+    config: { anonymous: true, refusals: CREDENTIAL_REFUSALS },
+  });
+  api.post('/auth/login', session(LOGIN_ROUTE), async (request) => {
     const [username, password] = credentials(request.body, ['username', 'password']) as [string, string];
     const issued = ctx.sessions.login(username, password);
     if (issued === undefined) throw messageRefusal(401, 'Usuario o contraseña incorrectos');
@@ -65,7 +100,7 @@ export async function apiRoutes(api: FastifyInstance, ctx: SimulatorContext): Pr
     };
   });
 
-  api.post('/auth/refresh-token', { config: { anonymous: true } }, async (request) => {
+  api.post('/auth/refresh-token', session(REFRESH_ROUTE), async (request) => {
     const [refreshToken] = credentials(request.body, ['refreshToken']) as [string];
     const issued = ctx.sessions.refreshAccess(refreshToken);
     if (issued === undefined)
@@ -73,8 +108,8 @@ export async function apiRoutes(api: FastifyInstance, ctx: SimulatorContext): Pr
     return issued;
   });
 
-  api.get('/current-tasks', async (request) => {
-    const page = positiveInteger(request, 'page', 1, 100_000);
+  api.get('/current-tasks', TASK_LIST_OPTIONS, async (request) => {
+    const page = positiveInteger(request, 'page', 1, MAX_PAGE);
     const pageSize = positiveInteger(request, 'pageSize', 50, MAX_PAGE_SIZE);
     const all = ctx.state.listEntries();
     const items = all.slice((page - 1) * pageSize, page * pageSize);
@@ -90,17 +125,22 @@ export async function apiRoutes(api: FastifyInstance, ctx: SimulatorContext): Pr
     );
   });
 
-  api.get('/pause-reasons', async () => envelope(PAUSE_REASONS, ctx.now()));
+  api.get('/pause-reasons', { schema: PAUSE_REASONS_ROUTE }, async () => envelope(PAUSE_REASONS, ctx.now()));
 
   for (const kind of KINDS) {
     const prefix = `/${KIND_WORDS[kind].segment}/:id`;
     const detail = async (request: FastifyRequest<IdParams>) =>
       envelope(ctx.state.task(kind, request.params.id).data(), ctx.now());
-    api.get<IdParams>(prefix, detail);
-    api.get<IdParams>(`${prefix}/details`, detail);
+    api.get<IdParams>(prefix, { schema: detailRoute(kind) }, detail);
+    api.get<IdParams>(`${prefix}/details`, { schema: detailRoute(kind, { hide: true }) }, detail);
 
-    const action = (name: string, verb: (task: WorkflowTask, request: FastifyRequest<IdParams>) => string) =>
-      api.post<IdParams>(`${prefix}/${name}`, async (request) => {
+    const options = (name: LifecycleActionName) => ({
+      schema: actionRoute(kind, name),
+      config: name === 'pause' ? { refusals: PAUSE_REFUSALS } : {},
+    });
+    type Verb = (task: WorkflowTask, request: FastifyRequest<IdParams>) => string;
+    const action = (name: LifecycleActionName, verb: Verb) =>
+      api.post<IdParams>(`${prefix}/${name}`, options(name), async (request) => {
         const task = ctx.state.task(kind, request.params.id);
         const message = verb(task, request);
         return envelope(
@@ -123,7 +163,7 @@ export async function apiRoutes(api: FastifyInstance, ctx: SimulatorContext): Pr
     action('pause', (task, request) => {
       const reasonId = queryText(request, 'pauseReasonId');
       if (reasonId === undefined || reasonId.trim() === '') {
-        throw messageRefusal(400, 'Debe indicar el motivo de la pausa', 'pauseReasonId');
+        throw messageRefusal(400, NO_PAUSE_REASON, 'pauseReasonId');
       }
       if (!PAUSE_REASONS.some((r) => r.id === reasonId)) {
         throw validationRefusal(
@@ -134,11 +174,7 @@ export async function apiRoutes(api: FastifyInstance, ctx: SimulatorContext): Pr
       }
       const observations = queryText(request, 'observations') ?? null;
       if (observations !== null && observations.length > MAX_OBSERVATIONS) {
-        throw messageRefusal(
-          400,
-          `Las observaciones no pueden superar los ${MAX_OBSERVATIONS} caracteres`,
-          'observations',
-        );
+        throw messageRefusal(400, LONG_OBSERVATIONS, 'observations');
       }
       task.pause(reasonId, observations === null || observations === '' ? null : observations);
       return done('pausad');

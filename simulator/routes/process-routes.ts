@@ -1,5 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SimulatorContext } from '../context';
+import {
+  catalogueRoute,
+  INSPECTION_FORM,
+  processRoute,
+  RETURN_INSPECTION_ROUTE,
+} from '../contract/operations';
+import { checkFormFields } from '../contract/validation';
 import { envelope } from '../http/envelope';
 import { messageRefusal } from '../http/refusal';
 import { DAMAGE_TYPES, DISPOSITION_ACTIONS, ITEM_CONDITIONS } from '../model/catalogs';
@@ -49,6 +56,7 @@ async function readReturnForm(request: FastifyRequest, maxBytes: number): Promis
       fields.set(part.fieldname, part.value);
     }
   }
+  checkFormFields(INSPECTION_FORM, fields);
   if (received > maxBytes) {
     throw messageRefusal(
       413,
@@ -63,27 +71,39 @@ async function readReturnForm(request: FastifyRequest, maxBytes: number): Promis
 export function registerProcessRoutes(api: FastifyInstance, ctx: SimulatorContext): void {
   const answer = (data: Record<string, unknown>) => envelope(data, ctx.now());
 
-  api.post<IdParams>('/picking/:id/process-item', async (request) =>
+  api.post<IdParams>('/picking/:id/process-item', { schema: processRoute('pickingItem') }, async (request) =>
     answer(ctx.state.picking(request.params.id).processItem(request.body)),
   );
-  api.post<IdParams>('/inbound/:id/process-item', async (request) =>
+  api.post<IdParams>('/inbound/:id/process-item', { schema: processRoute('inboundItem') }, async (request) =>
     answer(ctx.state.inbound(request.params.id).processItem(request.body)),
   );
-  api.post<IdParams>('/transfer/:id/process-pick', async (request) =>
-    answer(ctx.state.transfer(request.params.id).processPick(request.body)),
+  api.post<IdParams>(
+    '/transfer/:id/process-pick',
+    { schema: processRoute('transferPick') },
+    async (request) => answer(ctx.state.transfer(request.params.id).processPick(request.body)),
   );
-  api.post<IdParams>('/transfer/:id/process-put', async (request) =>
+  api.post<IdParams>('/transfer/:id/process-put', { schema: processRoute('transferPut') }, async (request) =>
     answer(ctx.state.transfer(request.params.id).processPut(request.body)),
   );
-  api.post<IdParams>('/inventory/:id/process-item', async (request) =>
-    answer(ctx.state.inventory(request.params.id).processItem(request.body)),
+  api.post<IdParams>(
+    '/inventory/:id/process-item',
+    { schema: processRoute('inventoryItem') },
+    async (request) => answer(ctx.state.inventory(request.params.id).processItem(request.body)),
   );
-  api.post<IdParams>('/returns/:id/process-item', async (request) => {
+  api.post<IdParams>('/returns/:id/process-item', { schema: RETURN_INSPECTION_ROUTE }, async (request) => {
     const form = await readReturnForm(request, ctx.maxUploadBytes);
     return answer(ctx.state.returns(request.params.id).processItem(form));
   });
 
-  api.get('/returns/catalog/item-conditions', async () => envelope(ITEM_CONDITIONS, ctx.now()));
-  api.get('/returns/catalog/damage-types', async () => envelope(DAMAGE_TYPES, ctx.now()));
-  api.get('/returns/catalog/disposition-actions', async () => envelope(DISPOSITION_ACTIONS, ctx.now()));
+  api.get('/returns/catalog/item-conditions', { schema: catalogueRoute('item-conditions') }, async () =>
+    envelope(ITEM_CONDITIONS, ctx.now()),
+  );
+  api.get('/returns/catalog/damage-types', { schema: catalogueRoute('damage-types') }, async () =>
+    envelope(DAMAGE_TYPES, ctx.now()),
+  );
+  api.get(
+    '/returns/catalog/disposition-actions',
+    { schema: catalogueRoute('disposition-actions') },
+    async () => envelope(DISPOSITION_ACTIONS, ctx.now()),
+  );
 }

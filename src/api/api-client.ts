@@ -5,13 +5,13 @@ import {
   type InternalAxiosRequestConfig,
   isAxiosError,
 } from 'axios';
-import { asObject, reqString } from '@/core/json';
 import { debugLog, errorText } from '@/core/log';
 import { AuthRepository } from '@/session/auth-repository';
 import type { ServerConfig } from '@/session/server-config';
 import type { ApiCaller, ApiResponse, PostOptions, QueryParameters } from './api-types';
 import { mapApiError } from './error-mapping';
 import { createHttpTransport, type TransportOptions } from './http-transport';
+import { REFRESH_PATH, RefreshResponse } from './refresh-response';
 import { type SessionExpiry, sessionExpiry } from './session-expiry';
 
 declare module 'axios' {
@@ -40,8 +40,6 @@ export const NO_SERVER_CONFIG_MESSAGE =
 export const NO_STORED_SERVER_CONFIG_MESSAGE = 'No hay configuración de servidor guardada.';
 export const NO_REFRESH_TOKEN_MESSAGE = 'No hay refresh token disponible';
 export const REFRESH_FAILED_MESSAGE = 'Error al refrescar el token';
-
-const REFRESH_PATH = '/auth/refresh-token';
 
 const log = (line: string): void => debugLog(line);
 
@@ -218,9 +216,7 @@ export class ApiClient implements ApiCaller {
     }
     try {
       if (response.status !== 200) throw new Error(REFRESH_FAILED_MESSAGE);
-      const body = asObject(response.data, 'respuesta del refresco');
-      const accessToken = reqString(body, 'accessToken');
-      const expiresAt = reqString(body, 'expiresAt');
+      const { accessToken, expiresAt } = RefreshResponse.fromJson(response.data);
       await this.session.updateAccessToken(accessToken, expiresAt);
       return accessToken;
     } catch (error) {

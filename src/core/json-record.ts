@@ -21,6 +21,7 @@ import {
   reqObject,
   reqObjectArray,
   reqString,
+  within,
 } from './json';
 import { debugLog, errorText, stackText } from './log';
 
@@ -62,7 +63,13 @@ export function listOf<T>(type: RecordType<T>): Field<readonly T[]> {
 
 /** A required nested record. */
 export function recordOf<T>(type: RecordType<T>): Field<T> {
-  return { read: (obj, key) => type.fromJson(reqObject(obj, key)), write: (value) => type.toJson(value) };
+  return {
+    read: (obj, key) => {
+      const value = reqObject(obj, key);
+      return within([key], () => type.fromJson(value));
+    },
+    write: (value) => type.toJson(value),
+  };
 }
 
 /** A field read by the record's own rule (a merge, a check beyond the type) and written like another. */
@@ -137,7 +144,10 @@ export function jsonRecord<F extends Fields>(
  */
 export function dataMember<T>(type: RecordType<T>): RecordType<T> {
   return {
-    fromJson: (json) => type.fromJson(reqObject(asObject(json, 'respuesta'), 'data')),
+    fromJson: (json) => {
+      const data = reqObject(asObject(json, 'respuesta'), 'data');
+      return within(['data'], () => type.fromJson(data));
+    },
     toJson: (record) => ({ data: type.toJson(record) }),
   };
 }

@@ -29,8 +29,48 @@ export class WrittenFraction {
 
 export type JsonObject = { readonly [key: string]: unknown };
 
+/** One step into a JSON value: a member's key or an element's position. */
+export type JsonPathSegment = string | number;
+
 export class JsonReadError extends Error {
   override readonly name = 'JsonReadError';
+  /**
+   * Where the refused value sits, outermost first (`data`, `items`, 3, `quantityPending`), as far as
+   * the readers that went into it know: each reader that reads a member or an element of a list
+   * through another reader adds its own step. Empty when the message is all there is to say.
+   */
+  readonly path: JsonPathSegment[];
+  /** What was wrong with the value, without the key the message begins with; the message when none. */
+  readonly reason: string;
+
+  constructor(message: string, place?: { readonly key?: string; readonly reason: string }) {
+    super(message);
+    this.path = place?.key === undefined ? [] : [place.key];
+    this.reason = place?.reason ?? message;
+  }
+}
+
+/**
+ * Reads a part of a value with `read`; a `JsonReadError` on the way gets `segments` in front of its
+ * path, so that it says where in the whole value the refused member was.
+ */
+export function within<T>(segments: readonly JsonPathSegment[], read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof JsonReadError) error.path.unshift(...segments);
+    throw error;
+  }
+}
+
+/** A path as a JSON reader writes it: `data.items[3].quantityPending`. */
+export function jsonPathText(path: readonly JsonPathSegment[]): string {
+  let text = '';
+  for (const segment of path) {
+    if (typeof segment === 'number') text += `[${segment}]`;
+    else text += text === '' ? segment : `.${segment}`;
+  }
+  return text;
 }
 
 /** How deep the writers and readers go into a value of unknown shape; server records are a few levels. */
@@ -266,7 +306,8 @@ export function isJsonObject(value: unknown): value is JsonObject {
   );
 }
 
-function describe(value: unknown): string {
+/** How the readers name a value they refused: "un texto", "el número 1.0", "ausente". */
+export function describeJsonValue(value: unknown): string {
   if (value === null || value === undefined) return 'ausente';
   if (Array.isArray(value)) return 'un array';
   if (value instanceof WrittenFraction) return `el número ${value.source}`;
@@ -277,11 +318,16 @@ function describe(value: unknown): string {
 }
 
 function fail(key: string, expected: string, value: unknown): never {
-  throw new JsonReadError(`"${key}": se esperaba ${expected}, llegó ${describe(value)}`);
+  const reason = `se esperaba ${expected}, llegó ${describeJsonValue(value)}`;
+  throw new JsonReadError(`"${key}": ${reason}`, { key, reason });
 }
 
+/** `what` names the value in the message; it is no member of anything, so it takes no step of the path. */
 export function asObject(value: unknown, what: string): JsonObject {
-  if (!isJsonObject(value)) fail(what, 'un objeto', value);
+  if (!isJsonObject(value)) {
+    const reason = `se esperaba un objeto, llegó ${describeJsonValue(value)}`;
+    throw new JsonReadError(`"${what}": ${reason}`, { reason });
+  }
   return value;
 }
 
@@ -375,8 +421,13 @@ export function optObject(obj: JsonObject, key: string): JsonObject | undefined 
 export function reqObjectArray<T>(obj: JsonObject, key: string, read: (item: JsonObject) => T): T[] {
   const list = reqArray(obj, key);
   const out = new Array<T>(list.length);
-  for (let i = 0; i < list.length; i++) {
-    out[i] = read(asObject(list[i], `${key}[${i}]`));
+  let i = 0;
+  try {
+    for (; i < list.length; i++) out[i] = read(asObject(list[i], `${key}[${i}]`));
+  } catch (error) {
+    // One handler for the whole list, not one per element: a task can have thousands of lines.
+    if (error instanceof JsonReadError) error.path.unshift(key, i);
+    throw error;
   }
   return out;
 }

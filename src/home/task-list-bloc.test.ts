@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '@/api/api-exception';
 import type { QueryParameters } from '@/api/api-types';
-import { parseJson } from '@/core/json';
+import { JsonReadError, jsonPathText, parseJson } from '@/core/json';
 import { captureLogs } from '@/core/log';
 import type { Task } from './task';
-import { LoadTaskList, TaskListBloc, type TaskListState } from './task-list-bloc';
+import { LoadTaskList, readTaskListAnswer, TaskListBloc, type TaskListState } from './task-list-bloc';
 
 function task(n: number, overrides: Record<string, unknown> = {}) {
   return {
@@ -59,6 +59,21 @@ describe('TaskListBloc', () => {
     expect(skipped).toEqual(['1', '2', '3']);
     expect(lines.filter((l) => l.startsWith('🔴'))).toHaveLength(9);
     expect(lines).toContain('✅ [TASKS] 2 tareas parseadas correctamente de 5 items');
+  });
+
+  it('tells a reader of the answer which elements were left out, and where in each the fault sits', () => {
+    const items = [task(1), task(2, { number: undefined }), 'not a task', task(3, { date: 'ayer' })];
+    const skipped: string[] = [];
+    const shown = readTaskListAnswer({ data: { items } }, ({ index, error }) => {
+      const where = error instanceof JsonReadError ? jsonPathText(error.path) : '?';
+      skipped.push(`${index} ${where}: ${error instanceof JsonReadError ? error.reason : error}`);
+    });
+    expect(numbers(shown)).toEqual(['PK-1']);
+    expect(skipped).toEqual([
+      '1 data.items[1].number: se esperaba un texto, llegó ausente',
+      '2 data.items[2]: se esperaba un objeto, llegó un texto',
+      '3 data.items[3].date: se esperaba una fecha ISO-8601, llegó "ayer"',
+    ]);
   });
 
   it('skips a task holding a value nested thousands of levels deep and loads the rest', async () => {

@@ -2,7 +2,7 @@ import { ApiException } from '@/api/api-exception';
 import type { QueryParameters } from '@/api/api-types';
 import { NetworkHelper } from '@/api/network-helper';
 import { Bloc, type Emit } from '@/core/bloc';
-import { asObject, isJsonObject, type JsonObject, logJsonText, reqArray } from '@/core/json';
+import { asObject, isJsonObject, type JsonObject, logJsonText, reqArray, within } from '@/core/json';
 import { debugLog, errorText, stackText } from '@/core/log';
 import { Task } from './task';
 
@@ -22,9 +22,10 @@ export const TaskListError = (message: string): TaskListError => ({ type: 'TaskL
 /** Fetches one JSON object from the server; the API client's `NetworkHelper.get` in the app. */
 export type TaskLoader = (path: string, queryParameters: QueryParameters) => Promise<unknown>;
 
-const PATH = '/current-tasks';
+/** The operator's current tasks; only the first page is asked for. */
+export const TASK_LIST_PATH = '/current-tasks';
+export const TASK_LIST_QUERY: QueryParameters = { page: '1', pageSize: '50' };
 const UNREADABLE_ANSWER = 'Respuesta inválida del servidor';
-const PARAMS: QueryParameters = { page: '1', pageSize: '50' };
 const LOGGED_ITEMS = 3;
 
 /** Loads the operator's current tasks (the first page) from the server. */
@@ -37,23 +38,11 @@ export class TaskListBloc extends Bloc<TaskListEvent, TaskListState> {
   private async loadTaskList(emit: Emit<TaskListState>): Promise<void> {
     emit(LoadingTaskList);
     try {
-      debugLog(`🔵 [TASKS] Cargando tareas con params: ${JSON.stringify(PARAMS)}`);
-      debugLog(`🔵 [TASKS] URL: ${PATH}`);
-      const answer = await this.load(PATH, PARAMS);
+      debugLog(`🔵 [TASKS] Cargando tareas con params: ${JSON.stringify(TASK_LIST_QUERY)}`);
+      debugLog(`🔵 [TASKS] URL: ${TASK_LIST_PATH}`);
+      const answer = await this.load(TASK_LIST_PATH, TASK_LIST_QUERY);
       debugLog('🟢 [TASKS] Respuesta recibida');
-      if (!isJsonObject(answer)) throw new TypeError('la respuesta del servidor no es un objeto JSON');
-      if (answer.data === undefined || answer.data === null) {
-        emit(TaskListError(UNREADABLE_ANSWER));
-        return;
-      }
-      const data = asObject(answer.data, 'data');
-      if (data.items === undefined || data.items === null) {
-        emit(TaskListError('No se encontraron tareas'));
-        return;
-      }
-      const items = reqArray(data, 'items');
-      debugLog(`🟢 [TASKS] Total de items recibidos: ${items.length}`);
-      emit(TaskListLoaded(readTasks(items)));
+      emit(readTaskListAnswer(answer));
     } catch (error) {
       // The operator reads what went wrong in words; the failure's technical form goes to the log.
       debugLog(`🔴 [TASKS] Failed to load tasks: ${errorText(error)}`);
@@ -62,7 +51,32 @@ export class TaskListBloc extends Bloc<TaskListEvent, TaskListState> {
   }
 }
 
-function readTasks(items: readonly unknown[]): Task[] {
+/** A task of the answer that could not be read, and so is left out of the list. */
+export interface SkippedTask {
+  readonly index: number;
+  readonly error: unknown;
+}
+
+/**
+ * What the list shows for an answer of the current tasks: the tasks read, in server order (one that
+ * cannot be read is left out and handed to `onSkipped`), or the error of an answer without `data` or
+ * `items`. Throws when the answer is not the object, `data` not the object or `items` not the list.
+ */
+export function readTaskListAnswer(
+  answer: unknown,
+  onSkipped?: (skipped: SkippedTask) => void,
+): TaskListLoaded | TaskListError {
+  if (!isJsonObject(answer)) throw new TypeError('la respuesta del servidor no es un objeto JSON');
+  if (answer.data === undefined || answer.data === null)
+    return TaskListError(UNREADABLE_ANSWER);
+  const data = asObject(answer.data, 'data');
+  if (data.items === undefined || data.items === null) return TaskListError('No se encontraron tareas');
+  const items = reqArray(data, 'items');
+  debugLog(`🟢 [TASKS] Total de items recibidos: ${items.length}`);
+  return TaskListLoaded(readTasks(items, onSkipped));
+}
+
+function readTasks(items: readonly unknown[], onSkipped?: (skipped: SkippedTask) => void): Task[] {
   for (let i = 0; i < Math.min(LOGGED_ITEMS, items.length); i++) {
     const item = items[i];
     const fields: JsonObject = isJsonObject(item) ? item : {};
@@ -73,12 +87,13 @@ function readTasks(items: readonly unknown[]): Task[] {
   const tasks: Task[] = [];
   items.forEach((item, i) => {
     try {
-      tasks.push(Task.fromJson(asObject(item, `items[${i}]`)));
+      tasks.push(within(['data', 'items', i], () => Task.fromJson(asObject(item, `items[${i}]`))));
     } catch (error) {
       // One malformed task must not cost the operator the whole list.
       debugLog(`🔴 [TASKS] Error parsing task ${i}: ${errorText(error)}`);
       debugLog(`🔴 [TASKS] Elemento: ${logJsonText(item ?? null)}`);
       debugLog(`🔴 [TASKS] Stack: ${stackText(error)}`);
+      onSkipped?.({ index: i, error });
     }
   });
   debugLog(`✅ [TASKS] ${tasks.length} tareas parseadas correctamente de ${items.length} items`);

@@ -86,8 +86,10 @@ export const Task = {
 function readDate(json: JsonObject, key: string): Date {
   const text = reqString(json, key);
   const instant = isoInstant(text);
-  if (instant === undefined)
-    throw new JsonReadError(`"${key}": se esperaba una fecha ISO-8601, llegó "${text}"`);
+  if (instant === undefined) {
+    const reason = `se esperaba una fecha ISO-8601, llegó "${text}"`;
+    throw new JsonReadError(`"${key}": ${reason}`, { key, reason });
+  }
   return new Date(instant);
 }
 

@@ -2,8 +2,9 @@ import { type AxiosAdapter, type AxiosInstance, isAxiosError } from 'axios';
 import { NO_SERVER_CONFIG_MESSAGE } from '@/api/api-client';
 import { transportMessage } from '@/api/error-mapping';
 import { createHttpTransport } from '@/api/http-transport';
+import { REFRESH_PATH, RefreshResponse } from '@/api/refresh-response';
 import { Bloc, type Emit } from '@/core/bloc';
-import { asObject, JsonReadError, parseJson, reqString } from '@/core/json';
+import { JsonReadError, parseJson } from '@/core/json';
 import { debugLog, errorText } from '@/core/log';
 import type { AuthRepository } from '@/session/auth-repository';
 import type { ServerConfig } from '@/session/server-config';
@@ -13,8 +14,8 @@ import type { LoginState } from './login-state';
 
 export { NO_SERVER_CONFIG_MESSAGE };
 
-const LOGIN_PATH = '/auth/login';
-const REFRESH_PATH = '/auth/refresh-token';
+/** Where the operator's credentials are posted. */
+export const LOGIN_PATH = '/auth/login';
 // Enough of an error body to diagnose it; a longer one says nothing more.
 const LOGGED_BODY_LIMIT = 500;
 
@@ -149,8 +150,8 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
       const response = await this.client.post(REFRESH_PATH, JSON.stringify({ refreshToken }));
       log(`Refresh response status: ${response.status}`);
       if (response.status !== 200) throw new Error('Error al refrescar el token');
-      const body = asObject(decodeBody(response.data), 'respuesta');
-      await this.repository.updateAccessToken(reqString(body, 'accessToken'), reqString(body, 'expiresAt'));
+      const { accessToken, expiresAt } = RefreshResponse.fromJson(decodeBody(response.data));
+      await this.repository.updateAccessToken(accessToken, expiresAt);
       log('Token refreshed');
     } catch (error) {
       log(`Refresh failed: ${errorText(error)}`);

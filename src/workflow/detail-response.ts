@@ -1,4 +1,4 @@
-import { reqObject } from '@/core/json';
+import { reqObject, within } from '@/core/json';
 import {
   anyValue,
   type Field,
@@ -12,7 +12,10 @@ import {
 /** The task record under `data`, read and written in the form its own type gives it. */
 function taskMember<D>(task: RecordType<D>): Field<D> {
   return {
-    read: (obj, key) => task.fromJson(reqObject(obj, key)),
+    read: (obj, key) => {
+      const record = reqObject(obj, key);
+      return within([key], () => task.fromJson(record));
+    },
     write: (data) => (task.toJson(data) as { readonly data?: unknown }).data,
   };
 }

@@ -5,7 +5,14 @@ import { ObservableValue } from '@/core/observable-value';
 import { failureMessage } from './failure-message';
 import { type KindNames, kindNames, listEventName, listStateNames, processStateNames } from './kind-names';
 import { standardStepLog } from './standard-step-log';
-import type { LifecycleAction, ListLoad, ProcessOperation, TaskRecord, WorkflowKind } from './workflow-kind';
+import {
+  LIFECYCLE_ACTIONS,
+  type LifecycleAction,
+  type ListLoad,
+  type ProcessOperation,
+  type TaskRecord,
+  type WorkflowKind,
+} from './workflow-kind';
 import type { HandlerRole, WorkflowStep, WorkflowStepContext } from './workflow-step';
 
 /** Events and states as the engine builds and reads them; the kind's unions give them their types. */
@@ -17,7 +24,7 @@ const ACTION_STATES = {
   resume: ['resuming', 'resumed', 'resumeError'],
   finish: ['finishing', 'finished', 'finishError'],
   cancel: ['cancelling', 'cancelled', 'cancelError'],
-} as const;
+} as const satisfies Record<LifecycleAction, readonly string[]>;
 
 /** Begins the message of an action the server recorded but whose reload failed. */
 export const RECORDED_NOT_RELOADED = 'Registrado, pero no se pudo actualizar la tarea: ';
@@ -92,7 +99,7 @@ export class WorkflowBloc<E extends Typed, S extends Typed, D extends TaskRecord
 
     const events = names.events;
     this.bind(events.load, (event, emit) => this.load(event, emit));
-    for (const action of Object.keys(ACTION_STATES) as LifecycleAction[]) {
+    for (const action of LIFECYCLE_ACTIONS) {
       this.bind(events[action], (event, emit) => this.act(action, event, emit));
     }
     this.bind('UpdateTimer', (event, emit) => this.tick(event, emit));

@@ -5,6 +5,9 @@ import type { DataKeyOf, IdKeyOf, KindWordOf } from './workflow-types';
 
 export type LifecycleAction = 'start' | 'pause' | 'resume' | 'finish' | 'cancel';
 
+/** Each posted to `<prefix><id>/<action>`; a pause carries its reason in the query. */
+export const LIFECYCLE_ACTIONS: readonly LifecycleAction[] = ['start', 'pause', 'resume', 'finish', 'cancel'];
+
 /** The kind's own words: the log lines that name it and the messages of its error states. */
 export interface WorkflowTexts {
   /** Tag of the load lines, for example "[PICKING]". */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { parseJson, toJsonText } from '@/core/json';
+import { JsonReadError, jsonPathText, parseJson, toJsonText } from '@/core/json';
 import { captureLogs } from '@/core/log';
 import { PickingData } from './picking-data';
 import { PickingDetailResponse } from './picking-detail-response';
@@ -171,5 +171,64 @@ describe('ProcessItemResponse.fromJson', () => {
   ])('refuses an answer without %s, writing no parse lines', (key) => {
     expect(() => ProcessItemResponse.fromJson(processItemAnswerJson({ [key]: undefined }))).toThrow(key);
     expect(logs.lines).toEqual([]);
+  });
+});
+
+describe('a refused answer says where the refused value sits', () => {
+  const refusal = (read: () => unknown): JsonReadError => {
+    try {
+      read();
+    } catch (error) {
+      if (error instanceof JsonReadError) return error;
+      throw error;
+    }
+    throw new Error('the answer was read');
+  };
+  const secondLine = (change: Record<string, unknown>) =>
+    pickingDetailJson({ items: [pickingItemJson(), pickingItemJson(change)] });
+
+  it.each([
+    [
+      'a line member of another type',
+      () => PickingDetailResponse.fromJson(secondLine({ quantityPending: '5' })),
+      'data.items[1].quantityPending',
+      'se esperaba un número, llegó un texto',
+    ],
+    [
+      'an integer written with a fraction part',
+      () => PickingDetailResponse.fromJson(fromText(secondLine({ pickingSequence: 1.5 }))),
+      'data.items[1].pickingSequence',
+      'se esperaba un número entero, llegó el número 1.5',
+    ],
+    [
+      'a line that is no object',
+      () => PickingDetailResponse.fromJson(pickingDetailJson({ items: [pickingItemJson(), 7] })),
+      'data.items[1]',
+      'se esperaba un objeto, llegó el número 7',
+    ],
+    [
+      'a task member missing',
+      () => PickingDetailResponse.fromJson(pickingDetailJson({ waveCode: undefined })),
+      'data.waveCode',
+      'se esperaba un texto, llegó ausente',
+    ],
+    [
+      'an envelope member missing',
+      () => PickingDetailResponse.fromJson(pickingDetailJson({}, { traceId: undefined })),
+      'traceId',
+      'se esperaba un texto, llegó ausente',
+    ],
+    [
+      'a process answer member of another type',
+      () => ProcessItemResponse.fromJson(processItemAnswerJson({ success: 'sí' })),
+      'data.success',
+      'se esperaba un booleano, llegó un texto',
+    ],
+  ])('%s', (_case, read, where, reason) => {
+    const error = refusal(read);
+    expect(jsonPathText(error.path)).toBe(where);
+    expect(error.reason).toBe(reason);
+    // The message that the operator's error state carries names the key only, as before.
+    expect(error.message).toMatch(new RegExp(`^"[^"]+": ${reason}$`));
   });
 });
