@@ -67,8 +67,7 @@ export function readTaskListAnswer(
   onSkipped?: (skipped: SkippedTask) => void,
 ): TaskListLoaded | TaskListError {
   if (!isJsonObject(answer)) throw new TypeError('la respuesta del servidor no es un objeto JSON');
-  if (answer.data === undefined || answer.data === null)
-    return TaskListError(UNREADABLE_ANSWER);
+  if (answer.data === undefined || answer.data === null) return TaskListError(UNREADABLE_ANSWER);
   const data = asObject(answer.data, 'data');
   if (data.items === undefined || data.items === null) return TaskListError('No se encontraron tareas');
   const items = reqArray(data, 'items');
