@@ -10,9 +10,10 @@ import { withRequestTimeouts } from './request-timeouts';
  * How long the client waits for the server to take a request, and for the next part of its answer
  * once the request is sent: the connect and receive time-outs of the server conventions, 30 seconds.
  * There is no send time-out. A build may set another limit (`VITE_REQUEST_TIMEOUT_MS`): the
- * end-to-end tests' build does, so that a silent server is given up on quickly.
+ * end-to-end tests' build does, so that a silent server is given up on quickly. Outside a Vite build
+ * (the `check-wms` tool runs this client under Node) there are no build settings.
  */
-export const REQUEST_TIMEOUT_MS = positiveNumberSetting(import.meta.env.VITE_REQUEST_TIMEOUT_MS, 30_000);
+export const REQUEST_TIMEOUT_MS = positiveNumberSetting(import.meta.env?.VITE_REQUEST_TIMEOUT_MS, 30_000);
 
 /** What tests may change of the transport; production leaves all of it alone. */
 export interface TransportOptions {
