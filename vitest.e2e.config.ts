@@ -9,8 +9,8 @@ export default defineConfig({
     testTimeout: 90_000,
     hookTimeout: 240_000,
     fileParallelism: true,
-    // A whole-browser flow on a loaded CI machine may miss a frame of the fake camera; one more try there.
-    retry: process.env.CI ? 1 : 0,
+    // No second try, in CI either: a test that passes only on its retry has a race to be found.
+    retry: 0,
     maxWorkers: 4,
   },
 });
