@@ -78,10 +78,17 @@ export function registerProcessRoutes(api: FastifyInstance, ctx: SimulatorContex
   api.post<IdParams>('/inventory/:id/process-item', async (request) =>
     answer(ctx.state.inventory(request.params.id).processItem(request.body)),
   );
-  api.post<IdParams>('/returns/:id/process-item', async (request) => {
-    const form = await readReturnForm(request, ctx.maxUploadBytes);
-    return answer(ctx.state.returns(request.params.id).processItem(form));
-  });
+  // The form is read before the handler, so that the request's Idempotency-Key is judged on its
+  // fields and photos like any other body.
+  api.post<IdParams>(
+    '/returns/:id/process-item',
+    {
+      preValidation: async (request) => {
+        request.body = await readReturnForm(request, ctx.maxUploadBytes);
+      },
+    },
+    async (request) => answer(ctx.state.returns(request.params.id).processItem(request.body as ReturnForm)),
+  );
 
   api.get('/returns/catalog/item-conditions', async () => envelope(ITEM_CONDITIONS, ctx.now()));
   api.get('/returns/catalog/damage-types', async () => envelope(DAMAGE_TYPES, ctx.now()));
