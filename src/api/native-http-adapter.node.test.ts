@@ -6,7 +6,7 @@ import { MemoryKeyValueStore } from '@/session/key-value-store';
 import { ServerConfig } from '@/session/server-config';
 import { MemoryKeyStore, WebCryptoProtector } from '@/session/value-protector';
 import { ApiClient } from './api-client';
-import { ApiException } from './api-exception';
+import { ApiException, type FailureOutcome } from './api-exception';
 import { type NativeHttp, nativeHttpAdapter } from './native-http-adapter';
 
 const config = new ServerConfig('wms.example.test', 8443, 'api-key-SECRET-123', 'tenant-1', 1);
@@ -174,18 +174,25 @@ describe('requests through the native HTTP plug-in', () => {
     ],
   ])('maps %s like the browser transport', async (_case, answer, status, message) => {
     native.answer = () => answer;
-    await expect(client.get('/picking/7')).rejects.toEqual(new ApiException(status, message));
+    await expect(client.get('/picking/7')).rejects.toMatchObject({ statusCode: status, message });
   });
 
-  it.each<[string, number, string]>([
-    ['SocketTimeoutException', 408, 'Tiempo de espera agotado. Verifica tu conexión.'],
-    ['ConnectException', 503, 'No se pudo conectar al servidor. Verifica tu conexión.'],
-    ['UnknownHostException', 503, 'No se pudo conectar al servidor. Verifica tu conexión.'],
-    ['SocketException', 503, 'No se pudo conectar al servidor. Verifica tu conexión.'],
-    ['SSLHandshakeException', 500, 'El certificado del servidor no es válido o no es de confianza.'],
-    ['IOException', 500, 'Error de comunicación con el servidor'],
-  ])('maps the native %s', async (name, status, message) => {
+  it.each<[string, number, string, FailureOutcome]>([
+    ['SocketTimeoutException', 408, 'Tiempo de espera agotado. Verifica tu conexión.', 'unknown'],
+    ['ConnectException', 503, 'No se pudo conectar al servidor. Verifica tu conexión.', 'notSent'],
+    ['UnknownHostException', 503, 'No se pudo conectar al servidor. Verifica tu conexión.', 'notSent'],
+    ['SocketException', 503, 'No se pudo conectar al servidor. Verifica tu conexión.', 'unknown'],
+    [
+      'SSLHandshakeException',
+      500,
+      'El certificado del servidor no es válido o no es de confianza.',
+      'notSent',
+    ],
+    ['IOException', 500, 'Error de comunicación con el servidor', 'unknown'],
+  ])('maps the native %s', async (name, status, message, outcome) => {
     native.answer = () => nativeException(name, 'native failure text');
-    await expect(client.get('/picking/7')).rejects.toEqual(new ApiException(status, message));
+    await expect(client.get('/picking/7')).rejects.toEqual(
+      new ApiException(status, message, undefined, outcome),
+    );
   });
 });
