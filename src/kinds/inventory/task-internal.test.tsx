@@ -318,11 +318,12 @@ describe('a count by hardware scans', () => {
       [reloaded],
       'El producto no está registrado',
     ],
+    // An answer that says nothing: the count is loaded again, and shows the line was not counted.
     [
       'answered with something unreadable',
       ok('hecho'),
-      [reloaded],
-      expect.stringMatching(/^Error inesperado: /),
+      [reloaded, reloaded],
+      'No se registró. Vuelve a intentarlo.',
     ],
     // Booked all the same: it says so, and the count is loaded again before the next scans.
     [
