@@ -22,7 +22,7 @@ const tokens = {
 /** Capacitor's native HTTP as the device answers it: JSON answers arrive already parsed. */
 class FakeNativeHttp implements NativeHttp {
   readonly calls: HttpOptions[] = [];
-  answer: (options: HttpOptions) => HttpResponse | Error = () => ({
+  answer: (options: HttpOptions) => HttpResponse | Error | 'never' = () => ({
     status: 200,
     headers: { 'Content-Type': 'application/json' },
     data: {},
@@ -33,6 +33,7 @@ class FakeNativeHttp implements NativeHttp {
     this.calls.push(options);
     const answer = this.answer(options);
     if (answer instanceof Error) throw answer;
+    if (answer === 'never') return new Promise(() => {});
     return answer;
   }
 }
@@ -119,6 +120,20 @@ describe('requests through the native HTTP plug-in', () => {
       ([name]) => name.toLowerCase() === 'content-type',
     );
     expect(contentTypes).toEqual([['Content-Type', 'multipart/form-data']]);
+  });
+
+  it('hands the Idempotency-Key to the device, and gives up at once a request the caller abandons', async () => {
+    native.answer = () => 'never';
+    const cancel = new AbortController();
+    const sent = client.post('/returns/3/process-item', { a: 1 }, undefined, {
+      idempotencyKey: 'clave-nativa',
+      signal: cancel.signal,
+    });
+    while (native.calls.length === 0) await new Promise((resolve) => setTimeout(resolve, 1));
+    cancel.abort();
+    // The device may still deliver it: the caller must learn that the outcome is unknown.
+    await expect(sent).rejects.toMatchObject({ outcome: 'unknown' });
+    expect(native.calls[0]?.headers?.['Idempotency-Key']).toBe('clave-nativa');
   });
 
   it('keeps the 401 recovery: refresh and repeat go through the same plug-in', async () => {
