@@ -416,6 +416,33 @@ describe('the count on the frame', () => {
     expect(shownMessage()?.text).toBe('Inventario completado exitosamente');
   });
 
+  it.each([
+    ['no second count required, every line counted once', false, [1, 1], true],
+    ['second counts required, one still due', true, [2, 1], false],
+    ['second counts required, every line counted twice', true, [2, 2], true],
+  ])(
+    'offers "Completar" only where the server can finish the count: %s',
+    async (_case, second, counts, offered) => {
+      const items = ITEMS.slice(0, 2).map((item, i) => ({
+        ...item,
+        status: 1,
+        firstCountedQuantity: 5,
+        secondCountedQuantity: counts[i] === 2 ? 5 : null,
+      }));
+      await open({
+        ...COUNT,
+        requireSecondCount: second,
+        items,
+        totalItems: 2,
+        processedItems: 2,
+        pendingItems: 0,
+      });
+      expect(mainButtonLabel() === 'Completar').toBe(offered);
+      // The second counts stay blind.
+      expect(document.body.textContent).not.toMatch(/\b5\b/);
+    },
+  );
+
   it('says so when the count has no lines', async () => {
     await open({ ...COUNT, items: [], totalItems: 0, processedItems: 0 });
     expect(screen.getByText('No hay items en este inventario')).toBeTruthy();
