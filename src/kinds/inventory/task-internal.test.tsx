@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '@/api/api-exception';
 import { navigation } from '@/app/navigation';
+import { recentLogEntries } from '@/core/log';
 import { ACCEPTED, REFUSED } from '@/core/testing/fake-feedback';
 import { cameraAsks, cameraReads } from '@/workflow/task-screen/testing/camera-stand-in';
 import {
@@ -114,6 +115,25 @@ describe('the count is blind', () => {
       expect(shownText()).not.toMatch(/Cantidad|Diferencia|Tolerancia|Segundo conteo|Contado|Sistema/i);
     },
   );
+
+  it('writes none of them to the diagnostics either, not even for a record it cannot read', async () => {
+    const unreadable = { ...task, items: task.items.map((item) => ({ ...item, processUrl: undefined })) };
+    await open(unreadable);
+    expect(env.logs.some((line) => line.startsWith('JSON data: '))).toBe(true);
+    await open(
+      task,
+      ['POST', PROCESS, ok({ data: { success: true } })],
+      ['GET', DETAIL, ok(inventoryDetailJson(task))],
+    );
+    env.scanner.scan(POS_B, COFFEE_LABEL);
+    fireEvent.change(quantityField(), { target: { value: '3' } });
+    press(countDialog(), 'Aceptar');
+    await flush();
+    const written = [...env.logs, ...recentLogEntries().map((entry) => entry.line)].join('\n');
+    expect(written).toContain('systemQuantity');
+    for (const figure of ['4711', '4712', '4713', '4714', '4715', '4716'])
+      expect(written).not.toContain(figure);
+  });
 
   it('the quantity dialog of a counted line opens empty and shows no quantity either', async () => {
     await open(task);
