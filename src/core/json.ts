@@ -299,18 +299,39 @@ export function reqBool(obj: JsonObject, key: string): boolean {
   return v;
 }
 
+/**
+ * An integer is read exactly or not at all: past 2^53 the text's digits no longer fit a number, and a
+ * read value would silently differ from the one written.
+ */
+function isExactInteger(v: unknown): v is number {
+  return typeof v === 'number' && Number.isSafeInteger(v);
+}
+
+/**
+ * A quantity is any number a double holds as written: `1e400` reads as Infinity, and a whole number past
+ * 2^53 loses digits, so neither is a quantity.
+ */
+function quantityOf(v: unknown): number | undefined {
+  const n = typeof v === 'number' ? v : v instanceof WrittenFraction ? v.value : undefined;
+  return n !== undefined && Number.isFinite(n) && Math.abs(n) <= Number.MAX_SAFE_INTEGER ? n : undefined;
+}
+
+const EXACT_INTEGER = 'un número entero (como mucho de 15 cifras)';
+const REPRESENTABLE_NUMBER = 'un número (finito, como mucho de 15 cifras enteras)';
+
 export function reqInt(obj: JsonObject, key: string): number {
   const v = obj[key];
   if (typeof v !== 'number' || !Number.isInteger(v)) fail(key, 'un número entero', v);
+  if (!isExactInteger(v)) fail(key, EXACT_INTEGER, v);
   return v;
 }
 
-/** Quantities: any JSON number, kept as a double. */
+/** Quantities: any JSON number a double holds, kept as a double. */
 export function reqNumber(obj: JsonObject, key: string): number {
   const v = obj[key];
-  if (typeof v === 'number') return v;
-  if (v instanceof WrittenFraction) return v.value;
-  return fail(key, 'un número', v);
+  const n = quantityOf(v);
+  if (n !== undefined) return n;
+  return fail(key, typeof v === 'number' ? REPRESENTABLE_NUMBER : 'un número', v);
 }
 
 export function reqObject(obj: JsonObject, key: string): JsonObject {
@@ -351,6 +372,7 @@ export function optInt(obj: JsonObject, key: string, fallback?: number): number 
   const v = obj[key];
   if (v === undefined || v === null) return fallback;
   if (typeof v !== 'number' || !Number.isInteger(v)) fail(key, 'un número entero', v);
+  if (!isExactInteger(v)) fail(key, EXACT_INTEGER, v);
   return v;
 }
 
@@ -359,9 +381,9 @@ export function optNumber(obj: JsonObject, key: string, fallback: number): numbe
 export function optNumber(obj: JsonObject, key: string, fallback?: number): number | undefined {
   const v = obj[key];
   if (v === undefined || v === null) return fallback;
-  if (typeof v === 'number') return v;
-  if (v instanceof WrittenFraction) return v.value;
-  return fail(key, 'un número', v);
+  const n = quantityOf(v);
+  if (n !== undefined) return n;
+  return fail(key, typeof v === 'number' ? REPRESENTABLE_NUMBER : 'un número', v);
 }
 
 export function optObject(obj: JsonObject, key: string): JsonObject | undefined {
