@@ -35,6 +35,62 @@ describe('parseJson keeps the written form of integral fractions', () => {
     expect(typeof raw === 'number' && Number.isInteger(raw)).toBe(isInt);
   });
 
+  // Each number of the value keeps the form of its own literal, wherever the platform's parser puts it:
+  // keys of digits go first, and a repeated key keeps its last value where the first stood.
+  it.each([
+    [
+      'a list of repeats',
+      '[1.0,2,1.0,1.00,1.0]',
+      [
+        ['0', '1.0'],
+        ['1', 2],
+        ['2', '1.0'],
+        ['3', '1.00'],
+        ['4', '1.0'],
+      ],
+    ],
+    [
+      'keys of digits',
+      '{"b":1,"1":1.0,"0":2,"a":3.0}',
+      [
+        ['b', 1],
+        ['1', '1.0'],
+        ['0', 2],
+        ['a', '3.0'],
+      ],
+    ],
+    [
+      'a repeated key, equal values',
+      '{"a":"x","b":2.0,"a":2}',
+      [
+        ['a', 2],
+        ['b', '2.0'],
+      ],
+    ],
+    ['a repeated key, last written as a fraction', '{"a":1,"a":2.0}', [['a', '2.0']]],
+    ['a document of one number', '4.00', [['', '4.00']]],
+    [
+      'lists and objects inside each other',
+      '{"x":[{"y":1.0},[2,3.0]],"z":-0.0}',
+      [
+        ['x.0.y', '1.0'],
+        ['x.1.0', 2],
+        ['x.1.1', '3.0'],
+        ['z', '-0.0'],
+      ],
+    ],
+  ])('marks each number by its own literal: %s', (_case, text, expected) => {
+    const value = parseJson(text);
+    for (const [path, written] of expected as [string, number | string][]) {
+      const at =
+        path === ''
+          ? value
+          : path.split('.').reduce<unknown>((v, k) => (v as Record<string, unknown>)[k], value);
+      if (typeof written === 'number') expect(at).toBe(written);
+      else expect(at).toEqual(new WrittenFraction(Number(written), written));
+    }
+  });
+
   it('leaves numbers inside strings alone and reads the rest exactly', () => {
     const o = obj('{"s":"v1.0, 5E3","d":"2025-03-07T10:00:00.000Z","q":7.0,"k":7}');
     expect(o.s).toBe('v1.0, 5E3');
