@@ -176,7 +176,7 @@ function TaskScreenContent<E extends Typed, S extends Typed, D extends TaskRecor
     offerResend: resend.open,
     close: () => page.pop(true),
   });
-  const leaving = useLeaveWhileSending(bloc, () => page.pop());
+  const leaving = useLeaveWhileSending(bloc, state, () => page.pop());
   useFirstLoad(
     bloc,
     useMemo(() => events.load(taskId), [events, taskId]),
@@ -365,16 +365,17 @@ const SENDING: ReadonlySet<StateRole> = new Set([
  */
 function useLeaveWhileSending<E extends Typed, S extends Typed, D extends TaskRecordOf<CardLine>>(
   bloc: WorkflowBloc<E, S, D>,
+  shown: S,
   pop: () => void,
 ) {
   const [asking, setAsking] = useState(false);
-  const isSending = () => {
-    const role = stateRole(bloc.kind, bloc.state);
+  const sendingIn = (state: S) => {
+    const role = stateRole(bloc.kind, state);
     return role !== undefined && SENDING.has(role);
   };
-  const role = stateRole(bloc.kind, usePageState(bloc, kindNames(bloc.kind).states.loaded));
-  const sending = role !== undefined && SENDING.has(role);
+  const sending = sendingIn(shown);
   useBlockBack(sending, () => setAsking(true));
+  const isSending = () => sendingIn(bloc.state);
   return {
     asking: asking && sending,
     leave: () => {
