@@ -156,7 +156,7 @@ describe('returns on the hardware scanner', () => {
       uploadThroughput: 160 * 1024,
     });
     await form.getByRole('button', { name: 'Procesar Item' }).click();
-    const sending = page.locator('.task-screen-progress[aria-valuenow]');
+    const sending = page.getByRole('progressbar', { name: 'Cargando' }).and(page.locator('[aria-valuenow]'));
     await sending.waitFor();
     expect(await sending.getAttribute('aria-valuetext')).toMatch(/^Enviando… \d{1,3} %$/);
     await expectMessage(page, /^Ítem inspeccionado: .* \(2 imágenes\)$/, 'success');
@@ -235,7 +235,8 @@ describe('returns on the hardware scanner', () => {
 
     // The connection drops while the photo goes up (the browser tries a dropped post again on each of
     // its other open connections, as many as the page has opened, so it drops more times than that):
-    // the line stays open, and its next scan has it all.
+    // the return is loaded again and shows the line was not stored; sending it again is offered, and
+    // declined, the line stays open and its next scan has it all.
     await simControl(sim, '/__sim/faults', {
       match: '/api/returns/*/process-item',
       method: 'POST',
@@ -243,7 +244,11 @@ describe('returns on the hardware scanner', () => {
       count: 20,
     });
     await form.getByRole('button', { name: 'Procesar Item' }).click();
-    await page.locator('.message-bar[data-kind="error"]').waitFor();
+    await page.locator('.message-bar[data-kind="error"]', { hasText: 'No se registró' }).waitFor();
+    await page
+      .getByRole('dialog', { name: 'No se registró' })
+      .getByRole('button', { name: 'Descartar' })
+      .click();
     await page.locator('.message-bar').click();
     await simControl(sim, '/__sim/faults/clear');
     expect(await card(page, 'Shampoo').getAttribute('class')).not.toContain('complete');

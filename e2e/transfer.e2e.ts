@@ -214,7 +214,17 @@ describe('transfer with the hardware scanner', () => {
       await held;
       await route.continue();
     });
-    const detailRequests = countRequests(page, (path) => path === detailPath);
+    // Counted from the moment the reloaded page takes over: the page being left may still ask for its
+    // cards' figures as it goes.
+    const detailRequests = { count: 0 };
+    let reloaded = false;
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) reloaded = true;
+    });
+    page.on('request', (request) => {
+      if (reloaded && request.method() === 'GET' && new URL(request.url()).pathname === detailPath)
+        detailRequests.count++;
+    });
     const ring = page
       .locator('.task-card', { hasText: 'TRA-0302' })
       .getByRole('progressbar', { name: 'Progreso' });
