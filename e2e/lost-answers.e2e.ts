@@ -1,15 +1,14 @@
-import { createHash, randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_IDS } from '../simulator/seed/seed-ids';
 import type { RunningSimulator } from '../simulator/server';
 import { SimClient } from '../simulator/test-support/sim-client';
 import { type Labels, labelsOf, scan, simControl, simGetJson } from './support/app';
-import { expectMessage, hardwareSession, mainButton } from './support/task-page';
+import { type Photo, writePhoto } from './support/photos';
+import { expectMessage, hardwareSession, mainButton, pickCalendarDay } from './support/task-page';
 
 /**
  * The answer to a booking lost on its way back, on every kind and on start and finish: the simulator
@@ -54,31 +53,16 @@ async function wasChecked(app: { consoleLines: string[] }, since: number): Promi
   await expect.poll(() => app.consoleLines.slice(since).some((line) => LOST.test(line))).toBe(true);
 }
 
-interface Photo {
-  readonly path: string;
-  readonly name: string;
-  readonly sha256: string;
-  readonly size: number;
-}
-
 let photoDir: string;
 let photo: Photo;
 let bigPhotos: readonly Photo[];
 
-async function writePhoto(name: string, padding: number): Promise<Photo> {
-  const picture = await QRCode.toBuffer(`foto ${name}`, { type: 'png', width: 400 });
-  const bytes = Buffer.concat([picture, randomBytes(padding)]);
-  const path = join(photoDir, name);
-  writeFileSync(path, bytes);
-  return { path, name, sha256: createHash('sha256').update(bytes).digest('hex'), size: bytes.length };
-}
-
 beforeAll(async () => {
   photoDir = mkdtempSync(join(tmpdir(), 'varnel-lost-answers-'));
-  photo = await writePhoto('IMG_20250307_120000.png', 200 * 1024);
+  photo = await writePhoto(photoDir, 'IMG_20250307_120000.png', 200 * 1024);
   bigPhotos = [
-    await writePhoto('IMG_20250307_120100.png', 6 * 1024 * 1024),
-    await writePhoto('IMG_20250307_120200.png', 6 * 1024 * 1024),
+    await writePhoto(photoDir, 'IMG_20250307_120100.png', 6 * 1024 * 1024),
+    await writePhoto(photoDir, 'IMG_20250307_120200.png', 6 * 1024 * 1024),
   ];
 });
 afterAll(() => {
@@ -103,13 +87,7 @@ async function fillReturn(page: Page, label: string, photos: readonly Photo[]): 
   if (await choose.isVisible()) {
     await choose.click();
     const shown = new Date(Date.now() + 365 * 86_400_000);
-    const picker = page.getByRole('dialog', { name: 'Fecha de Vencimiento' });
-    await picker
-      .locator(
-        `button.calendar-day[data-day="15"][data-month="${shown.getMonth() + 1}"][data-year="${shown.getFullYear()}"]`,
-      )
-      .click();
-    await picker.getByRole('button', { name: 'Aceptar' }).click();
+    await pickCalendarDay(page, 'Fecha de Vencimiento', new Date(shown.getFullYear(), shown.getMonth(), 15));
   }
   await item.getByRole('button', { name: 'Siguiente' }).click();
   const form = page.getByRole('dialog', { name: 'Formulario de Inspección' });

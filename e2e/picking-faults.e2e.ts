@@ -58,15 +58,8 @@ async function openPicking(page: Page): Promise<void> {
  * stands while a line whose answer said nothing is checked against the task.
  */
 async function answerOf(page: Page): Promise<{ readonly text: string; readonly kind: string }> {
-  const bar = page.locator('.message-bar:not([data-kind="info"])').last();
-  await bar.waitFor({ timeout: 45_000 });
-  const message = {
-    text: (await bar.textContent()) ?? '',
-    kind: (await bar.getAttribute('data-kind')) ?? '',
-  };
-  await bar.click();
-  await bar.waitFor({ state: 'detached' });
-  return message;
+  await page.locator('.message-bar:not([data-kind="info"])').waitFor({ timeout: 45_000 });
+  return nextMessage(page);
 }
 
 /** A long server error body: the bar shows a readable part of it. */

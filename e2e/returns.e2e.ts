@@ -1,36 +1,18 @@
-import { createHash, randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_IDS } from '../simulator/seed/seed-ids';
 import type { RunningSimulator } from '../simulator/server';
 import { labelsOf, scan, showToCamera, simControl, simGetJson } from './support/app';
+import { type Photo, writePhoto } from './support/photos';
 import { expectMessage, hardwareSession, inCameraMode, pickCalendarDay } from './support/task-page';
 
 /** The product labels the WMS prints for a return, by SKU. */
 async function productLabels(page: Page, returnId: string): Promise<(sku: string) => string> {
   const labels = await labelsOf(page, 'returns', returnId);
   return (sku) => labels.product(sku);
-}
-
-/** Photos as a phone would leave them: real pictures of a few hundred kilobytes, on disk. */
-interface Photo {
-  readonly path: string;
-  readonly name: string;
-  readonly sha256: string;
-  readonly size: number;
-}
-
-async function writePhoto(dir: string, name: string, padding: number): Promise<Photo> {
-  const picture = await QRCode.toBuffer(`foto ${name}`, { type: 'png', width: 600 });
-  // Bytes after the picture's end, as a camera's own metadata would be: shown as they are, sent unchanged.
-  const bytes = Buffer.concat([picture, randomBytes(padding)]);
-  const path = join(dir, name);
-  writeFileSync(path, bytes);
-  return { path, name, sha256: createHash('sha256').update(bytes).digest('hex'), size: bytes.length };
 }
 
 const itemDialog = (page: Page) => page.getByRole('dialog', { name: 'Datos del item' });
