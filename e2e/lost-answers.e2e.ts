@@ -6,8 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_IDS } from '../simulator/seed/seed-ids';
 import type { RunningSimulator } from '../simulator/server';
 import { SimClient } from '../simulator/test-support/sim-client';
-import { type Labels, labelsOf, scan, simControl, simGetJson } from './support/app';
-import { type Photo, writePhoto } from './support/photos';
+import { type Labels, labelsOf, scan, simControl } from './support/app';
+import { type Photo, uploads, writePhoto } from './support/photos';
 import { expectMessage, hardwareSession, mainButton, pickCalendarDay } from './support/task-page';
 
 /**
@@ -68,15 +68,6 @@ beforeAll(async () => {
 afterAll(() => {
   rmSync(photoDir, { recursive: true, force: true });
 });
-
-interface Upload {
-  readonly detailId: string;
-  readonly fileName: string;
-  readonly size: number;
-  readonly sha256: string;
-}
-const uploads = async (sim: RunningSimulator) =>
-  (await simGetJson<{ uploads: Upload[] }>(sim, '/__sim/uploads')).uploads;
 
 /** The returns item dialog and inspection form for the line of `label`, with `photos`; not sent. */
 async function fillReturn(page: Page, label: string, photos: readonly Photo[]): Promise<void> {

@@ -4,9 +4,8 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_IDS } from '../simulator/seed/seed-ids';
-import type { RunningSimulator } from '../simulator/server';
-import { labelsOf, scan, showToCamera, simControl, simGetJson } from './support/app';
-import { type Photo, writePhoto } from './support/photos';
+import { labelsOf, scan, showToCamera, simControl } from './support/app';
+import { type Photo, uploads, writePhoto } from './support/photos';
 import { expectMessage, hardwareSession, inCameraMode, pickCalendarDay } from './support/task-page';
 
 /** The product labels the WMS prints for a return, by SKU. */
@@ -76,16 +75,6 @@ async function inspectByScanner(page: Page, label: string, values: Inspection): 
   await form.getByRole('button', { name: 'Procesar Item' }).click();
   await expectMessage(page, /^Ítem inspeccionado: /, 'success');
 }
-
-interface Upload {
-  readonly detailId: string;
-  readonly fileName: string;
-  readonly size: number;
-  readonly sha256: string;
-}
-
-const uploads = async (sim: RunningSimulator) =>
-  (await simGetJson<{ uploads: Upload[] }>(sim, '/__sim/uploads')).uploads;
 
 let photoDir: string;
 let photos: { readonly crate: Photo; readonly label: Photo; readonly side: Photo };

@@ -2,6 +2,8 @@ import { createHash, randomBytes } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
+import type { RunningSimulator } from '../../simulator/server';
+import { simGetJson } from './app';
 
 /** A photo as a phone leaves it, on disk, for the browser's file chooser. */
 export interface Photo {
@@ -22,3 +24,15 @@ export async function writePhoto(dir: string, name: string, padding: number): Pr
   writeFileSync(path, bytes);
   return { path, name, sha256: createHash('sha256').update(bytes).digest('hex'), size: bytes.length };
 }
+
+/** A photo the simulator received with a returns inspection. */
+export interface Upload {
+  readonly detailId: string;
+  readonly fileName: string;
+  readonly size: number;
+  readonly sha256: string;
+}
+
+/** Every photo the simulator has received, in the order it came. */
+export const uploads = async (sim: RunningSimulator): Promise<readonly Upload[]> =>
+  (await simGetJson<{ uploads: Upload[] }>(sim, '/__sim/uploads')).uploads;

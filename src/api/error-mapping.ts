@@ -20,28 +20,8 @@ export function serverErrorMessage(status: number): string {
 export const MAX_SHOWN_MESSAGE_LENGTH = 200;
 
 /**
- * Codes of a server that could not be reached at all, or that dropped the connection. In the browser
- * every such failure (and also a refused certificate or a blocked cross-origin call: the browser does
- * not tell them apart) arrives as ERR_NETWORK; under Node and from the native transport the socket's
- * own code comes through.
- */
-const UNREACHABLE_CODES: ReadonlySet<string> = new Set([
-  'ERR_NETWORK',
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'EPIPE',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'EAI_FAIL',
-  'EHOSTUNREACH',
-  'EHOSTDOWN',
-  'ENETUNREACH',
-  'ENETDOWN',
-]);
-
-/**
- * Of those, the codes of a connection that never reached the server: the request was not sent. A reset
- * or broken connection (and the browser's ERR_NETWORK, which may be either) leaves it open.
+ * Codes of a connection that never reached the server: the request was not sent. Under Node and from
+ * the native transport the socket's own code comes through.
  */
 const NOT_SENT_CODES: ReadonlySet<string> = new Set([
   'ECONNREFUSED',
@@ -52,7 +32,19 @@ const NOT_SENT_CODES: ReadonlySet<string> = new Set([
   'EHOSTDOWN',
   'ENETUNREACH',
   'ENETDOWN',
-  'ERR_INVALID_URL',
+]);
+
+/**
+ * Codes of a server that could not be reached at all, or that dropped the connection. In the browser
+ * every such failure (and also a refused certificate or a blocked cross-origin call: the browser does
+ * not tell them apart) arrives as ERR_NETWORK. A reset or broken connection, and ERR_NETWORK, which may
+ * be either, leave it open whether the request was carried out.
+ */
+const UNREACHABLE_CODES: ReadonlySet<string> = new Set([
+  ...NOT_SENT_CODES,
+  'ERR_NETWORK',
+  'ECONNRESET',
+  'EPIPE',
 ]);
 
 /**
