@@ -42,7 +42,27 @@ describe('reading a 2,000-line task detail', () => {
 const MB = 1024 * 1024;
 const unterminated = `{"a":1.0,"b":"${'\\"'.repeat(MB / 2)}`;
 const everyNumberAFraction = `[${Array.from({ length: MB / 4 }, () => '1.0').join(',')}]`;
+const everyNumberAnotherFraction = `[${Array.from({ length: MB / 8 }, (_, i) => `${i}.0`).join(',')}]`;
 const deep = `${'['.repeat(100_000)}1.0${']'.repeat(100_000)}`;
+
+// Goal: parseJson within 3× of JSON.parse on the same text.
+describe('fraction-dense text, 1 MB: [1.0,1.0,…]', () => {
+  bench('JSON.parse', () => {
+    JSON.parse(everyNumberAFraction);
+  });
+  bench('parseJson', () => {
+    parseJson(everyNumberAFraction);
+  });
+});
+
+describe('fraction-dense text, 1 MB, every fraction another: [0.0,1.0,2.0,…]', () => {
+  bench('JSON.parse', () => {
+    JSON.parse(everyNumberAnotherFraction);
+  });
+  bench('parseJson', () => {
+    parseJson(everyNumberAnotherFraction);
+  });
+});
 
 describe('hostile text, 1 MB (one pass whatever the text)', () => {
   bench('unterminated string of escaped quotes after a fraction', () => {
@@ -51,9 +71,6 @@ describe('hostile text, 1 MB (one pass whatever the text)', () => {
     } catch {
       // refused, as it must be
     }
-  });
-  bench('a fraction literal in every position', () => {
-    parseJson(everyNumberAFraction);
   });
   bench('nested 100,000 levels with a fraction inside', () => {
     parseJson(deep);

@@ -21,7 +21,9 @@ import { backHome } from './support/task-page';
  * What the operator meets when the network or the WMS fails during a started picking: every fault of
  * the simulator's controls on the line's post (or on the token refresh behind it). Each shows a clear
  * Spanish message, keeps the task on screen, books nothing, and the same line goes through once the
- * fault is lifted, booked exactly once.
+ * fault is lifted, booked exactly once. Where the answer says nothing of what the server did (no
+ * answer, a gateway's page, a server error without a message), the task is loaded again first and the
+ * message says what it shows: the line was not booked.
  */
 
 const PICKING = SEED_IDS.picking.inProgress;
@@ -29,8 +31,7 @@ const PROCESS = '/api/picking/*/process-item';
 const REFRESH = '/api/auth/refresh-token';
 const BIN = 'C-01-03';
 const SKU = 'DET-LIQ-750';
-const UNREACHABLE = 'No se pudo conectar al servidor. Verifica tu conexión.';
-const TIMED_OUT = 'Tiempo de espera agotado. Verifica tu conexión.';
+const NOT_RECORDED = 'No se registró. Vuelve a intentarlo.';
 
 const quantityDialog = (page: Page) => page.getByRole('dialog', { name: 'Cantidad a pickear' });
 const taskHeader = (page: Page) => page.getByText('Transitoria: TR-OP-01');
@@ -50,6 +51,15 @@ async function openPicking(page: Page): Promise<void> {
   await backHome(page);
   await page.getByText('OLA-0102', { exact: true }).first().click();
   await taskHeader(page).waitFor();
+}
+
+/**
+ * The message that answers the line, read as `nextMessage` reads it: past the blue "Comprobando…" that
+ * stands while a line whose answer said nothing is checked against the task.
+ */
+async function answerOf(page: Page): Promise<{ readonly text: string; readonly kind: string }> {
+  await page.locator('.message-bar:not([data-kind="info"])').waitFor({ timeout: 45_000 });
+  return nextMessage(page);
 }
 
 /** A long server error body: the bar shows a readable part of it. */
@@ -115,26 +125,18 @@ describe('a started picking under faults', () => {
     ['an error', 500, { error: 'Base de datos no disponible' }, 'Base de datos no disponible'],
     ['data.message', 503, { data: { message: 'Reintente en unos minutos' } }, 'Reintente en unos minutos'],
     ['a list of errors', 500, { errors: [{ message: 'Falla de validación' }] }, 'Falla de validación'],
-    [
-      'a message beside a numeric code',
-      500,
-      { message: 'Fallo', code: 123 },
-      'Error del servidor (HTTP 500)',
-    ],
-    ['an empty object', 500, {}, 'Error del servidor (HTTP 500)'],
-    ['no body at all', 500, undefined, 'Error del servidor (HTTP 500)'],
-    [
-      'an HTML page',
-      502,
-      '<html><body><h1>502 Bad Gateway</h1></body></html>',
-      'Error del servidor (HTTP 502)',
-    ],
+    ['a message beside a numeric code', 500, { message: 'Fallo', code: 123 }, NOT_RECORDED],
+    ['an empty object', 500, {}, NOT_RECORDED],
+    ['no body at all', 500, undefined, NOT_RECORDED],
+    ['an HTML page', 502, '<html><body><h1>502 Bad Gateway</h1></body></html>', NOT_RECORDED],
     ['plain text', 503, 'Servidor sobrecargado', 'Servidor sobrecargado'],
+    // 80 KB that look like JSON but cannot be read: no part of them on the screen.
+    ['broken JSON', 400, `{"a":1.0,"b":"${'\\"'.repeat(40_000)}`, 'Error del servidor (HTTP 400)'],
   ])('a %s in a %i answer', async (_case, status, body, message) => {
     const { page } = app;
     await simControl(sim, '/__sim/faults', { match: PROCESS, method: 'POST', status, body });
     await pickOne(page, labels);
-    expect(await nextMessage(page)).toEqual({ text: message, kind: 'error' });
+    expect(await answerOf(page)).toEqual({ text: message, kind: 'error' });
     await taskHeader(page).waitFor();
     await recovers(page);
   });
@@ -156,7 +158,7 @@ describe('a started picking under faults', () => {
     // any answer: every attempt is dropped until the fault is lifted.
     await simControl(sim, '/__sim/faults', { match: PROCESS, method: 'POST', drop: true, count: 10 });
     await pickOne(page, labels);
-    expect(await nextMessage(page)).toEqual({ text: UNREACHABLE, kind: 'error' });
+    expect(await answerOf(page)).toEqual({ text: NOT_RECORDED, kind: 'error' });
     await recovers(page);
   });
 
@@ -231,8 +233,7 @@ describe('a started picking under faults', () => {
     const { page } = app;
     await simControl(sim, '/__sim/faults', { match: PROCESS, method: 'POST', hang: true });
     await pickOne(page, labels);
-    await page.locator('.message-bar').waitFor({ timeout: inject('requestTimeoutMs') + 15_000 });
-    expect(await nextMessage(page)).toEqual({ text: TIMED_OUT, kind: 'error' });
+    expect(await answerOf(page)).toEqual({ text: NOT_RECORDED, kind: 'error' });
     await recovers(page);
   });
 

@@ -1,36 +1,17 @@
-import { createHash, randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_IDS } from '../simulator/seed/seed-ids';
-import type { RunningSimulator } from '../simulator/server';
-import { labelsOf, scan, showToCamera, simControl, simGetJson } from './support/app';
+import { labelsOf, scan, showToCamera, simControl } from './support/app';
+import { type Photo, uploads, writePhoto } from './support/photos';
 import { expectMessage, hardwareSession, inCameraMode, pickCalendarDay } from './support/task-page';
 
 /** The product labels the WMS prints for a return, by SKU. */
 async function productLabels(page: Page, returnId: string): Promise<(sku: string) => string> {
   const labels = await labelsOf(page, 'returns', returnId);
   return (sku) => labels.product(sku);
-}
-
-/** Photos as a phone would leave them: real pictures of a few hundred kilobytes, on disk. */
-interface Photo {
-  readonly path: string;
-  readonly name: string;
-  readonly sha256: string;
-  readonly size: number;
-}
-
-async function writePhoto(dir: string, name: string, padding: number): Promise<Photo> {
-  const picture = await QRCode.toBuffer(`foto ${name}`, { type: 'png', width: 600 });
-  // Bytes after the picture's end, as a camera's own metadata would be: shown as they are, sent unchanged.
-  const bytes = Buffer.concat([picture, randomBytes(padding)]);
-  const path = join(dir, name);
-  writeFileSync(path, bytes);
-  return { path, name, sha256: createHash('sha256').update(bytes).digest('hex'), size: bytes.length };
 }
 
 const itemDialog = (page: Page) => page.getByRole('dialog', { name: 'Datos del item' });
@@ -110,18 +91,6 @@ async function inspectByScanner(page: Page, label: string, values: Inspection): 
   await expectMessage(page, /^Ítem inspeccionado: /, 'success');
 }
 
-interface Upload {
-  readonly detailId: string;
-  readonly fileName: string;
-  /** The content type of the photo's part, as the server received it. */
-  readonly contentType: string;
-  readonly size: number;
-  readonly sha256: string;
-}
-
-const uploads = async (sim: RunningSimulator) =>
-  (await simGetJson<{ uploads: Upload[] }>(sim, '/__sim/uploads')).uploads;
-
 let photoDir: string;
 let photos: { readonly crate: Photo; readonly label: Photo; readonly side: Photo };
 
@@ -174,7 +143,7 @@ describe('returns on the hardware scanner', () => {
       uploadThroughput: 160 * 1024,
     });
     await form.getByRole('button', { name: 'Procesar Item' }).click();
-    const sending = page.locator('.task-screen-progress[aria-valuenow]');
+    const sending = page.getByRole('progressbar', { name: 'Cargando' }).and(page.locator('[aria-valuenow]'));
     await sending.waitFor();
     expect(await sending.getAttribute('aria-valuetext')).toMatch(/^Enviando… \d{1,3} %$/);
     await expectMessage(page, /^Ítem inspeccionado: .* \(2 imágenes\)$/, 'success');
@@ -283,7 +252,8 @@ describe('returns on the hardware scanner', () => {
 
     // The connection drops while the photo goes up (the browser tries a dropped post again on each of
     // its other open connections, as many as the page has opened, so it drops more times than that):
-    // the line stays open, and its next scan has it all.
+    // the return is loaded again and shows the line was not stored; sending it again is offered, and
+    // declined, the line stays open and its next scan has it all.
     await simControl(sim, '/__sim/faults', {
       match: '/api/returns/*/process-item',
       method: 'POST',
@@ -291,7 +261,11 @@ describe('returns on the hardware scanner', () => {
       count: 20,
     });
     await form.getByRole('button', { name: 'Procesar Item' }).click();
-    await page.locator('.message-bar[data-kind="error"]').waitFor();
+    await page.locator('.message-bar[data-kind="error"]', { hasText: 'No se registró' }).waitFor();
+    await page
+      .getByRole('dialog', { name: 'No se registró' })
+      .getByRole('button', { name: 'Descartar' })
+      .click();
     await page.locator('.message-bar').click();
     await simControl(sim, '/__sim/faults/clear');
     expect(await card(page, 'Shampoo').getAttribute('class')).not.toContain('complete');

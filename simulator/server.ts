@@ -11,6 +11,7 @@ import { requestRefusal } from './contract/validation';
 import { FaultInjector } from './faults/fault-injector';
 import { FaultRegistry } from './faults/fault-rules';
 import { corsHook } from './http/cors';
+import { IdempotencyStore, registerIdempotency } from './http/idempotency';
 import { registerJsonBodies } from './http/json-body';
 import { errorRefusal, messageRefusal, problemRefusal, Refusal } from './http/refusal';
 import { WarehouseState } from './model/warehouse-state';
@@ -165,10 +166,18 @@ export async function startSimulator(opts: SimulatorOptions): Promise<RunningSim
   ];
   const state = new WarehouseState(now, { username: demoUser });
   const sessions = new SessionStore(operators, ttl, now);
+  const idempotency = new IdempotencyStore(now);
   const stateFile = opts.stateDir === undefined ? undefined : new StateFile(opts.stateDir, log);
   const tasksFrom =
-    stateFile === undefined ? undefined : await restoreSaved(stateFile, state, sessions, opts);
-  const save = () => stateFile?.save({ warehouse: state.snapshot(), sessions: sessions.snapshot() });
+    stateFile === undefined
+      ? undefined
+      : await restoreSaved(stateFile, { state, sessions, idempotency }, opts);
+  const save = () =>
+    stateFile?.save({
+      warehouse: state.snapshot(),
+      sessions: sessions.snapshot(),
+      idempotency: idempotency.snapshot(),
+    });
   await save();
   const registry = opts.faults === true ? new FaultRegistry() : undefined;
   const faultControls =
@@ -193,6 +202,8 @@ export async function startSimulator(opts: SimulatorOptions): Promise<RunningSim
       }),
     reset: () => {
       state.reset();
+      // The answers kept for keys describe work on tasks the seed no longer holds.
+      idempotency.clear();
       faultControls?.registry.clear();
       faultControls?.injector.releaseAll();
       void save();
@@ -211,6 +222,8 @@ export async function startSimulator(opts: SimulatorOptions): Promise<RunningSim
 
   app.addHook('onRequest', corsHook(publicHost));
   if (faultControls !== undefined) app.addHook('onRequest', faultControls.injector.onRequest);
+  // Before the save below: a kept answer is saved with the change it describes.
+  registerIdempotency(app, idempotency);
   if (stateFile !== undefined) {
     // Saved before the answer leaves: once the app sees a change confirmed, a restart keeps it.
     app.addHook('onSend', async (request, _reply, payload) => {
@@ -220,6 +233,8 @@ export async function startSimulator(opts: SimulatorOptions): Promise<RunningSim
       return payload;
     });
   }
+  // After the answer was kept and saved: a fault that loses it loses only the answer.
+  if (faultControls !== undefined) app.addHook('onSend', faultControls.injector.onSend);
   app.addHook('onResponse', async (request, reply) => {
     const path = request.url.split('?')[0] ?? '';
     log(`${request.method} ${path} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
@@ -307,8 +322,11 @@ export async function startSimulator(opts: SimulatorOptions): Promise<RunningSim
 
 async function restoreSaved(
   file: StateFile,
-  state: WarehouseState,
-  sessions: SessionStore,
+  {
+    state,
+    sessions,
+    idempotency,
+  }: { state: WarehouseState; sessions: SessionStore; idempotency: IdempotencyStore },
   opts: SimulatorOptions,
 ): Promise<Persistence['tasks']> {
   const saved = await file.load();
@@ -318,7 +336,7 @@ async function restoreSaved(
     return 'unreadable';
   };
   if (saved === 'unreadable' || typeof saved !== 'object' || saved === null) return unreadable();
-  const { warehouse, sessions: savedSessions } = saved as Record<string, unknown>;
+  const { warehouse, sessions: savedSessions, idempotency: savedKeys } = saved as Record<string, unknown>;
   try {
     sessions.restore(savedSessions);
   } catch {
@@ -327,6 +345,14 @@ async function restoreSaved(
   if (opts.resetState === true) return 'reset';
   try {
     state.restore(warehouse);
+    // The kept answers belong to the restored tasks; without them (an older file) a repeat is new work.
+    if (savedKeys !== undefined) {
+      try {
+        idempotency.restore(savedKeys);
+      } catch {
+        idempotency.clear();
+      }
+    }
     return 'restored';
   } catch {
     return unreadable();

@@ -61,6 +61,47 @@ describe('fault controls', () => {
     expect((await client.get('/api/pause-reasons')).status).toBe(200);
   });
 
+  it('carry a request out and then drop its answer: booked once, the repeat with its key replayed', async () => {
+    const path = `/api/picking/${SEED_IDS.picking.pending}/start`;
+    await arm({ match: '/api/picking/*/start', method: 'POST', dropAnswer: true });
+    const headers = { 'Idempotency-Key': 'clave-perdida' };
+    await expect(client.post(path, { headers })).rejects.toThrow();
+    expect((await client.detail(`/api/picking/${SEED_IDS.picking.pending}`)).processStatusName).toBe(
+      'Iniciado',
+    );
+    const again = await client.post(path, { headers });
+    expect([again.status, again.headers['idempotent-replayed']]).toEqual([200, 'true']);
+    await client.post('/__sim/reset', { json: {} });
+  });
+
+  it('stop reading an upload after N bytes: the client cannot finish it, nothing is booked', async () => {
+    const path = `/api/returns/${SEED_IDS.returns.inProgress}/process-item`;
+    await arm({ match: '/api/returns/*/process-item', method: 'POST', stallUploadAfterBytes: 1024 });
+    const photo = Buffer.alloc(8 * 1024 * 1024, 7);
+    let outcome = 'pending';
+    const upload = client
+      .post(path, {
+        multipart: {
+          fields: [['detailId', 'x']],
+          files: [{ name: 'images', fileName: 'a.jpg', data: photo }],
+        },
+      })
+      .then(
+        () => {
+          outcome = 'answered';
+        },
+        () => {
+          outcome = 'released';
+        },
+      );
+    await new Promise((r) => setTimeout(r, 300));
+    expect(outcome).toBe('pending');
+    await client.post('/__sim/faults/clear', { json: {} });
+    await upload;
+    expect(outcome).toBe('released');
+    expect(at((await client.get('/__sim/uploads')).body, 'uploads')).toEqual([]);
+  });
+
   it('hold a request unanswered until the faults are cleared', async () => {
     await arm({ match: '/api/pause-reasons', hang: true });
     let outcome = 'pending';
@@ -85,6 +126,8 @@ describe('fault controls', () => {
     [{ match: 'api/x', status: 500 }, '"match"'],
     [{ match: '/api/x' }, 'give'],
     [{ match: '/api/x', status: 500, drop: true }, 'only one'],
+    [{ match: '/api/x', dropAnswer: true, hang: true }, 'only one'],
+    [{ match: '/api/x', stallUploadAfterBytes: -1 }, '"stallUploadAfterBytes"'],
     [{ match: '/api/x', status: 500, bogus: 1 }, 'unknown member'],
   ])('refuse fault %j beyond their bounds or unclear', async (spec, complaint) => {
     const res = await arm(spec);

@@ -4,11 +4,14 @@ import { FAULT_LIMITS, type FaultRegistry } from './fault-rules';
 
 /**
  * Applies armed faults to incoming requests before anything else sees them: a delay, a made-up answer, a
- * dropped connection, or a request that is never answered (released after a bounded time).
+ * dropped connection, a request that is never answered or whose upload stops being read (both released
+ * after a bounded time), or a request carried out whose answer is lost (`onSend`, registered after every
+ * other hook that handles the answer, closes the connection in its place).
  */
 export class FaultInjector {
   private readonly hung = new Map<Socket, NodeJS.Timeout>();
   private readonly sleeping = new Map<NodeJS.Timeout, () => void>();
+  private readonly answersToDrop = new WeakSet<FastifyRequest>();
 
   constructor(private readonly registry: FaultRegistry) {}
 
@@ -28,11 +31,26 @@ export class FaultInjector {
     }
     if (rule.hang) {
       reply.hijack();
-      const socket = request.raw.socket;
-      const timer = setTimeout(() => this.release(socket), FAULT_LIMITS.hangReleaseMs);
-      this.hung.set(socket, timer);
-      socket.once('close', () => this.forget(socket));
+      this.hold(request.raw.socket);
       return reply;
+    }
+    if (rule.stallUploadAfterBytes !== null) {
+      reply.hijack();
+      this.hold(request.raw.socket);
+      const limit = rule.stallUploadAfterBytes;
+      let read = 0;
+      // Once the limit is read the stream is paused: the socket is no longer read, and the client's
+      // upload stops once the buffers between are full.
+      request.raw.on('data', (chunk: Buffer) => {
+        read += chunk.length;
+        if (read >= limit) request.raw.pause();
+      });
+      if (limit === 0) request.raw.pause();
+      return reply;
+    }
+    if (rule.dropAnswer) {
+      this.answersToDrop.add(request);
+      return undefined;
     }
     if (rule.status === null) return undefined;
     reply.code(rule.status);
@@ -40,6 +58,18 @@ export class FaultInjector {
     else if (typeof rule.body === 'string') reply.type('text/plain; charset=utf-8').send(rule.body);
     else reply.type('application/json; charset=utf-8').send(JSON.stringify(rule.body));
     return reply;
+  };
+
+  readonly onSend = async (
+    request: FastifyRequest,
+    _reply: FastifyReply,
+    payload: unknown,
+  ): Promise<unknown> => {
+    if (this.answersToDrop.has(request)) {
+      this.answersToDrop.delete(request);
+      request.raw.socket.destroy();
+    }
+    return payload;
   };
 
   /** Ends every request held by a hang, and wakes every delayed one. */
@@ -50,6 +80,13 @@ export class FaultInjector {
       this.sleeping.delete(timer);
       wake();
     }
+  }
+
+  /** Keeps a request unanswered until it is released (after a bounded time, or by `releaseAll`). */
+  private hold(socket: Socket): void {
+    const timer = setTimeout(() => this.release(socket), FAULT_LIMITS.hangReleaseMs);
+    this.hung.set(socket, timer);
+    socket.once('close', () => this.forget(socket));
   }
 
   private release(socket: Socket): void {

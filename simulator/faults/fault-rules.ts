@@ -2,6 +2,7 @@ export const FAULT_LIMITS = {
   maxCount: 100,
   maxLatencyMs: 60_000,
   hangReleaseMs: 120_000,
+  maxStallBytes: 100 * 1024 * 1024,
 } as const;
 
 export interface FaultRule {
@@ -13,6 +14,10 @@ export interface FaultRule {
   readonly latencyMs: number;
   readonly drop: boolean;
   readonly hang: boolean;
+  /** The request is carried out and its answer kept, then the connection is closed instead of answered. */
+  readonly dropAnswer: boolean;
+  /** The body is read up to this many bytes, then no more: the client's upload stalls; never answered. */
+  readonly stallUploadAfterBytes: number | null;
   remaining: number;
 }
 
@@ -51,7 +56,18 @@ export function parseFaultSpec(input: unknown): FaultSpecResult {
   }
   const spec = input as Record<string, unknown>;
   const errors: string[] = [];
-  const known = new Set(['match', 'method', 'status', 'body', 'latencyMs', 'drop', 'hang', 'count']);
+  const known = new Set([
+    'match',
+    'method',
+    'status',
+    'body',
+    'latencyMs',
+    'drop',
+    'hang',
+    'dropAnswer',
+    'stallUploadAfterBytes',
+    'count',
+  ]);
   for (const key of Object.keys(spec)) if (!known.has(key)) errors.push(`unknown member "${key}"`);
 
   const match = spec.match;
@@ -71,15 +87,34 @@ export function parseFaultSpec(input: unknown): FaultSpecResult {
   }
   const drop = spec.drop ?? false;
   const hang = spec.hang ?? false;
+  const dropAnswer = spec.dropAnswer ?? false;
+  const stallUploadAfterBytes = spec.stallUploadAfterBytes ?? null;
   if (typeof drop !== 'boolean') errors.push('"drop" must be a boolean');
   if (typeof hang !== 'boolean') errors.push('"hang" must be a boolean');
+  if (typeof dropAnswer !== 'boolean') errors.push('"dropAnswer" must be a boolean');
+  if (
+    stallUploadAfterBytes !== null &&
+    (!isInteger(stallUploadAfterBytes) ||
+      stallUploadAfterBytes < 0 ||
+      stallUploadAfterBytes > FAULT_LIMITS.maxStallBytes)
+  ) {
+    errors.push(`"stallUploadAfterBytes" must be an integer from 0 to ${FAULT_LIMITS.maxStallBytes}`);
+  }
   const count = spec.count ?? 1;
   if (!isInteger(count) || count < 1 || count > FAULT_LIMITS.maxCount) {
     errors.push(`"count" must be an integer from 1 to ${FAULT_LIMITS.maxCount}`);
   }
-  const effects = [status !== null, drop === true, hang === true].filter(Boolean).length;
-  if (effects > 1) errors.push('give only one of "status", "drop" and "hang"');
-  if (effects === 0 && latencyMs === 0) errors.push('give "status", "latencyMs", "drop" or "hang"');
+  const effects = [
+    status !== null,
+    drop === true,
+    hang === true,
+    dropAnswer === true,
+    stallUploadAfterBytes !== null,
+  ].filter(Boolean).length;
+  if (effects > 1)
+    errors.push('give only one of "status", "drop", "hang", "dropAnswer" and "stallUploadAfterBytes"');
+  if (effects === 0 && latencyMs === 0)
+    errors.push('give "status", "latencyMs", "drop", "hang", "dropAnswer" or "stallUploadAfterBytes"');
   if (spec.body !== undefined && status === null) errors.push('"body" needs "status"');
   if (errors.length > 0) return { ok: false, errors };
 
@@ -93,6 +128,8 @@ export function parseFaultSpec(input: unknown): FaultSpecResult {
       latencyMs: latencyMs as number,
       drop: drop as boolean,
       hang: hang as boolean,
+      dropAnswer: dropAnswer as boolean,
+      stallUploadAfterBytes: stallUploadAfterBytes as number | null,
       remaining: count as number,
     },
   };

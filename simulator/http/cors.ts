@@ -29,7 +29,7 @@ export function corsHook(publicHost: string) {
     reply.header('vary', 'Origin');
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined) {
       reply.header('access-control-allow-methods', 'GET, POST, OPTIONS');
-      reply.header('access-control-allow-headers', 'content-type, x-api-key, authorization');
+      reply.header('access-control-allow-headers', 'content-type, x-api-key, authorization, idempotency-key');
       reply.header('access-control-max-age', '600');
       reply.code(204).send();
       return reply;

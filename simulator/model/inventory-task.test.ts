@@ -8,6 +8,7 @@ import {
   shapeViolations,
 } from '../test-support/contract-shapes';
 import { at, items, SimClient, startTestSimulator } from '../test-support/sim-client';
+import { WarehouseState } from './warehouse-state';
 
 let sim: RunningSimulator;
 let client: SimClient;
@@ -90,6 +91,33 @@ describe('inventory count over HTTPS', () => {
     const third = await count(large, line!, '5');
     expect(third.status).toBe(409);
     expect(at(third.body, 'data', 'message')).toBe('Esta línea ya tiene los dos conteos registrados');
+  });
+
+  it('finishes a count that requires second counts only once every line has both', () => {
+    const state = new WarehouseState(() => Date.parse('2026-03-02T09:00:00Z'), { username: 'operador' });
+    const task = state.inventory(SEED_IDS.inventory.large);
+    task.start();
+    const lines = items(task.data());
+    const countAll = () => {
+      for (const line of lines)
+        task.processItem({
+          locationId: line.locationId,
+          batchTrackingId: line.batchTrackingId,
+          quantity: '1',
+        });
+    };
+    countAll();
+    // Every line counted once: the counters say so, the finish does not take it yet.
+    expect(task.data()).toMatchObject({ processedItems: lines.length, pendingItems: 0 });
+    expect(() => task.finish()).toThrow(
+      expect.objectContaining({
+        statusCode: 409,
+        body: expect.objectContaining({ detail: expect.stringContaining(`quedan ${lines.length} líneas`) }),
+      }),
+    );
+    countAll();
+    task.finish();
+    expect(task.phase).toBe('finished');
   });
 
   it('answers success false for a product counted at a position where it is not stored', async () => {

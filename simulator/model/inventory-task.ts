@@ -36,7 +36,8 @@ interface InventoryLine extends InventoryLineSeed {
 /**
  * A blind stock count: the operator never sees the system quantity, and the answers never reveal it. Where a
  * second count is required, the next count of a counted line is kept as the second; otherwise it corrects
- * the first.
+ * the first. The count is finished once every line has its counts: the first, and the second where one is
+ * required (the counters keep counting the lines counted at least once).
  */
 export class InventoryTask extends WorkflowTask {
   readonly kind = 'inventory' as const;
@@ -77,15 +78,21 @@ export class InventoryTask extends WorkflowTask {
   }
 
   protected openLines(): number {
+    return this.lines.filter(
+      (l) => l.first === undefined || (this.head.requireSecondCount && l.second === undefined),
+    ).length;
+  }
+
+  private uncountedLines(): number {
     return this.lines.filter((l) => l.first === undefined).length;
   }
 
   progress() {
-    return { current: this.lines.length - this.openLines(), total: this.lines.length };
+    return { current: this.lines.length - this.uncountedLines(), total: this.lines.length };
   }
 
   data(): Record<string, unknown> {
-    const counted = this.lines.length - this.openLines();
+    const counted = this.lines.length - this.uncountedLines();
     return {
       inventoryCountId: this.id,
       inventoryCode: this.head.inventoryCode,
@@ -102,7 +109,7 @@ export class InventoryTask extends WorkflowTask {
         {
           totalItems: this.lines.length,
           processedItems: counted,
-          pendingItems: this.openLines(),
+          pendingItems: this.uncountedLines(),
           itemsWithDifferences: this.lines.filter((l) => this.outsideTolerance(l)).length,
         },
         this.lines.map((l) => this.item(l)),

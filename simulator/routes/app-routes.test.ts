@@ -62,6 +62,7 @@ describe('the served app', () => {
       expect(pre.status).toBe(204);
       expect(pre.headers['access-control-allow-origin']).toBe(origin);
       expect(String(pre.headers['access-control-allow-headers'])).toContain('x-api-key');
+      expect(String(pre.headers['access-control-allow-headers'])).toContain('idempotency-key');
     }
     expect(
       (await rawPreflight('https://evil.example')).headers['access-control-allow-origin'],

@@ -90,10 +90,18 @@ export function registerProcessRoutes(api: FastifyInstance, ctx: SimulatorContex
     { schema: processRoute('inventoryItem') },
     async (request) => answer(ctx.state.inventory(request.params.id).processItem(request.body)),
   );
-  api.post<IdParams>('/returns/:id/process-item', { schema: RETURN_INSPECTION_ROUTE }, async (request) => {
-    const form = await readReturnForm(request, ctx.maxUploadBytes);
-    return answer(ctx.state.returns(request.params.id).processItem(form));
-  });
+  // The form is read before the handler, so that the request's Idempotency-Key is judged on its
+  // fields and photos like any other body.
+  api.post<IdParams>(
+    '/returns/:id/process-item',
+    {
+      schema: RETURN_INSPECTION_ROUTE,
+      preValidation: async (request) => {
+        request.body = await readReturnForm(request, ctx.maxUploadBytes);
+      },
+    },
+    async (request) => answer(ctx.state.returns(request.params.id).processItem(request.body as ReturnForm)),
+  );
 
   api.get('/returns/catalog/item-conditions', { schema: catalogueRoute('item-conditions') }, async () =>
     envelope(ITEM_CONDITIONS, ctx.now()),

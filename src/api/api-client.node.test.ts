@@ -227,7 +227,9 @@ describe('401 recovery', () => {
     };
     const client = ApiClient.create(session, trusting());
 
-    const response = await client.post('/picking/7', { quantity: '3' });
+    const response = await client.post('/picking/7', { quantity: '3' }, undefined, {
+      idempotencyKey: 'clave-1',
+    });
     logs.stop();
 
     expect(response).toMatchObject({ status: 200, data: { id: '7' } });
@@ -240,6 +242,9 @@ describe('401 recovery', () => {
     const repeat = server.requestsTo(PATH)[1];
     expect(repeat?.body).toBe('{"quantity":"3"}');
     expect(repeat?.headers['x-api-key']).toBe(API_KEY);
+    // One operator action: the repeat carries the key of the first request, so the server books it once.
+    expect(server.requestsTo(PATH).map((r) => r.headers['idempotency-key'])).toEqual(['clave-1', 'clave-1']);
+    expect(server.requestsTo(REFRESH)[0]?.headers['idempotency-key']).toBeUndefined();
     for (const secret of SECRETS) expect(logs.lines.join('\n')).not.toContain(secret);
   });
 
@@ -252,8 +257,12 @@ describe('401 recovery', () => {
     const form = new FormData();
     form.append('note', 'golpe en la caja');
 
-    await client.post('/picking/7', form);
+    await client.post('/picking/7', form, undefined, { idempotencyKey: 'clave-form' });
 
+    expect(server.requestsTo(PATH).map((r) => r.headers['idempotency-key'])).toEqual([
+      'clave-form',
+      'clave-form',
+    ]);
     // Each sending may draw its own boundary; what counts is that header and body agree on it.
     const parts = (r: Seen | undefined) => {
       const boundary = /boundary=(\S+)/.exec(r?.headers['content-type'] ?? '')?.[1] ?? '(none)';
@@ -341,7 +350,8 @@ describe('401 recovery', () => {
 
       const failure = await client.get('/picking/7').catch((e: unknown) => e);
 
-      expect(failure).toEqual(new ApiException(status, message));
+      // Refused with 401 before it was carried out: not sent, whatever stopped the refresh.
+      expect(failure).toEqual(new ApiException(status, message, undefined, 'notSent'));
       expect(session.getAccessToken()).toBe(tokens.accessToken);
       expect(session.getRefreshToken()).toBe(tokens.refreshToken);
       expect(expired).toBe(0);
@@ -383,6 +393,24 @@ describe('401 recovery', () => {
     await expect(client.get('/picking/7')).rejects.toEqual(new ApiException(401, 'Token expirado'));
     expect(session.getAccessToken()).toBe(NEW_TOKEN);
   });
+
+  it('hands on the repeat’s own failure when its outcome is unknown, never a 401 that did not happen to it', async () => {
+    server.route = (r) => {
+      if (r.url === REFRESH) return refreshed;
+      return r.headers.authorization === `Bearer ${NEW_TOKEN}` ? 'drop' : firstRefusal;
+    };
+    const client = ApiClient.create(session, trusting());
+
+    const failure = await client
+      .post('/picking/7/finish', undefined, undefined, { idempotencyKey: 'clave-2' })
+      .catch((e: unknown) => e);
+
+    expect(failure).toMatchObject({ statusCode: 503, outcome: 'unknown' });
+    expect(server.requestsTo('/api/picking/7/finish').map((r) => r.headers['idempotency-key'])).toEqual([
+      'clave-2',
+      'clave-2',
+    ]);
+  });
 });
 
 describe('failures without an answer', () => {
@@ -418,7 +446,7 @@ describe('failures without an answer', () => {
     const client = ApiClient.create(await openSession(configFor(target)), { ...trusting(), timeoutMs: 150 });
 
     await expect(client.get('/current-tasks')).rejects.toEqual(
-      new ApiException(408, 'Tiempo de espera agotado. Verifica tu conexión.'),
+      new ApiException(408, 'Tiempo de espera agotado. Verifica tu conexión.', undefined, 'unknown'),
     );
   });
 
@@ -429,7 +457,7 @@ describe('failures without an answer', () => {
     const client = ApiClient.create(await openSession(configFor(closedPort)), trusting());
 
     await expect(client.get('/current-tasks')).rejects.toEqual(
-      new ApiException(503, 'No se pudo conectar al servidor. Verifica tu conexión.'),
+      new ApiException(503, 'No se pudo conectar al servidor. Verifica tu conexión.', undefined, 'notSent'),
     );
   });
 

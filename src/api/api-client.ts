@@ -8,7 +8,14 @@ import {
 import { debugLog, errorText } from '@/core/log';
 import { AuthRepository } from '@/session/auth-repository';
 import type { ServerConfig } from '@/session/server-config';
-import type { ApiCaller, ApiResponse, PostOptions, QueryParameters } from './api-types';
+import { ApiException, type FailureOutcome } from './api-exception';
+import {
+  type ApiCaller,
+  type ApiResponse,
+  IDEMPOTENCY_KEY_HEADER,
+  type PostOptions,
+  type QueryParameters,
+} from './api-types';
 import { mapApiError } from './error-mapping';
 import { createHttpTransport, type TransportOptions } from './http-transport';
 import { REFRESH_PATH, RefreshResponse } from './refresh-response';
@@ -126,9 +133,15 @@ export class ApiClient implements ApiCaller {
           event.total === undefined ? { loaded: event.loaded } : { loaded: event.loaded, total: event.total },
         );
     }
+    if (options.signal !== undefined) request.signal = options.signal;
+    const headers: Record<string, string | null> = {};
+    // The key rides in the request's own headers, so the repeat after a refresh (which copies them)
+    // and every re-send of the transport carry it unchanged.
+    if (options.idempotencyKey !== undefined) headers[IDEMPOTENCY_KEY_HEADER] = options.idempotencyKey;
     // A multipart form takes its content type, with the part boundary, from the transport; the JSON
     // default would make the transport turn the form into JSON.
-    if (isFormData(data)) request.headers = { 'Content-Type': null };
+    if (isFormData(data)) headers['Content-Type'] = null;
+    if (Object.keys(headers).length > 0) request.headers = headers;
     return this.send(request);
   }
 
@@ -161,8 +174,10 @@ export class ApiClient implements ApiCaller {
 
   /**
    * A 401 means the access token lapsed: refresh it and send the request once more on the same
-   * transport. When the refresh could not reach the server, the caller sees that failure (the session
-   * stays and the next action tries again); on any other road, the first 401.
+   * transport, with the same headers (its Idempotency-Key among them). When the refresh could not
+   * reach the server, the caller sees that failure (the session stays and the next action tries
+   * again), marked as not sent: the server refused the request before carrying it out. When the
+   * repeat went out and its outcome is unknown, the caller sees that; on any other road, the first 401.
    */
   private async recover(http: AxiosInstance, error: unknown): Promise<AxiosResponse> {
     if (!isAxiosError(error) || error.response?.status !== 401 || error.config === undefined) throw error;
@@ -178,7 +193,7 @@ export class ApiClient implements ApiCaller {
         log(
           `⚠️ [ApiClient] El refresco del token no llegó al servidor; la sesión se mantiene: ${errorText(refreshError.failure)}`,
         );
-        throw refreshError.failure;
+        throw withOutcome(mapApiError(refreshError.failure), 'notSent');
       }
       log(`🔴 [ApiClient] No se pudo refrescar el token: ${errorText(refreshError)}`);
       throw error;
@@ -190,6 +205,9 @@ export class ApiClient implements ApiCaller {
       return await http.request({ ...failed, headers, authRecovery: 'repeat' });
     } catch (repeatError) {
       log(`🔴 [ApiClient] La petición repetida falló: ${errorText(repeatError)}`);
+      // The repeat may have been carried out: that is what the caller must know, not the first 401.
+      const mapped = mapApiError(repeatError);
+      if (mapped.outcome === 'unknown') throw mapped;
       throw error;
     }
   }
@@ -249,6 +267,11 @@ function isTransientFailure(error: unknown): boolean {
   const status = error.response?.status;
   if (status === undefined) return error.code !== 'ERR_CANCELED';
   return status >= 500 || status === 408 || status === 429;
+}
+
+/** The same failure, with what it tells of the request set by the road it came by. */
+function withOutcome(failure: ApiException, outcome: FailureOutcome): ApiException {
+  return new ApiException(failure.statusCode, failure.message, failure.field, outcome);
 }
 
 function isFormData(data: unknown): data is FormData {

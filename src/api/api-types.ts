@@ -16,7 +16,18 @@ export interface UploadProgress {
 export interface PostOptions {
   /** Follows the body as it goes out (the browser's transport; the native one gives no progress). */
   readonly onUploadProgress?: (progress: UploadProgress) => void;
+  /**
+   * Sent as the `Idempotency-Key` header: the one key of the operator's action this request carries
+   * out. Every repeat of that action (the repeat after a token refresh, a re-send) carries the same key,
+   * so that the server carries it out once.
+   */
+  readonly idempotencyKey?: string;
+  /** Gives the request up when it fires; the failure then leaves the outcome open. */
+  readonly signal?: AbortSignal;
 }
+
+/** The header that names an operator's action to the server. */
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
 
 /**
  * What the features need of the API client. Task machines and the task list take this, so tests can

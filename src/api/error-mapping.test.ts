@@ -7,7 +7,7 @@ import { MemoryKeyValueStore } from '@/session/key-value-store';
 import { ServerConfig } from '@/session/server-config';
 import { MemoryKeyStore, WebCryptoProtector } from '@/session/value-protector';
 import { ApiClient } from './api-client';
-import { ApiException } from './api-exception';
+import { ApiException, type FailureOutcome } from './api-exception';
 import { MAX_SHOWN_MESSAGE_LENGTH, mapApiError } from './error-mapping';
 import { type StubAnswer, stubAdapter } from './test-adapter';
 
@@ -154,9 +154,59 @@ describe('error mapping of an answer with a body', () => {
   });
 
   it('shows a plain text body as the message', async () => {
-    expect(await failureOf(502, 'Bad Gateway: upstream caído')).toEqual(
-      new ApiException(502, 'Bad Gateway: upstream caído'),
+    expect(await failureOf(503, 'Servidor sobrecargado')).toEqual(
+      new ApiException(503, 'Servidor sobrecargado'),
     );
+  });
+
+  it.each<[string, number, string | undefined, string, FailureOutcome]>([
+    [
+      'a server failure that explains itself',
+      500,
+      '{"message":"Fallo interno del WMS"}',
+      'Fallo interno del WMS',
+      'refused',
+    ],
+    ['a refusal', 422, '{"errors":[{"message":"Cantidad inválida"}]}', 'Cantidad inválida', 'refused'],
+    [
+      'a business conflict',
+      409,
+      '{"success":false,"data":{"message":"Ya iniciada"}}',
+      'Ya iniciada',
+      'refused',
+    ],
+    ['a refusal that says nothing', 400, '{"errors":[]}', 'Error del servidor (HTTP 400)', 'refused'],
+    ['a server failure that says nothing', 500, '{}', 'Error del servidor (HTTP 500)', 'unknown'],
+    ['a server failure without a body', 500, undefined, 'Error del servidor (HTTP 500)', 'unknown'],
+    [
+      'a mistyped server failure',
+      500,
+      '{"message":"Fallo","code":123}',
+      'Error del servidor (HTTP 500)',
+      'unknown',
+    ],
+    ['a gateway page', 502, '<html><body>502</body></html>', 'Error del servidor (HTTP 502)', 'unknown'],
+    ['a gateway’s own text', 502, 'Bad Gateway: upstream caído', 'Bad Gateway: upstream caído', 'unknown'],
+    ['a gateway time-out with a message', 504, '{"message":"Gateway Timeout"}', 'Gateway Timeout', 'unknown'],
+    [
+      'a repeat while the first request with its key is carried out',
+      409,
+      '{"type":"https://datatracker.ietf.org/doc/draft-ietf-httpapi-idempotency-key-header/","title":"Solicitud en curso","detail":"Todavía se está procesando"}',
+      'Todavía se está procesando',
+      'unknown',
+    ],
+  ])('tells what %s leaves of the request', async (_case, status, body, message, outcome) => {
+    const failure = await failureOf(status, body);
+    expect([failure.message, failure.outcome]).toEqual([message, outcome]);
+  });
+
+  it('says "Error del servidor" for a large body that looks like JSON but cannot be read, the text in the log', async () => {
+    const broken = `{"a":1.0,"b":"${'\\"'.repeat(40_000)}`;
+    const logs = captureLogs();
+    const failure = await failureOf(500, broken);
+    logs.stop();
+    expect([failure.message, failure.outcome]).toEqual(['Error del servidor (HTTP 500)', 'unknown']);
+    expect(logs.lines.some((line) => line.includes(broken))).toBe(true);
   });
 
   it.each<[string, number, string, Record<string, string>]>([
@@ -166,7 +216,9 @@ describe('error mapping of an answer with a body', () => {
   ])('says "Error del servidor" for %s', async (_case, status, body, headers) => {
     const { client } = clientAnswering({ status, body, headers });
     const failure = await client.get('/picking/7').catch((e: unknown) => e);
-    expect(failure).toEqual(new ApiException(status, `Error del servidor (HTTP ${status})`));
+    expect(failure).toEqual(
+      new ApiException(status, `Error del servidor (HTTP ${status})`, undefined, 'unknown'),
+    );
   });
 
   it('cuts a long message to a readable length and logs it whole', async () => {
@@ -192,78 +244,89 @@ describe('error mapping of an answer with a body', () => {
 describe('error mapping of a failure without an answer', () => {
   const transport = (message: string, code?: string) => new AxiosError(message, code);
 
-  it.each<[string, unknown, number, string]>([
+  it.each<[string, unknown, number, string, FailureOutcome]>([
     [
       'a time-out',
       transport('timeout of 30000ms exceeded', 'ETIMEDOUT'),
       408,
       'Tiempo de espera agotado. Verifica tu conexión.',
+      'unknown',
     ],
     [
       'a time-out reported as aborted',
       transport('timeout of 30000ms exceeded', 'ECONNABORTED'),
       408,
       'Tiempo de espera agotado. Verifica tu conexión.',
+      'unknown',
     ],
     [
       'a network error in the browser',
       transport('Network Error', 'ERR_NETWORK'),
       503,
       'No se pudo conectar al servidor. Verifica tu conexión.',
+      'unknown',
     ],
     [
       'a refused connection',
       transport('connect ECONNREFUSED 127.0.0.1:1', 'ECONNREFUSED'),
       503,
       'No se pudo conectar al servidor. Verifica tu conexión.',
+      'notSent',
     ],
     [
       'a name that does not resolve',
       transport('getaddrinfo ENOTFOUND wms', 'ENOTFOUND'),
       503,
       'No se pudo conectar al servidor. Verifica tu conexión.',
+      'notSent',
     ],
     [
       'an unreachable host',
       transport('connect EHOSTUNREACH', 'EHOSTUNREACH'),
       503,
       'No se pudo conectar al servidor. Verifica tu conexión.',
+      'notSent',
     ],
     [
       'a dropped connection',
       transport('socket hang up', 'ECONNRESET'),
       503,
       'No se pudo conectar al servidor. Verifica tu conexión.',
+      'unknown',
     ],
     [
       'a request the browser aborted',
       transport('Request aborted', 'ECONNABORTED'),
       500,
       'La comunicación con el servidor se interrumpió.',
+      'unknown',
     ],
-    ['a cancelled request', new CanceledError(), 500, 'Solicitud cancelada'],
+    ['a cancelled request', new CanceledError(), 500, 'Solicitud cancelada', 'unknown'],
     [
       'a rejected certificate',
       transport('self-signed certificate', 'DEPTH_ZERO_SELF_SIGNED_CERT'),
       500,
       'El certificado del servidor no es válido o no es de confianza.',
+      'notSent',
     ],
     [
       'a failure the transport describes only in English',
       transport('maxContentLength size of 10 exceeded', 'ERR_BAD_RESPONSE'),
       500,
       'Error de comunicación con el servidor',
+      'unknown',
     ],
-    ['a transport failure without any message', transport(''), 500, 'Error desconocido'],
+    ['a transport failure without any message', transport(''), 500, 'Error desconocido', 'unknown'],
     [
       'a failure outside the transport',
       new TypeError('x is not a function'),
       500,
       'TypeError: x is not a function',
+      'refused',
     ],
-    ['a thrown text', 'algo falló', 500, 'algo falló'],
-  ])('%s', (_case, error, statusCode, message) => {
-    expect(mapApiError(error)).toEqual(new ApiException(statusCode, message));
+    ['a thrown text', 'algo falló', 500, 'algo falló', 'refused'],
+  ])('%s', (_case, error, statusCode, message, outcome) => {
+    expect(mapApiError(error)).toEqual(new ApiException(statusCode, message, undefined, outcome));
   });
 
   it('lets an ApiException through unchanged', () => {

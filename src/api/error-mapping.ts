@@ -1,7 +1,7 @@
 import { type AxiosError, isAxiosError } from 'axios';
 import { isJsonObject, type JsonObject, logJsonText, optString, parseJson } from '@/core/json';
 import { debugLog, errorText } from '@/core/log';
-import { ApiException } from './api-exception';
+import { ApiException, type FailureOutcome } from './api-exception';
 
 export const TIMEOUT_MESSAGE = 'Tiempo de espera agotado. Verifica tu conexión.';
 export const UNREACHABLE_MESSAGE = 'No se pudo conectar al servidor. Verifica tu conexión.';
@@ -20,16 +20,11 @@ export function serverErrorMessage(status: number): string {
 export const MAX_SHOWN_MESSAGE_LENGTH = 200;
 
 /**
- * Codes of a server that could not be reached at all, or that dropped the connection. In the browser
- * every such failure (and also a refused certificate or a blocked cross-origin call: the browser does
- * not tell them apart) arrives as ERR_NETWORK; under Node and from the native transport the socket's
- * own code comes through.
+ * Codes of a connection that never reached the server: the request was not sent. Under Node and from
+ * the native transport the socket's own code comes through.
  */
-const UNREACHABLE_CODES: ReadonlySet<string> = new Set([
-  'ERR_NETWORK',
+const NOT_SENT_CODES: ReadonlySet<string> = new Set([
   'ECONNREFUSED',
-  'ECONNRESET',
-  'EPIPE',
   'ENOTFOUND',
   'EAI_AGAIN',
   'EAI_FAIL',
@@ -38,6 +33,25 @@ const UNREACHABLE_CODES: ReadonlySet<string> = new Set([
   'ENETUNREACH',
   'ENETDOWN',
 ]);
+
+/**
+ * Codes of a server that could not be reached at all, or that dropped the connection. In the browser
+ * every such failure (and also a refused certificate or a blocked cross-origin call: the browser does
+ * not tell them apart) arrives as ERR_NETWORK. A reset or broken connection, and ERR_NETWORK, which may
+ * be either, leave it open whether the request was carried out.
+ */
+const UNREACHABLE_CODES: ReadonlySet<string> = new Set([
+  ...NOT_SENT_CODES,
+  'ERR_NETWORK',
+  'ECONNRESET',
+  'EPIPE',
+]);
+
+/**
+ * Statuses of a gateway between the app and the server: the gateway cannot tell what the server did
+ * with the request, whatever text it sends.
+ */
+const GATEWAY_STATUSES: ReadonlySet<number> = new Set([502, 504]);
 
 /** Node's codes for a certificate it refused, and the native transport's exception names. */
 const CERTIFICATE_CODES: ReadonlySet<string> = new Set([
@@ -97,12 +111,47 @@ function contentTypeOf(headers: unknown): string {
 }
 
 function withoutBody(error: AxiosError): ApiException {
-  if (isTimeout(error)) return new ApiException(408, TIMEOUT_MESSAGE);
-  if (error.code !== undefined && UNREACHABLE_CODES.has(error.code)) {
-    return new ApiException(503, UNREACHABLE_MESSAGE);
+  const code = error.code ?? '';
+  if (isTimeout(error)) return new ApiException(408, TIMEOUT_MESSAGE, undefined, 'unknown');
+  if (UNREACHABLE_CODES.has(code)) {
+    return new ApiException(
+      503,
+      UNREACHABLE_MESSAGE,
+      undefined,
+      NOT_SENT_CODES.has(code) ? 'notSent' : 'unknown',
+    );
   }
   logTransportMessage(error);
-  return new ApiException(500, transportMessage(error));
+  const message = transportMessage(error);
+  const status = error.response?.status;
+  const outcome: FailureOutcome =
+    typeof status === 'number' && status > 0
+      ? silentOutcome(status)
+      : message === CERTIFICATE_MESSAGE
+        ? 'notSent'
+        : 'unknown';
+  return new ApiException(500, message, undefined, outcome);
+}
+
+/** An answer that says nothing of what happened: a server failure leaves the outcome open. */
+function silentOutcome(status: number): FailureOutcome {
+  return status >= 500 ? 'unknown' : 'refused';
+}
+
+/** An answer that explains itself is a refusal, unless a gateway wrote it or the request is still running. */
+function toldOutcome(status: number, body: unknown): FailureOutcome {
+  if (GATEWAY_STATUSES.has(status)) return 'unknown';
+  if (status === 409 && isKeyStillInUse(body)) return 'unknown';
+  return 'refused';
+}
+
+/**
+ * The Idempotency-Key conflict of a repeat that arrived while the first request is still carried out
+ * (409 problem details that name the key): that request may yet succeed.
+ */
+function isKeyStillInUse(body: unknown): boolean {
+  if (!isJsonObject(body)) return false;
+  return [body.type, body.title].some((value) => typeof value === 'string' && /idempotency/i.test(value));
 }
 
 function isTimeout(error: AxiosError): boolean {
@@ -121,7 +170,13 @@ function fromBody(status: number, body: unknown, contentType: string, error: Axi
   try {
     decoded = typeof body === 'string' ? parseJson(body) : body;
   } catch {
-    return fromText(status, String(body), contentType, error);
+    const text = String(body);
+    // Broken JSON is no message for the operator: the server's failure, with the text in the log.
+    if (/^\s*[[{]/.test(text)) {
+      logBody(status, text);
+      return new ApiException(status, serverErrorMessage(status), undefined, silentOutcome(status));
+    }
+    return fromText(status, text, contentType, error);
   }
   let message: string | undefined;
   let field: string | undefined;
@@ -135,17 +190,18 @@ function fromBody(status: number, body: unknown, contentType: string, error: Axi
   } catch {
     // A mistyped value: the body cannot be trusted for a message or a field.
     logBody(status, decoded);
-    return new ApiException(status, serverErrorMessage(status));
+    return new ApiException(status, serverErrorMessage(status), undefined, silentOutcome(status));
   }
   // A blank text would leave the operator with an empty message bar.
   const text = nonEmpty(message) ?? scalarText(decoded);
-  if (text !== undefined) return shown(status, text, field);
+  if (text !== undefined) return shown(status, text, field, toldOutcome(status, decoded));
   // JSON without a message of its own (an empty object, a list): no JSON on the operator's screen.
   logBody(status, decoded);
   return new ApiException(
     status,
     typeof decoded === 'string' ? UNKNOWN_ERROR_MESSAGE : serverErrorMessage(status),
     field,
+    silentOutcome(status),
   );
 }
 
@@ -153,11 +209,11 @@ function fromBody(status: number, body: unknown, contentType: string, error: Axi
 function fromText(status: number, text: string, contentType: string, error: AxiosError): ApiException {
   if (/html|xml/i.test(contentType) || /^\s*</.test(text)) {
     logBody(status, text);
-    return new ApiException(status, serverErrorMessage(status));
+    return new ApiException(status, serverErrorMessage(status), undefined, silentOutcome(status));
   }
-  if (text.trim() !== '') return shown(status, text);
+  if (text.trim() !== '') return shown(status, text, undefined, toldOutcome(status, text));
   logTransportMessage(error);
-  return new ApiException(status, transportMessage(error));
+  return new ApiException(status, transportMessage(error), undefined, silentOutcome(status));
 }
 
 const MESSAGE_KEYS = ['detail', 'message', 'error', 'title'] as const;
@@ -207,10 +263,15 @@ function logBody(status: number, body: unknown): void {
 }
 
 /** The exception with its message cut to a length the bottom bar can show; the whole text is logged. */
-function shown(status: number, text: string, field?: string): ApiException {
-  if (text.length <= MAX_SHOWN_MESSAGE_LENGTH) return new ApiException(status, text, field);
+function shown(
+  status: number,
+  text: string,
+  field?: string,
+  outcome: FailureOutcome = 'refused',
+): ApiException {
+  if (text.length <= MAX_SHOWN_MESSAGE_LENGTH) return new ApiException(status, text, field, outcome);
   debugLog(`⚠️ [ApiClient] Mensaje completo (${text.length} caracteres): ${text}`);
-  return new ApiException(status, cutForScreen(text), field);
+  return new ApiException(status, cutForScreen(text), field, outcome);
 }
 
 /** Cut at the last space before the limit when there is one near it, and marked with an ellipsis. */

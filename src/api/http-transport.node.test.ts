@@ -138,7 +138,7 @@ describe('time-outs around the browser transport (a real loopback server, a shor
       // reads the whole body and never answers
     };
     await expect(throttledClient(1_000_000).post('/returns/3/inspect', photoForm(20_000))).rejects.toEqual(
-      new ApiException(408, 'Tiempo de espera agotado. Verifica tu conexión.'),
+      new ApiException(408, 'Tiempo de espera agotado. Verifica tu conexión.', undefined, 'unknown'),
     );
   });
 
@@ -148,7 +148,7 @@ describe('time-outs around the browser transport (a real loopback server, a shor
       res.write('{"data":');
     };
     await expect(throttledClient(1_000_000).get('/picking/7')).rejects.toEqual(
-      new ApiException(408, 'Tiempo de espera agotado. Verifica tu conexión.'),
+      new ApiException(408, 'Tiempo de espera agotado. Verifica tu conexión.', undefined, 'unknown'),
     );
   });
 });

@@ -6,7 +6,7 @@ import { MemoryKeyValueStore } from '@/session/key-value-store';
 import { ServerConfig } from '@/session/server-config';
 import { MemoryKeyStore, WebCryptoProtector } from '@/session/value-protector';
 import { ApiClient } from './api-client';
-import { ApiException } from './api-exception';
+import { ApiException, type FailureOutcome } from './api-exception';
 import { type NativeHttp, nativeHttpAdapter } from './native-http-adapter';
 
 const config = new ServerConfig('wms.example.test', 8443, 'api-key-SECRET-123', 'tenant-1', 1);
@@ -22,7 +22,7 @@ const tokens = {
 /** Capacitor's native HTTP as the device answers it: JSON answers arrive already parsed. */
 class FakeNativeHttp implements NativeHttp {
   readonly calls: HttpOptions[] = [];
-  answer: (options: HttpOptions) => HttpResponse | Error = () => ({
+  answer: (options: HttpOptions) => HttpResponse | Error | 'never' = () => ({
     status: 200,
     headers: { 'Content-Type': 'application/json' },
     data: {},
@@ -33,6 +33,7 @@ class FakeNativeHttp implements NativeHttp {
     this.calls.push(options);
     const answer = this.answer(options);
     if (answer instanceof Error) throw answer;
+    if (answer === 'never') return new Promise(() => {});
     return answer;
   }
 }
@@ -121,6 +122,20 @@ describe('requests through the native HTTP plug-in', () => {
     expect(contentTypes).toEqual([['Content-Type', 'multipart/form-data']]);
   });
 
+  it('hands the Idempotency-Key to the device, and gives up at once a request the caller abandons', async () => {
+    native.answer = () => 'never';
+    const cancel = new AbortController();
+    const sent = client.post('/returns/3/process-item', { a: 1 }, undefined, {
+      idempotencyKey: 'clave-nativa',
+      signal: cancel.signal,
+    });
+    while (native.calls.length === 0) await new Promise((resolve) => setTimeout(resolve, 1));
+    cancel.abort();
+    // The device may still deliver it: the caller must learn that the outcome is unknown.
+    await expect(sent).rejects.toMatchObject({ outcome: 'unknown' });
+    expect(native.calls[0]?.headers?.['Idempotency-Key']).toBe('clave-nativa');
+  });
+
   it('keeps the 401 recovery: refresh and repeat go through the same plug-in', async () => {
     native.answer = (options): HttpResponse => {
       if (options.url.endsWith('/auth/refresh-token')) {
@@ -174,18 +189,25 @@ describe('requests through the native HTTP plug-in', () => {
     ],
   ])('maps %s like the browser transport', async (_case, answer, status, message) => {
     native.answer = () => answer;
-    await expect(client.get('/picking/7')).rejects.toEqual(new ApiException(status, message));
+    await expect(client.get('/picking/7')).rejects.toMatchObject({ statusCode: status, message });
   });
 
-  it.each<[string, number, string]>([
-    ['SocketTimeoutException', 408, 'Tiempo de espera agotado. Verifica tu conexión.'],
-    ['ConnectException', 503, 'No se pudo conectar al servidor. Verifica tu conexión.'],
-    ['UnknownHostException', 503, 'No se pudo conectar al servidor. Verifica tu conexión.'],
-    ['SocketException', 503, 'No se pudo conectar al servidor. Verifica tu conexión.'],
-    ['SSLHandshakeException', 500, 'El certificado del servidor no es válido o no es de confianza.'],
-    ['IOException', 500, 'Error de comunicación con el servidor'],
-  ])('maps the native %s', async (name, status, message) => {
+  it.each<[string, number, string, FailureOutcome]>([
+    ['SocketTimeoutException', 408, 'Tiempo de espera agotado. Verifica tu conexión.', 'unknown'],
+    ['ConnectException', 503, 'No se pudo conectar al servidor. Verifica tu conexión.', 'notSent'],
+    ['UnknownHostException', 503, 'No se pudo conectar al servidor. Verifica tu conexión.', 'notSent'],
+    ['SocketException', 503, 'No se pudo conectar al servidor. Verifica tu conexión.', 'unknown'],
+    [
+      'SSLHandshakeException',
+      500,
+      'El certificado del servidor no es válido o no es de confianza.',
+      'notSent',
+    ],
+    ['IOException', 500, 'Error de comunicación con el servidor', 'unknown'],
+  ])('maps the native %s', async (name, status, message, outcome) => {
     native.answer = () => nativeException(name, 'native failure text');
-    await expect(client.get('/picking/7')).rejects.toEqual(new ApiException(status, message));
+    await expect(client.get('/picking/7')).rejects.toEqual(
+      new ApiException(status, message, undefined, outcome),
+    );
   });
 });

@@ -47,7 +47,9 @@ const NATIVE_CODES: Readonly<Record<string, string>> = {
  * receive time-outs are the native ones (the receive time-out restarts with every part of the answer)
  * and there is no send time-out. JSON bodies travel as text, multipart forms as their parts (files in
  * Base64). The native side parses JSON answers itself, so a number written `1.0` arrives as `1`.
- * There is no upload progress and a cancelled request is only abandoned, not stopped.
+ * There is no upload progress and a cancelled request is only abandoned, not stopped: the caller
+ * learns at once that it was given up, while the device's own request runs on and may still reach the
+ * server (so the outcome of a cancelled request is unknown).
  */
 export function nativeHttpAdapter(http: NativeHttp, limitMs: number): AxiosAdapter {
   return async (config) => {
@@ -75,8 +77,9 @@ export function nativeHttpAdapter(http: NativeHttp, limitMs: number): AxiosAdapt
     };
     let answer: HttpResponse;
     try {
-      answer = await http.request(options);
+      answer = await abandonedOnAbort(http.request(options), config);
     } catch (error) {
+      if (error instanceof CanceledError) throw error;
       throw nativeFailure(error, config);
     }
     if (config.signal?.aborted) throw new CanceledError(undefined, undefined, config);
@@ -97,6 +100,17 @@ export function nativeHttpAdapter(http: NativeHttp, limitMs: number): AxiosAdapt
       response,
     );
   };
+}
+
+/** The request's answer, or a cancellation as soon as the caller's signal fires. */
+function abandonedOnAbort<T>(request: Promise<T>, config: InternalAxiosRequestConfig): Promise<T> {
+  const signal = config.signal;
+  if (signal?.addEventListener === undefined) return request;
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(new CanceledError(undefined, undefined, config));
+    signal.addEventListener?.('abort', onAbort);
+    request.then(resolve, reject).finally(() => signal.removeEventListener?.('abort', onAbort));
+  });
 }
 
 function plainHeaders(headers: InternalAxiosRequestConfig['headers']): Record<string, string> {

@@ -63,9 +63,10 @@ describe('withRequestTimeouts', () => {
   it('never cuts the body while it keeps going out, then waits the limit for the answer', async () => {
     const { outcome, upload, download, answer } = start('x'.repeat(1000));
     await vi.advanceTimersByTimeAsync(LIMIT - 1);
+    // A hundred times the limit in all, the body moving on within each limit.
     for (let loaded = 1; loaded < 1000; loaded += 10) {
       upload(loaded, 1000);
-      await vi.advanceTimersByTimeAsync(LIMIT * 3);
+      await vi.advanceTimersByTimeAsync(LIMIT - 1);
     }
     upload(1000, 1000);
     await vi.advanceTimersByTimeAsync(LIMIT - 1);
@@ -73,6 +74,15 @@ describe('withRequestTimeouts', () => {
     await vi.advanceTimersByTimeAsync(LIMIT - 1);
     answer();
     expect(await outcome).toMatchObject({ ok: { status: 200 } });
+  });
+
+  it('gives up an upload that stops moving for the limit, even when the same progress is reported again', async () => {
+    const { outcome, upload } = start('x'.repeat(1000));
+    upload(480, 1000);
+    await vi.advanceTimersByTimeAsync(LIMIT - 1);
+    upload(480, 1000);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toMatchObject({ failed: { code: 'ETIMEDOUT' } });
   });
 
   it('gives up when no answer follows the sent body within the limit', async () => {

@@ -15,10 +15,11 @@ import {
  *
  * - when `limitMs` pass before its body starts to go out (or, for a request without a body, before
  *   any of the answer arrives);
+ * - when `limitMs` pass while the body goes out without any more of it going out: an upload that
+ *   stopped moving is abandoned, one that keeps making progress is never cut, however long it takes;
  * - when `limitMs` pass after the body went out, or after the last part of the answer that arrived,
  *   before the answer is complete.
  *
- * While the body is going out there is no limit: an upload that keeps making progress is never cut.
  * The caller's own progress listeners and cancel signal keep working.
  */
 export function withRequestTimeouts(inner: AxiosAdapter, limitMs: number): AxiosAdapter {
@@ -27,6 +28,7 @@ export function withRequestTimeouts(inner: AxiosAdapter, limitMs: number): Axios
     let timer: ReturnType<typeof setTimeout> | undefined;
     let timedOut = false;
     let bodySent = !hasBody(config.data);
+    let uploaded = 0;
     const arm = () => {
       clearTimeout(timer);
       timer = setTimeout(() => {
@@ -40,12 +42,10 @@ export function withRequestTimeouts(inner: AxiosAdapter, limitMs: number): Axios
     };
     const onUploadProgress = (event: AxiosProgressEvent) => {
       if (!bodySent) {
-        if (event.total !== undefined && event.loaded >= event.total) {
-          bodySent = true;
-          arm();
-        } else if (event.loaded > 0) {
-          disarm();
-        }
+        if (event.total !== undefined && event.loaded >= event.total) bodySent = true;
+        // Each part of the body that goes out gives the next one the whole limit again.
+        if (bodySent || event.loaded > uploaded) arm();
+        uploaded = Math.max(uploaded, event.loaded);
       }
       config.onUploadProgress?.(event);
     };

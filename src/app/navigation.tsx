@@ -1,12 +1,14 @@
 import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { createContext, type ReactElement, useContext, useEffect, useSyncExternalStore } from 'react';
+import { createContext, type ReactElement, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 
 interface Entry {
   readonly id: number;
   readonly element: ReactElement;
   readonly resolve: (result: unknown) => void;
   backBlocked: boolean;
+  /** What a blocked back action does instead (ask first); nothing when absent. */
+  onBlockedBack?: () => void;
 }
 
 /**
@@ -82,9 +84,11 @@ export class Navigation {
     return this.stack[this.stack.length - 1]?.id === id;
   }
 
-  setBackBlocked(id: number, blocked: boolean): void {
+  setBackBlocked(id: number, blocked: boolean, onBlockedBack?: () => void): void {
     const entry = this.stack.find((e) => e.id === id);
-    if (entry) entry.backBlocked = blocked;
+    if (!entry) return;
+    entry.backBlocked = blocked;
+    entry.onBlockedBack = blocked ? onBlockedBack : undefined;
   }
 
   /**
@@ -131,7 +135,10 @@ export class Navigation {
     if (dismissTopOverlay()) return true;
     const top = this.stack[this.stack.length - 1];
     if (!top) return false;
-    if (top.backBlocked) return true;
+    if (top.backBlocked) {
+      top.onBlockedBack?.();
+      return true;
+    }
     if (this.stack.length < 2) return false;
     this.pop(undefined);
     return true;
@@ -179,12 +186,14 @@ export function usePage(): PageHandle {
   return page;
 }
 
-/** While `blocked`, the system back action does nothing on this page. */
-export function useBlockBack(blocked: boolean): void {
+/** While `blocked`, the system back action does nothing on this page but `onBlockedBack`, if given. */
+export function useBlockBack(blocked: boolean, onBlockedBack?: () => void): void {
   const page = useContext(PageContext);
+  const onBack = useRef(onBlockedBack);
+  onBack.current = onBlockedBack;
   useEffect(() => {
     if (!page) return;
-    navigation.setBackBlocked(page.id, blocked);
+    navigation.setBackBlocked(page.id, blocked, () => onBack.current?.());
     return () => navigation.setBackBlocked(page.id, false);
   }, [page, blocked]);
 }

@@ -87,6 +87,29 @@ describe('parseJson, whatever the text', () => {
     );
   });
 
+  it('marks each member by the literal it was last written with, whatever order the keys come in', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(fc.constantFrom('0', '7', '12', 'a', 'b', 'ñ'), writtenInteger), {
+          minLength: 1,
+          maxLength: 12,
+        }),
+        (members) => {
+          const doc = parseJson(`{${members.map(([k, n]) => `"${k}":${write(n)}`).join(',')}}`) as Record<
+            string,
+            unknown
+          >;
+          const last = new Map(members.map(([k, n]) => [k, n]));
+          for (const [key, [n, form]] of last) {
+            expect(Number(doc[key])).toBe(n);
+            expect(doc[key] instanceof WrittenFraction).toBe(form !== 'plain');
+          }
+        },
+      ),
+      RUNS,
+    );
+  });
+
   it('keeps keys like "__proto__" as data and leaves every prototype alone', () => {
     fc.assert(
       fc.property(

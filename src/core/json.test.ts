@@ -35,6 +35,62 @@ describe('parseJson keeps the written form of integral fractions', () => {
     expect(typeof raw === 'number' && Number.isInteger(raw)).toBe(isInt);
   });
 
+  // Each number of the value keeps the form of its own literal, wherever the platform's parser puts it:
+  // keys of digits go first, and a repeated key keeps its last value where the first stood.
+  it.each([
+    [
+      'a list of repeats',
+      '[1.0,2,1.0,1.00,1.0]',
+      [
+        ['0', '1.0'],
+        ['1', 2],
+        ['2', '1.0'],
+        ['3', '1.00'],
+        ['4', '1.0'],
+      ],
+    ],
+    [
+      'keys of digits',
+      '{"b":1,"1":1.0,"0":2,"a":3.0}',
+      [
+        ['b', 1],
+        ['1', '1.0'],
+        ['0', 2],
+        ['a', '3.0'],
+      ],
+    ],
+    [
+      'a repeated key, equal values',
+      '{"a":"x","b":2.0,"a":2}',
+      [
+        ['a', 2],
+        ['b', '2.0'],
+      ],
+    ],
+    ['a repeated key, last written as a fraction', '{"a":1,"a":2.0}', [['a', '2.0']]],
+    ['a document of one number', '4.00', [['', '4.00']]],
+    [
+      'lists and objects inside each other',
+      '{"x":[{"y":1.0},[2,3.0]],"z":-0.0}',
+      [
+        ['x.0.y', '1.0'],
+        ['x.1.0', 2],
+        ['x.1.1', '3.0'],
+        ['z', '-0.0'],
+      ],
+    ],
+  ])('marks each number by its own literal: %s', (_case, text, expected) => {
+    const value = parseJson(text);
+    for (const [path, written] of expected as [string, number | string][]) {
+      const at =
+        path === ''
+          ? value
+          : path.split('.').reduce<unknown>((v, k) => (v as Record<string, unknown>)[k], value);
+      if (typeof written === 'number') expect(at).toBe(written);
+      else expect(at).toEqual(new WrittenFraction(Number(written), written));
+    }
+  });
+
   it('leaves numbers inside strings alone and reads the rest exactly', () => {
     const o = obj('{"s":"v1.0, 5E3","d":"2025-03-07T10:00:00.000Z","q":7.0,"k":7}');
     expect(o.s).toBe('v1.0, 5E3');
@@ -131,7 +187,10 @@ describe('text writers', () => {
 });
 
 describe('field readers', () => {
-  const o = obj('{"s":"x","b":true,"i":3,"f":1.0,"h":2.5,"nul":null,"list":[{"s":"a"},{"s":"b"}],"bad":[1]}');
+  const o = obj(
+    '{"s":"x","b":true,"i":3,"f":1.0,"h":2.5,"nul":null,"list":[{"s":"a"},{"s":"b"}],"bad":[1],' +
+      '"inf":1e400,"big":9007199254740993,"bigneg":-9007199254740992,"edge":9007199254740991,"bigf":1e300}',
+  );
 
   it('read required values of the right JSON type', () => {
     expect(reqString(o, 's')).toBe('x');
@@ -149,9 +208,22 @@ describe('field readers', () => {
     ['null for a required string', () => reqString(o, 'nul'), '"nul"'],
     ['absent required number', () => reqNumber(o, 'missing'), '"missing"'],
     ['array element that is not an object', () => reqObjectArray(o, 'bad', () => 0), '"bad[0]"'],
+    // A number the text writes but no double holds as written.
+    ['1e400, read as Infinity, as a quantity', () => reqNumber(o, 'inf'), '"inf"'],
+    ['1e400 as an optional quantity', () => optNumber(o, 'inf'), '"inf"'],
+    ['1e400 as an integer', () => reqInt(o, 'inf'), '"inf"'],
+    ['an integer past 2^53', () => reqInt(o, 'big'), '"big"'],
+    ['a negative integer past 2^53, optional', () => optInt(o, 'bigneg'), '"bigneg"'],
+    ['a quantity past 2^53', () => reqNumber(o, 'big'), '"big"'],
+    ['a huge quantity written with an exponent', () => reqNumber(o, 'bigf'), '"bigf"'],
   ])('refuse %s with a message naming the key', (_name, read, key) => {
     expect(read).toThrow(JsonReadError);
     expect(read).toThrow(key);
+  });
+
+  it('read the largest exact integer', () => {
+    expect(reqInt(o, 'edge')).toBe(Number.MAX_SAFE_INTEGER);
+    expect(reqNumber(o, 'edge')).toBe(Number.MAX_SAFE_INTEGER);
   });
 
   it('give defaults for absent or null optionals but refuse a present value of another type', () => {

@@ -10,6 +10,7 @@ import {
   recentLogEntries,
   setConsoleLogging,
   watchLog,
+  withoutBlindFigures,
 } from './log';
 
 beforeEach(() => clearLogForTests());
@@ -86,5 +87,32 @@ describe('debugLogBulk', () => {
     debugLog('🔵 [START] siguiente');
     expect(written.at(-1)).toBe('🔵 [START] siguiente');
     capture.stop();
+  });
+});
+
+describe('the figures a blind count hides', () => {
+  it.each([
+    [
+      'JSON, every figure',
+      '{"systemQuantity":40,"firstCountedQuantity":7.0,"secondCountedQuantity":null,"differenceQuantity":-2.5e1}',
+      '{"systemQuantity":"***","firstCountedQuantity":"***","secondCountedQuantity":"***","differenceQuantity":"***"}',
+    ],
+    [
+      'the count’s own',
+      '{"tolerancePercent": 2.0, "itemsWithDifferences":3}',
+      '{"tolerancePercent": "***", "itemsWithDifferences":"***"}',
+    ],
+    ['written as text', 'systemQuantity: 5, lote L1', 'systemQuantity: "***", lote L1'],
+    ['a quoted value', '{"systemQuantity":"40"}', '{"systemQuantity":"***"}'],
+    [
+      'other quantities stay',
+      '{"quantityToPick":5,"receivedQuantity":2}',
+      '{"quantityToPick":5,"receivedQuantity":2}',
+    ],
+  ])('are masked in any line: %s', (_case, line, masked) => {
+    expect(withoutBlindFigures(line)).toBe(masked);
+    debugLog(`JSON data: ${line}`);
+    debugLogBulk([line]);
+    expect(lines().slice(-2)).toEqual([`JSON data: ${masked}`, masked]);
   });
 });

@@ -7,6 +7,7 @@
  * console line costs milliseconds on a slow handheld, several per scan.
  *
  * Never pass a password, token, API key, the QR key or a configuration QR's text to these functions.
+ * The figures a blind count hides are masked here, in every line.
  */
 import { logJsonText } from './json';
 
@@ -48,7 +49,22 @@ function keep(line: string): void {
   written++;
 }
 
-export function debugLog(line: string): void {
+/**
+ * What the operator must not read anywhere during a blind count, the diagnostics included: the expected
+ * quantities, the counts already made, the differences and the tolerance. A value written under one of
+ * these names (as JSON or as `name: value`) is masked in every line, whatever wrote it.
+ */
+const BLIND_FIGURES =
+  /("?\b(?:systemQuantity|firstCountedQuantity|secondCountedQuantity|differenceQuantity|tolerancePercent|itemsWithDifferences)\b"?\s*[:=]\s*)(?:"(?:[^"\\]|\\.)*"|[^,}\]\s]+)/g;
+const BLIND_HINT = /Quantity|tolerancePercent|itemsWithDifferences/;
+
+/** The line with every blind figure masked. */
+export function withoutBlindFigures(line: string): string {
+  return BLIND_HINT.test(line) ? line.replace(BLIND_FIGURES, '$1"***"') : line;
+}
+
+export function debugLog(text: string): void {
+  const line = withoutBlindFigures(text);
   keep(line);
   if (writeToConsole) toConsole(line);
   for (const sink of sinks) sink(line);
@@ -79,7 +95,8 @@ export function watchLog(watcher: () => void): () => void {
  * A console line costs far more than building it, more so on a slow device; lines written meanwhile
  * queue behind them, so the console keeps the order in which they were written.
  */
-export function debugLogBulk(lines: readonly string[]): void {
+export function debugLogBulk(texts: readonly string[]): void {
+  const lines = texts.map(withoutBlindFigures);
   if (writeToConsole && lines.length > 0) {
     backlog.push(...lines);
     scheduleDrain();

@@ -71,7 +71,7 @@ describe('QrConfigService.decode', () => {
     expect(error).toMatchObject({ message: NOT_A_CONFIG_QR });
   });
 
-  it.each([
+  it.each<readonly [string, () => string]>([
     [
       'a payload encrypted under another key',
       () => qr(encrypt(CONFIG_JSON, 'fedcba9876543210fedcba9876543210')),
@@ -108,6 +108,13 @@ describe('QrConfigService.decode', () => {
       () => qr(encrypt('{"host":"user@evil.example","port":443,"apiKey":"k","tenantId":"t","timestamp":1}')),
     ],
     ['port 0', () => qr(encrypt('{"host":"h","port":0,"apiKey":"k","tenantId":"t","timestamp":1}'))],
+    ...['0.0.0.0', '::', 'xn--a'].map(
+      (host) =>
+        [
+          `a host no request can reach (${host})`,
+          () => qr(encrypt(`{"host":"${host}","port":443,"apiKey":"k","tenantId":"t","timestamp":1}`)),
+        ] as const,
+    ),
   ])('cannot read %s', async (_case, build) => {
     const error = await failureOf(build());
     expect(error).toBeInstanceOf(QrConfigException);

@@ -15,6 +15,7 @@ describe('ServerConfig.fromJson', () => {
     ['192.168.1.20', 'https://192.168.1.20:8443'],
     ['::1', 'https://[::1]:8443'],
     ['[fe80::1]', 'https://[fe80::1]:8443'],
+    ['xn--bcher-kva.example', 'https://xn--bcher-kva.example:8443'],
   ])('takes the host %s', (host, baseUrl) => {
     expect(read(host).baseUrl).toBe(baseUrl);
   });
@@ -38,6 +39,12 @@ describe('ServerConfig.fromJson', () => {
     ['a name ending in a hexadecimal number', 'evil.0x7f'],
     ['a bracketed address with a port', '[::1]:8443'],
     ['a non-ASCII name', 'ñandú.example'],
+    // Hosts no request can reach: stored, every request would fail.
+    ['the IPv4 "any address"', '0.0.0.0'],
+    ['the IPv6 "any address"', '::'],
+    ['the IPv6 "any address" written out, in brackets', '[0:0:0:0:0:0:0:0]'],
+    ['an international label the URL parser refuses', 'xn--a'],
+    ['such a label inside a name', 'wms.xn--a.example'],
   ])('refuses a host with %s', (_case, host) => {
     expect(() => read(host)).toThrow(JsonReadError);
     expect(() => read(host)).toThrow('"host"');

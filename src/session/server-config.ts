@@ -14,12 +14,27 @@ function isIpv6(text: string): boolean {
   }
 }
 
+/** The addresses that name no server at all ("any address"): nothing can be reached at them. */
+const UNSPECIFIED: ReadonlySet<string> = new Set(['0.0.0.0', '[::]']);
+
 /**
  * A host name or an IP address, and nothing else: no user part, port, path, query or fragment can ride
  * along and send the requests, with the API key, to another server. IPv6 addresses may come with or
- * without brackets.
+ * without brackets. The host must also be one a request can be sent to: the platform's URL parser takes
+ * it (it refuses an international label that is not valid, such as "xn--a"), and it is not the "any
+ * address" of IPv4 or IPv6.
  */
 export function isServerHost(host: string): boolean {
+  if (!hasServerShape(host)) return false;
+  const bracketed = isIpv6(host) && !host.startsWith('[') ? `[${host}]` : host;
+  try {
+    return !UNSPECIFIED.has(new URL(`https://${bracketed}/`).hostname);
+  } catch {
+    return false;
+  }
+}
+
+function hasServerShape(host: string): boolean {
   if (host.startsWith('[') && host.endsWith(']')) return isIpv6(host.slice(1, -1));
   if (isIpv6(host)) return true;
   if (host.length === 0 || host.length > 253) return false;

@@ -12,8 +12,18 @@ export function standardStepLog<E extends Typed, D extends TaskRecord>(
   texts: WorkflowTexts,
 ): StepLogger<E, D> {
   return (context, step) => {
+    if (step.at === 'unknownOutcome') {
+      debugLog(unknownOutcomeLine(context, step.error));
+      return;
+    }
     for (const line of standardLines(texts, context, step)) debugLog(line);
   };
+}
+
+/** The line of a request whose answer was lost, in the handler's tag. */
+export function unknownOutcomeLine<E extends Typed>(context: WorkflowStepContext<E>, error: unknown): string {
+  const tag = context.process?.tag ?? `[${context.role.toUpperCase()}]`;
+  return `⚠️ ${tag} Resultado sin confirmar (${errorText(error)}): se comprueba con la tarea`;
 }
 
 function standardLines<E extends Typed, D extends TaskRecord>(

@@ -3,6 +3,7 @@ import { asObject, optString, reqArray, reqBool, reqObject } from '@/core/json';
 import { jsonRecord, listOf, type RecordOf, text } from '@/core/json-record';
 import { captureLogs, debugLog } from '@/core/log';
 import { detailResponse } from './detail-response';
+import { actionKeyOf } from './operator-action';
 import { deferred, type FakeAnswer, FakeApiCaller } from './testing/fake-api-caller';
 import { WorkflowBloc } from './workflow-bloc';
 import { taskRecord, workflowBlockFields } from './workflow-block';
@@ -253,7 +254,13 @@ describe('WorkflowBloc with in-flight states switched off as data sources', () =
       'SampleStarting',
       'SampleStarted',
     ]);
-    expect(h.states[3]).toEqual({ type: 'LineProcessed', sampleData: data, message: 'Línea procesada' });
+    // The reload of the line answered 204: the record is from before, and marked so.
+    expect(h.states[3]).toEqual({
+      type: 'LineProcessed',
+      sampleData: data,
+      message: 'Línea procesada',
+      stale: true,
+    });
     expect(h.states[5]).toEqual({ type: 'ColoursLoaded', options: ['rojo', 'azul'], sampleData: data });
   });
 
@@ -390,18 +397,24 @@ describe('state readings for screens', () => {
   });
 
   it('builds the lifecycle events of any kind, leaving empty observations out', () => {
+    const key = expect.stringMatching(/^[0-9a-f-]{36}$/);
     expect(events.pause('s1', 'r1', '')).toEqual({
       type: 'PauseSample',
       sampleId: 's1',
       pauseReasonId: 'r1',
+      idempotencyKey: key,
     });
     expect(events.pause('s1', 'r1', 'x')).toEqual({
       type: 'PauseSample',
       sampleId: 's1',
       pauseReasonId: 'r1',
       observations: 'x',
+      idempotencyKey: key,
     });
-    expect(events.finish('s1')).toEqual({ type: 'FinishSample', sampleId: 's1' });
+    expect(events.finish('s1')).toEqual({ type: 'FinishSample', sampleId: 's1', idempotencyKey: key });
+    // Each built event is an action of its own.
+    expect(actionKeyOf(events.finish('s1'))).not.toBe(actionKeyOf(events.finish('s1')));
+    expect(events.load('s1')).toEqual({ type: 'LoadSampleDetail', sampleId: 's1' });
     expect(events.updateTimer(3)).toEqual({ type: 'UpdateTimer', elapsedSeconds: 3 });
   });
 });

@@ -1,14 +1,17 @@
-import { ApiException } from '@/api/api-exception';
+import { ApiException, isUnknownOutcome } from '@/api/api-exception';
 import type { ApiCaller, ApiResponse, PostOptions, QueryParameters, UploadProgress } from '@/api/api-types';
 import { Bloc, type Emit, type Typed } from '@/core/bloc';
 import { ObservableValue } from '@/core/observable-value';
+import type { UnconfirmedAction } from './action-outcome';
 import { failureMessage } from './failure-message';
 import { type KindNames, kindNames, listEventName, listStateNames, processStateNames } from './kind-names';
+import { actionKeyOf, asOperatorAction } from './operator-action';
 import { standardStepLog } from './standard-step-log';
 import {
   LIFECYCLE_ACTIONS,
   type LifecycleAction,
   type ListLoad,
+  type ProcessAnswer,
   type ProcessOperation,
   type TaskRecord,
   type WorkflowKind,
@@ -28,6 +31,9 @@ const ACTION_STATES = {
 
 /** Begins the message of an action the server recorded but whose reload failed. */
 export const RECORDED_NOT_RELOADED = 'Registrado, pero no se pudo actualizar la tarea: ';
+
+/** The message of an action whose answer was lost: what the server holds is asked next. */
+export const UNCONFIRMED_MESSAGE = 'No se pudo confirmar el registro. Comprobando…';
 
 /** Finish and cancel end the task's life here: their success states carry no record and need no reload. */
 const ENDS_TASK: ReadonlySet<LifecycleAction> = new Set(['finish', 'cancel']);
@@ -64,6 +70,12 @@ class HandlerRun<E extends Typed, S, D> {
   }
 }
 
+/** What a state-changing request asks of the transport: the action's key, and a way to give it up. */
+interface Carried {
+  readonly idempotencyKey: string | undefined;
+  readonly signal?: AbortSignal;
+}
+
 /**
  * The workflow state machine of every task kind, driven by the kind's descriptor.
  *
@@ -81,7 +93,10 @@ export class WorkflowBloc<E extends Typed, S extends Typed, D extends TaskRecord
    * upload would be a state the screen reacts to.
    */
   readonly uploadProgress = new ObservableValue<UploadProgress | undefined>(undefined);
-  private uploading: object | undefined;
+  private uploading: { readonly cancel: AbortController } | undefined;
+  /** The actions whose outcome is unknown, by the error state that reported each. */
+  private readonly unconfirmed = new WeakMap<object, UnconfirmedAction<E, D>>();
+  private readonly actionEvents: ReadonlySet<string>;
   private readonly api: ApiCaller;
   private readonly names: KindNames;
   private readonly steps: StepWriter<E, D>;
@@ -98,6 +113,14 @@ export class WorkflowBloc<E extends Typed, S extends Typed, D extends TaskRecord
     };
 
     const events = names.events;
+    this.actionEvents = new Set([
+      events.start,
+      events.pause,
+      events.resume,
+      events.finish,
+      events.cancel,
+      ...kind.processes.map((operation) => operation.event),
+    ]);
     this.bind(events.load, (event, emit) => this.load(event, emit));
     for (const action of LIFECYCLE_ACTIONS) {
       this.bind(events[action], (event, emit) => this.act(action, event, emit));
@@ -109,6 +132,30 @@ export class WorkflowBloc<E extends Typed, S extends Typed, D extends TaskRecord
     for (const list of names.lists) {
       this.bind(listEventName(list.name), (event, emit) => this.loadList(list, event, emit));
     }
+  }
+
+  /**
+   * An event that asks the server to change the task is one operator action: it keeps the key it was
+   * made with, or gets one now, the moment the operator acted.
+   */
+  override add(event: E): void {
+    super.add(this.actionEvents.has(event.type) ? asOperatorAction(event) : event);
+  }
+
+  /**
+   * The action behind an error state that reported an unknown outcome (`unconfirmed`), with its event
+   * as it was sent (key included) and the record from before it; undefined for any other state.
+   */
+  unconfirmedAction(state: S): UnconfirmedAction<E, D> | undefined {
+    return this.unconfirmed.get(state as object);
+  }
+
+  /**
+   * Gives up the upload under way (the operator's "Cancelar envío"). Its outcome is unknown: the server
+   * may have read it all already.
+   */
+  cancelUpload(): void {
+    this.uploading?.cancel.abort();
   }
 
   private bind(type: string, handler: (event: E, emit: Emit<S>) => Promise<void> | void): void {
@@ -166,17 +213,24 @@ export class WorkflowBloc<E extends Typed, S extends Typed, D extends TaskRecord
       const path = `${this.taskPath(id)}/${action}`;
       const query = action === 'pause' ? pauseQuery(event) : undefined;
       run.note({ at: 'call', method: 'POST', path, query });
-      const response = await this.api.post(path, undefined, query);
+      let response: ApiResponse;
+      try {
+        response = await this.api.post(path, undefined, query, { idempotencyKey: actionKeyOf(event) });
+      } catch (error) {
+        if (!isUnknownOutcome(error)) throw error;
+        this.unconfirmedOutcome(run, error, failure, { role: action, event, before: data });
+        return;
+      }
       run.note({ at: 'response', status: response.status, data: response.data });
       if (response.status === 200 || response.status === 204) {
         if (ENDS_TASK.has(action)) {
           run.note({ at: 'done' });
           run.emit({ type: success });
         } else {
-          const current = await this.reloadAfterRecorded(run, id, data, failure);
-          if (current === undefined) return;
+          const reloaded = await this.reloadAfterRecorded(run, id, data, failure);
+          if (reloaded === undefined) return;
           run.note({ at: 'done' });
-          run.emit(this.carrying(success, current));
+          run.emit({ ...this.carrying(success, reloaded.data), ...staleMark(reloaded) });
         }
       } else {
         run.note({ at: 'statusError', status: response.status });
@@ -187,6 +241,23 @@ export class WorkflowBloc<E extends Typed, S extends Typed, D extends TaskRecord
     } finally {
       run.note({ at: 'end' });
     }
+  }
+
+  /**
+   * The request went out and no usable answer came back: the server may have carried the action out.
+   * That is no failure to report: the error state says the outcome is being checked, and the action
+   * (with its key) stays at hand for the screen, which loads the task to find out.
+   */
+  private unconfirmedOutcome(
+    run: HandlerRun<E, S, D>,
+    error: unknown,
+    failure: string,
+    action: UnconfirmedAction<E, D>,
+  ): void {
+    run.note({ at: 'unknownOutcome', error });
+    const state = { ...this.failed(failure, UNCONFIRMED_MESSAGE, action.before), unconfirmed: true };
+    this.unconfirmed.set(state, action);
+    run.emit(state);
   }
 
   private async process(operation: ProcessOperation<E>, event: E, emit: Emit<S>): Promise<void> {
@@ -206,22 +277,40 @@ export class WorkflowBloc<E extends Typed, S extends Typed, D extends TaskRecord
       const body: unknown = await operation.body(event);
       const path = `${this.taskPath(id)}/${operation.pathSuffix}`;
       run.note({ at: 'call', method: 'POST', path, body });
-      const response = operation.reportsUploadProgress
-        ? await this.postFollowed(path, body)
-        : await this.api.post(path, body);
+      const carried: Carried = { idempotencyKey: actionKeyOf(event) };
+      const action: UnconfirmedAction<E, D> = { role: 'process', event, before: data, operation };
+      let response: ApiResponse;
+      try {
+        response = operation.reportsUploadProgress
+          ? await this.postFollowed(path, body, carried)
+          : await this.api.post(path, body, undefined, carried);
+      } catch (error) {
+        if (!isUnknownOutcome(error)) throw error;
+        this.unconfirmedOutcome(run, error, states.processError, action);
+        return;
+      }
       run.note({ at: 'response', status: response.status, data: response.data });
       if (response.status === 200) {
-        const answer = operation.readAnswer(response.data);
+        let answer: ProcessAnswer;
+        try {
+          answer = operation.readAnswer(response.data);
+        } catch (error) {
+          // The server answered, but not in a form that says whether it booked the line.
+          run.note({ at: 'unexpected', error });
+          this.unconfirmedOutcome(run, error, states.processError, action);
+          return;
+        }
         run.note({ at: 'answer', success: answer.success, message: answer.message });
         if (answer.success) {
-          const current = await this.reloadAfterRecorded(run, id, data, states.processError);
-          if (current === undefined) return;
+          const reloaded = await this.reloadAfterRecorded(run, id, data, states.processError);
+          if (reloaded === undefined) return;
           run.note({ at: 'done' });
           run.emit({
             type: states.processed,
-            [this.kind.dataKey]: current,
+            [this.kind.dataKey]: reloaded.data,
             ...answer.keep,
             message: answer.message,
+            ...staleMark(reloaded),
           });
         } else {
           run.emit(this.failed(states.processError, answer.message, data));
@@ -269,12 +358,17 @@ export class WorkflowBloc<E extends Typed, S extends Typed, D extends TaskRecord
     }
   }
 
-  /** Posts with its progress published; a later upload takes the progress over from an earlier one. */
-  private async postFollowed(path: string, body: unknown): Promise<ApiResponse> {
-    const own = {};
+  /**
+   * Posts with its progress published and a way to give it up; a later upload takes the progress over
+   * from an earlier one.
+   */
+  private async postFollowed(path: string, body: unknown, carried: Carried): Promise<ApiResponse> {
+    const own = { cancel: new AbortController() };
     this.uploading = own;
     this.uploadProgress.set({ loaded: 0 });
     const options: PostOptions = {
+      ...carried,
+      signal: own.cancel.signal,
       onUploadProgress: (progress) => {
         if (this.uploading === own) this.uploadProgress.set(progress);
       },
@@ -307,7 +401,7 @@ export class WorkflowBloc<E extends Typed, S extends Typed, D extends TaskRecord
     id: string,
     before: D,
     failure: string,
-  ): Promise<D | undefined> {
+  ): Promise<Reloaded<D> | undefined> {
     try {
       return await this.reload(run, id, before);
     } catch (error) {
@@ -319,19 +413,19 @@ export class WorkflowBloc<E extends Typed, S extends Typed, D extends TaskRecord
     }
   }
 
-  /** A reload answered with anything but 200 keeps the record from before the action. */
-  private async reload(run: HandlerRun<E, S, D>, id: string, before: D): Promise<D> {
+  /** A reload answered with anything but 200 keeps the record from before the action, marked stale. */
+  private async reload(run: HandlerRun<E, S, D>, id: string, before: D): Promise<Reloaded<D>> {
     const path = this.taskPath(id);
     run.note({ at: 'reloading', path });
     const response = await this.api.get(path);
     run.note({ at: 'reloadResponse', status: response.status });
     if (response.status !== 200) {
       run.note({ at: 'reloadFallback', status: response.status });
-      return before;
+      return { data: before, fresh: false };
     }
     const data = this.kind.readDetail(response.data);
     run.note({ at: 'reloaded', data });
-    return data;
+    return { data, fresh: true };
   }
 
   private lookup(eventType: string): D | undefined {
@@ -371,6 +465,16 @@ export class WorkflowBloc<E extends Typed, S extends Typed, D extends TaskRecord
     };
     return new HandlerRun<E, S, D>(context, emit, this.steps);
   }
+}
+
+interface Reloaded<D> {
+  readonly data: D;
+  /** False when the reload answered another status and the record is the one from before. */
+  readonly fresh: boolean;
+}
+
+function staleMark(reloaded: Reloaded<unknown>): { readonly stale?: true } {
+  return reloaded.fresh ? {} : { stale: true };
 }
 
 function pauseQuery(event: Typed): QueryParameters {

@@ -66,7 +66,7 @@ export function processAnswer<R extends { readonly success: boolean; readonly me
  * One way of posting the operator's work on a line (`ProcessItem`; transfer has `ProcessPick` and
  * `ProcessPut`). Its states are `Processing${name}`, `${name}Processed` and `${name}ProcessError`.
  */
-export interface ProcessOperation<E extends Typed, P extends E = E> {
+export interface ProcessOperation<E extends Typed, P extends E = E, L = unknown> {
   readonly event: P['type'];
   readonly name: string;
   /** Posted to `<prefix><id>/<pathSuffix>`. */
@@ -93,17 +93,23 @@ export interface ProcessOperation<E extends Typed, P extends E = E> {
   readonly reportsUploadProgress?: boolean;
   /** Reads a 200 answer; throws when it is unreadable. */
   readAnswer(answer: unknown): ProcessAnswer;
+  /**
+   * Whether the event's work lands on this line of the task (the line it names, or the lines its
+   * location and goods select). When the answer to a post is lost, the lines it touches, before and
+   * after a reload, tell whether the server booked it. Absent: any change of the lines tells.
+   */
+  touches?(event: P, line: L): boolean;
 }
 
 /**
  * The usual process operation of a kind: `ProcessingItem`, `ItemProcessed` and `ItemProcessError`, posted
  * to `<prefix><id>/process-item` and logged under "[PROCESS_ITEM]".
  */
-export function itemProcess<E extends Typed, P extends E>(
-  own: Omit<ProcessOperation<E, P>, 'name' | 'pathSuffix' | 'tag' | 'parameters'> & {
+export function itemProcess<E extends Typed, P extends E, L = unknown>(
+  own: Omit<ProcessOperation<E, P, L>, 'name' | 'pathSuffix' | 'tag' | 'parameters'> & {
     readonly parameters: readonly (keyof P & string)[];
   },
-): ProcessOperation<E, P> {
+): ProcessOperation<E, P, L> {
   return { name: 'Item', pathSuffix: 'process-item', tag: '[PROCESS_ITEM]', ...own };
 }
 

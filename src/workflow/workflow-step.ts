@@ -46,6 +46,8 @@ export type WorkflowStep<D> =
   | { readonly at: 'statusError'; readonly status: number }
   | { readonly at: 'apiException'; readonly error: ApiException }
   | { readonly at: 'unexpected'; readonly error: unknown }
+  /** The request went out and no usable answer came back: the server may have carried it out. */
+  | { readonly at: 'unknownOutcome'; readonly error: unknown }
   | { readonly at: 'end' };
 
 export type StepLogger<E extends Typed, D> = (context: WorkflowStepContext<E>, step: WorkflowStep<D>) => void;

@@ -1,3 +1,4 @@
+import type { OperatorAction } from './operator-action';
 import type { PauseReason } from './pause-reason';
 
 /**
@@ -26,18 +27,19 @@ export interface UpdateTimerEvent {
 
 export type LifecycleEvent<W extends string, I extends string> =
   | Flat<{ readonly type: `Load${W}Detail` } & WithId<I>>
-  | Flat<{ readonly type: `Start${W}` } & WithId<I>>
+  | Flat<{ readonly type: `Start${W}` } & WithId<I> & OperatorAction>
   | Flat<
       {
         readonly type: `Pause${W}`;
         readonly pauseReasonId: string;
         /** Sent only when it holds at least one character; the screen trims it. */
         readonly observations?: string;
-      } & WithId<I>
+      } & WithId<I> &
+        OperatorAction
     >
-  | Flat<{ readonly type: `Resume${W}` } & WithId<I>>
-  | Flat<{ readonly type: `Finish${W}` } & WithId<I>>
-  | Flat<{ readonly type: `Cancel${W}` } & WithId<I>>
+  | Flat<{ readonly type: `Resume${W}` } & WithId<I> & OperatorAction>
+  | Flat<{ readonly type: `Finish${W}` } & WithId<I> & OperatorAction>
+  | Flat<{ readonly type: `Cancel${W}` } & WithId<I> & OperatorAction>
   | LoadPauseReasonsEvent
   | UpdateTimerEvent;
 
@@ -56,8 +58,8 @@ export type ListStates<N extends string, L extends string, O, F extends string, 
  */
 export type ProcessStates<P extends string, F extends string, D, X extends object = Record<never, never>> =
   | Carrying<{ readonly type: `Processing${P}` }, F, D>
-  | Carrying<{ readonly type: `${P}Processed`; readonly message: string } & X, F, D>
-  | Carrying<{ readonly type: `${P}ProcessError`; readonly message: string } & Recorded, F, D>;
+  | Carrying<{ readonly type: `${P}Processed`; readonly message: string } & X & Stale, F, D>
+  | Carrying<{ readonly type: `${P}ProcessError`; readonly message: string } & Recorded & Unconfirmed, F, D>;
 
 /**
  * An error state after an action the server carried out but whose reload failed: the record it
@@ -65,26 +67,39 @@ export type ProcessStates<P extends string, F extends string, D, X extends objec
  */
 type Recorded = { readonly recorded?: true };
 
+/**
+ * An error state of an action whose outcome is unknown (its answer was lost): the server may have
+ * carried it out. The record is from before the action; the screen loads the task again and tells the
+ * operator what the server holds. The machine keeps the action itself (`unconfirmedAction`).
+ */
+type Unconfirmed = { readonly unconfirmed?: true };
+
+/**
+ * A success state whose record is from before the action, because the reload after it answered
+ * another status than 200: the screen loads the task again before the next scan reads it.
+ */
+type Stale = { readonly stale?: true };
+
 export type LifecycleState<W extends string, F extends string, D> =
   | { readonly type: `${W}DetailInitial` }
   | { readonly type: `${W}DetailLoading` }
   | Carrying<{ readonly type: `${W}DetailLoaded`; readonly elapsedSeconds: number }, F, D>
   | { readonly type: `${W}DetailError`; readonly message: string }
   | Carrying<{ readonly type: `${W}Starting` }, F, D>
-  | Carrying<{ readonly type: `${W}Started` }, F, D>
-  | Carrying<{ readonly type: `${W}StartError`; readonly message: string } & Recorded, F, D>
+  | Carrying<{ readonly type: `${W}Started` } & Stale, F, D>
+  | Carrying<{ readonly type: `${W}StartError`; readonly message: string } & Recorded & Unconfirmed, F, D>
   | Carrying<{ readonly type: `${W}Pausing` }, F, D>
-  | Carrying<{ readonly type: `${W}Paused` }, F, D>
-  | Carrying<{ readonly type: `${W}PauseError`; readonly message: string } & Recorded, F, D>
+  | Carrying<{ readonly type: `${W}Paused` } & Stale, F, D>
+  | Carrying<{ readonly type: `${W}PauseError`; readonly message: string } & Recorded & Unconfirmed, F, D>
   | Carrying<{ readonly type: `${W}Resuming` }, F, D>
-  | Carrying<{ readonly type: `${W}Resumed` }, F, D>
-  | Carrying<{ readonly type: `${W}ResumeError`; readonly message: string } & Recorded, F, D>
+  | Carrying<{ readonly type: `${W}Resumed` } & Stale, F, D>
+  | Carrying<{ readonly type: `${W}ResumeError`; readonly message: string } & Recorded & Unconfirmed, F, D>
   | Carrying<{ readonly type: `Finishing${W}` }, F, D>
   | { readonly type: `${W}Finished` }
-  | Carrying<{ readonly type: `${W}FinishError`; readonly message: string }, F, D>
+  | Carrying<{ readonly type: `${W}FinishError`; readonly message: string } & Unconfirmed, F, D>
   | Carrying<{ readonly type: `${W}Cancelling` }, F, D>
   | { readonly type: `${W}Cancelled` }
-  | Carrying<{ readonly type: `${W}CancelError`; readonly message: string }, F, D>
+  | Carrying<{ readonly type: `${W}CancelError`; readonly message: string } & Unconfirmed, F, D>
   | ListStates<'PauseReasons', 'pauseReasons', PauseReason, F, D>;
 
 /** The member of a union with the given `type`. */

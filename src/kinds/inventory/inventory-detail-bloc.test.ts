@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '@/api/api-exception';
 import { captureLogs } from '@/core/log';
 import { deferred, type FakeAnswer, FakeApiCaller } from '@/workflow/testing/fake-api-caller';
+import { UNCONFIRMED_MESSAGE } from '@/workflow/workflow-bloc';
 import { workflowEvents } from '@/workflow/workflow-events';
 import { InventoryData } from './inventory-data';
 import { InventoryDetailBloc } from './inventory-detail-bloc';
@@ -305,7 +306,7 @@ const logCases: readonly LogCase[] = [
       '✅ [PAUSE] InventoryPaused emitido correctamente',
       `🔵 [PAUSE] ${SEP}`,
     ],
-    last: { type: 'InventoryPaused', inventoryData: before },
+    last: { type: 'InventoryPaused', inventoryData: before, stale: true },
   },
   {
     name: 'a resume, reloaded',
@@ -388,7 +389,12 @@ const logCases: readonly LogCase[] = [
       '⚠️ [PROCESS_ITEM] No se pudo recargar inventario (status 204), usando datos actuales',
       `📦 [PROCESS_ITEM] ${SEP}`,
     ],
-    last: { type: 'ItemProcessed', inventoryData: before, message: 'Item procesado exitosamente' },
+    last: {
+      type: 'ItemProcessed',
+      inventoryData: before,
+      message: 'Item procesado exitosamente',
+      stale: true,
+    },
   },
   {
     name: 'a count the answer refuses without a reason',
@@ -417,12 +423,15 @@ const logCases: readonly LogCase[] = [
       '📦 [PROCESS_ITEM] Response data: {"data":{"success":"sí"}}',
       expect.stringMatching(/^🔴 \[PROCESS_ITEM\] Error inesperado: .*success/),
       stack,
+      expect.stringMatching(/^⚠️ \[PROCESS_ITEM\] Resultado sin confirmar \(.*\): se comprueba con la tarea$/),
       `📦 [PROCESS_ITEM] ${SEP}`,
     ],
+    // The server may have counted the line: the count is loaded again before anything is said.
     last: {
       type: 'ItemProcessError',
-      message: expect.stringMatching(/^Error inesperado: /),
+      message: UNCONFIRMED_MESSAGE,
       inventoryData: before,
+      unconfirmed: true,
     },
   },
   {

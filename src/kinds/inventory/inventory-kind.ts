@@ -5,12 +5,13 @@ import type { InventoryData } from './inventory-data';
 import type { InventoryDetailEvent } from './inventory-detail-event';
 import { InventoryDetailResponse } from './inventory-detail-response';
 import type { InventoryDetailState } from './inventory-detail-state';
+import type { InventoryItem } from './inventory-item';
 import { inventoryStepLog } from './inventory-step-log';
 import { type ProcessInventoryItem, processInventoryItemBody } from './process-inventory-item';
 
 type StateType = InventoryDetailState['type'];
 
-const processInventoryItem = itemProcess<InventoryDetailEvent, ProcessInventoryItem>({
+const processInventoryItem = itemProcess<InventoryDetailEvent, ProcessInventoryItem, InventoryItem>({
   event: 'ProcessInventoryItem',
   beginLine: '📦 [PROCESS_ITEM] Procesando item del inventario',
   statusErrorText: 'Error al procesar el item: ',
@@ -18,6 +19,9 @@ const processInventoryItem = itemProcess<InventoryDetailEvent, ProcessInventoryI
   parameters: ['inventoryCountId', 'locationId', 'batchTrackingId', 'quantity'],
   body: processInventoryItemBody,
   readAnswer: readSuccessAnswer,
+  // A count lands on the line of that batch at that position (its counts and the time it was counted).
+  touches: (event, line) =>
+    line.locationId === event.locationId && line.batchTrackingId === event.batchTrackingId,
 });
 
 /** Where the count runs: loaded, started, resumed, or after a count (accepted, in flight or refused). */

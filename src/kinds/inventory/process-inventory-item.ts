@@ -1,5 +1,6 @@
+import type { OperatorAction } from '@/workflow/operator-action';
 /** One count of the operator, as the inventory screen sends it; it names no line of the count. */
-export interface ProcessInventoryItem {
+export interface ProcessInventoryItem extends OperatorAction {
   readonly type: 'ProcessInventoryItem';
   readonly inventoryCountId: string;
   /** The position scanned. */

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '@/api/api-exception';
 import { navigation } from '@/app/navigation';
+import { recentLogEntries } from '@/core/log';
 import { ACCEPTED, REFUSED } from '@/core/testing/fake-feedback';
 import { cameraAsks, cameraReads } from '@/workflow/task-screen/testing/camera-stand-in';
 import {
@@ -125,6 +126,25 @@ describe('the count is blind', () => {
       expect(shownText()).not.toMatch(/Cantidad|Diferencia|Tolerancia|Segundo conteo|Contado|Sistema/i);
     },
   );
+
+  it('writes none of them to the diagnostics either, not even for a record it cannot read', async () => {
+    const unreadable = { ...task, items: task.items.map((item) => ({ ...item, processUrl: undefined })) };
+    await open(unreadable);
+    expect(env.logs.some((line) => line.startsWith('JSON data: '))).toBe(true);
+    await open(
+      task,
+      ['POST', PROCESS, ok({ data: { success: true } })],
+      ['GET', DETAIL, ok(inventoryDetailJson(task))],
+    );
+    env.scanner.scan(POS_B, COFFEE_LABEL);
+    fireEvent.change(quantityField(), { target: { value: '3' } });
+    press(countDialog(), 'Aceptar');
+    await flush();
+    const written = [...env.logs, ...recentLogEntries().map((entry) => entry.line)].join('\n');
+    expect(written).toContain('systemQuantity');
+    for (const figure of ['4711', '4712', '4713', '4714', '4715', '4716'])
+      expect(written).not.toContain(figure);
+  });
 
   it('the quantity dialog of a counted line opens empty and shows no quantity either', async () => {
     await open(task);
@@ -398,11 +418,12 @@ describe('a count by hardware scans', () => {
       [reloaded],
       'El producto no está registrado',
     ],
+    // An answer that says nothing: the count is loaded again, and shows the line was not counted.
     [
       'answered with something unreadable',
       ok('hecho'),
-      [reloaded],
-      expect.stringMatching(/^Error inesperado: /),
+      [reloaded, reloaded],
+      'No se registró. Vuelve a intentarlo.',
     ],
     // Booked all the same: it says so, and the count is loaded again before the next scans.
     [
@@ -494,6 +515,33 @@ describe('the count on the frame', () => {
     expect(api.calls.map((c) => `${c.method} ${c.path}`)).toContain('POST /inventory/i1/finish');
     expect(shownMessage()?.text).toBe('Inventario completado exitosamente');
   });
+
+  it.each([
+    ['no second count required, every line counted once', false, [1, 1], true],
+    ['second counts required, one still due', true, [2, 1], false],
+    ['second counts required, every line counted twice', true, [2, 2], true],
+  ])(
+    'offers "Completar" only where the server can finish the count: %s',
+    async (_case, second, counts, offered) => {
+      const items = ITEMS.slice(0, 2).map((item, i) => ({
+        ...item,
+        status: 1,
+        firstCountedQuantity: 5,
+        secondCountedQuantity: counts[i] === 2 ? 5 : null,
+      }));
+      await open({
+        ...COUNT,
+        requireSecondCount: second,
+        items,
+        totalItems: 2,
+        processedItems: 2,
+        pendingItems: 0,
+      });
+      expect(mainButtonLabel() === 'Completar').toBe(offered);
+      // The second counts stay blind.
+      expect(document.body.textContent).not.toMatch(/\b5\b/);
+    },
+  );
 
   it('says so when the count has no lines', async () => {
     await open({ ...COUNT, items: [], totalItems: 0, processedItems: 0 });

@@ -222,7 +222,7 @@ export const inventoryScreen: TaskScreenKind<
   isComplete: isInventoryItemCounted,
   // The server's counters: a line counted twice is still one line.
   completedCount: (data) => data.processedItems,
-  allComplete: (data) => data.totalItems >= 1 && data.processedItems >= data.totalItems,
+  allComplete: canFinishCount,
   finishId: (data) => data.inventoryCountId,
   emptyText: 'No hay items en este inventario',
   guidance: () => 'Escanea una posición',
@@ -237,6 +237,16 @@ export const inventoryScreen: TaskScreenKind<
   ],
   Body: InventoryBody,
 };
+
+/**
+ * Whether the server takes the finish of the count, as its fields tell: every line counted, and where a
+ * second count is required, counted twice. "Completar" is offered only then; the second counts stay
+ * blind (read here, never shown).
+ */
+export function canFinishCount(data: InventoryData): boolean {
+  if (data.totalItems < 1 || data.processedItems < data.totalItems) return false;
+  return !data.requireSecondCount || data.items.every((item) => item.secondCountedQuantity !== undefined);
+}
 
 /** The inventory count screen, opened by the task card with the count's identifier. */
 export function TaskInternal({

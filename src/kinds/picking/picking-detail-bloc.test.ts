@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { parseJson } from '@/core/json';
 import { captureLogs } from '@/core/log';
 import { type FakeAnswer, FakeApiCaller } from '@/workflow/testing/fake-api-caller';
+import { UNCONFIRMED_MESSAGE } from '@/workflow/workflow-bloc';
 import { PickingData } from './picking-data';
 import { PickingDetailBloc } from './picking-detail-bloc';
 import type { PickingDetailEvent } from './picking-detail-event';
@@ -91,7 +92,7 @@ describe('PickingDetailBloc', () => {
     });
   });
 
-  it('an answer missing a member is unreadable, although the server may have booked the line', async () => {
+  it('an answer missing a member is unreadable: the server may have booked the line, so it is checked', async () => {
     const { api, bloc } = await loaded([
       'POST',
       PROCESS,
@@ -101,10 +102,12 @@ describe('PickingDetailBloc', () => {
     await bloc.settled();
     expect(bloc.state).toEqual({
       type: 'ItemProcessError',
-      message: expect.stringMatching(/^Error inesperado: .*nextAction/),
+      message: UNCONFIRMED_MESSAGE,
       pickingData: before,
+      unconfirmed: true,
     });
     expect(api.calls.map((c) => c.path)).toEqual([DETAIL, PROCESS]);
     expect(logs.lines.some((line) => line.startsWith('Error parsing'))).toBe(false);
+    expect(logs.lines.some((line) => /Resultado sin confirmar .*nextAction/.test(line))).toBe(true);
   });
 });

@@ -4,10 +4,11 @@ import type { PickingData } from './picking-data';
 import type { PickingDetailEvent } from './picking-detail-event';
 import { PickingDetailResponse } from './picking-detail-response';
 import type { PickingDetailState } from './picking-detail-state';
+import type { PickingItem } from './picking-item';
 import { type ProcessItem, processItemBody } from './process-item';
 import { ProcessItemResponse } from './process-item-response';
 
-const processItem = itemProcess<PickingDetailEvent, ProcessItem>({
+const processItem = itemProcess<PickingDetailEvent, ProcessItem, PickingItem>({
   event: 'ProcessItem',
   beginLine: '📦 [PROCESS_ITEM] Procesando item del picking',
   statusErrorText: 'Error al procesar item: ',
@@ -15,6 +16,10 @@ const processItem = itemProcess<PickingDetailEvent, ProcessItem>({
   parameters: ['pickingId', 'fromLocationId', 'batchTrackingId', 'quantityToPick'],
   body: processItemBody,
   readAnswer: processAnswer(ProcessItemResponse, 'processResponse'),
+  // The server books the pick on a line of that batch, or at that location.
+  touches: (event, line) =>
+    line.locationId === event.fromLocationId ||
+    (event.batchTrackingId !== '' && line.batchTrackingId === event.batchTrackingId),
 });
 
 /**

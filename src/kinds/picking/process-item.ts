@@ -1,5 +1,6 @@
+import type { OperatorAction } from '@/workflow/operator-action';
 /** The operator's work on one picking line, as the picking screen sends it. */
-export interface ProcessItem {
+export interface ProcessItem extends OperatorAction {
   readonly type: 'ProcessItem';
   readonly pickingId: string;
   /** The location the operator scanned. */

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '@/api/api-exception';
 import { captureLogs } from '@/core/log';
 import { deferred, type FakeAnswer, FakeApiCaller } from '@/workflow/testing/fake-api-caller';
+import { UNCONFIRMED_MESSAGE } from '@/workflow/workflow-bloc';
 import { InboundData } from './inbound-data';
 import { InboundDetailBloc } from './inbound-detail-bloc';
 import type { InboundDetailEvent, ProcessInboundItem } from './inbound-detail-event';
@@ -164,7 +165,7 @@ describe('InboundDetailBloc process', () => {
       name: 'success true, reload 204: the record from before',
       answers: [ok({ data: { success: true, message: 'Recibido' } })],
       reload: [status(204)],
-      last: { type: 'ItemProcessed', inboundData: before, message: 'Recibido' },
+      last: { type: 'ItemProcessed', inboundData: before, message: 'Recibido', stale: true },
     },
     {
       name: 'success false with a message',
@@ -183,16 +184,27 @@ describe('InboundDetailBloc process', () => {
       last: { type: 'ItemProcessError', message: 'No se pudo procesar el item', inboundData: before },
     },
     {
+      // An answer that cannot be read says nothing of whether the line was booked: it is checked.
       name: 'success given as text',
       answers: [ok({ data: { success: 'true' } })],
       reload: [],
-      last: { type: 'ItemProcessError', message: unexpected, inboundData: before },
+      last: {
+        type: 'ItemProcessError',
+        message: UNCONFIRMED_MESSAGE,
+        inboundData: before,
+        unconfirmed: true,
+      },
     },
     {
       name: 'an answer without data',
       answers: [ok({ success: true })],
       reload: [],
-      last: { type: 'ItemProcessError', message: unexpected, inboundData: before },
+      last: {
+        type: 'ItemProcessError',
+        message: UNCONFIRMED_MESSAGE,
+        inboundData: before,
+        unconfirmed: true,
+      },
     },
     {
       name: 'status 201',

@@ -162,6 +162,7 @@ export const inboundScreen: TaskScreenKind<InboundDetailEvent, InboundDetailStat
     ItemCard: InboundItemCard,
     isTappable: () => true,
     isAlreadyProcessed: isInboundItemComplete,
+    resendsUnconfirmed: true,
     Body: InboundBody,
   };
 

@@ -5,9 +5,10 @@ import type { InboundData } from './inbound-data';
 import type { InboundDetailEvent } from './inbound-detail-event';
 import { InboundDetailResponse } from './inbound-detail-response';
 import type { InboundDetailState } from './inbound-detail-state';
+import type { InboundItem } from './inbound-item';
 import { type ProcessInboundItem, processInboundItemBody } from './process-inbound-item';
 
-const processInboundItem = itemProcess<InboundDetailEvent, ProcessInboundItem>({
+const processInboundItem = itemProcess<InboundDetailEvent, ProcessInboundItem, InboundItem>({
   event: 'ProcessInboundItem',
   beginLine: '📦 [PROCESS_ITEM] Procesando item de recepción',
   statusErrorText: 'Error al procesar el item: ',
@@ -23,6 +24,9 @@ const processInboundItem = itemProcess<InboundDetailEvent, ProcessInboundItem>({
   ],
   body: processInboundItemBody,
   readAnswer: readSuccessAnswer,
+  // The line received, and whatever line the server finds by the label's batch.
+  touches: (event, line) =>
+    line.detailId === event.detailId || line.batchTrackingId === event.batchTrackingId,
 });
 
 /**

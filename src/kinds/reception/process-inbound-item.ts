@@ -1,7 +1,8 @@
 import { pickedDayText } from '@/core/calendar-day';
+import type { OperatorAction } from '@/workflow/operator-action';
 
 /** The operator's work on one reception line, as the reception screen sends it. */
-export interface ProcessInboundItem {
+export interface ProcessInboundItem extends OperatorAction {
   readonly type: 'ProcessInboundItem';
   readonly inboundId: string;
   /** The line being received; logged, not sent: the server finds the line by `batchTrackingId`. */

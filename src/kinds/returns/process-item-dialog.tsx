@@ -35,28 +35,23 @@ export function expiryRange(now: Date, chosen: Date | undefined): DayRange {
 
 /**
  * "Datos del item": the line's product, then its batch, expiry date and serial, filled from the product
- * code (or a first attempt at this line), falling back to the line's own. "Siguiente" needs an expiry
- * date. The quantity is shown, not asked: the inspection of a line carries none. A tap outside does not
- * close it.
+ * code just scanned, falling back to the line's own. "Siguiente" needs an expiry date. The quantity is
+ * shown, not asked: the inspection of a line carries none. A tap outside does not close it.
  */
 export function ProcessItemDialog({
   item,
   product,
-  earlier,
   onCancel,
   onNext,
 }: {
   readonly item: ReturnItem;
   readonly product: ProductCode;
-  /** What an earlier attempt at this line confirmed; it comes first. */
-  readonly earlier?: ItemValues;
   onCancel(): void;
   onNext(values: ItemValues): void;
 }) {
-  const [batch, setBatch] = useState(() => earlier?.batch ?? product.batch ?? item.batch ?? '');
-  const [serial, setSerial] = useState(() => earlier?.serial ?? product.serial ?? item.serial ?? '');
+  const [batch, setBatch] = useState(() => product.batch ?? item.batch ?? '');
+  const [serial, setSerial] = useState(() => product.serial ?? item.serial ?? '');
   const [expiryDate, setExpiryDate] = useState<Date | undefined>(() => {
-    if (earlier !== undefined) return earlier.expiryDate;
     if (item.batchExpiryDate === undefined) return undefined;
     const day = expiryDayOf(item.batchExpiryDate);
     if (day === undefined)

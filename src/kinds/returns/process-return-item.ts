@@ -1,8 +1,9 @@
 import { pickedDayText } from '@/core/calendar-day';
+import type { OperatorAction } from '@/workflow/operator-action';
 import type { InspectionPhoto } from './inspection-photo';
 
 /** The inspection of one returned line, as the inspection form sends it. */
-export interface ProcessReturnItem {
+export interface ProcessReturnItem extends OperatorAction {
   readonly type: 'ProcessReturnItem';
   readonly returnId: string;
   readonly detailId: string;

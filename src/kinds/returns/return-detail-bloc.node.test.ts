@@ -266,12 +266,18 @@ describe('the inspection as a multipart form', () => {
   });
 
   it.each([
-    ['accepted without a message', { success: true }, 'ItemProcessed', 'Item procesado exitosamente'],
-    ['refused without a message', { success: false }, 'ItemProcessError', 'No se pudo procesar el item'],
-  ])('an answer %s', async (_case, answer, type, message) => {
+    [
+      'accepted without a message',
+      { success: true },
+      'ItemProcessed',
+      'Item procesado exitosamente',
+      { stale: true },
+    ],
+    ['refused without a message', { success: false }, 'ItemProcessError', 'No se pudo procesar el item', {}],
+  ])('an answer %s', async (_case, answer, type, message, mark) => {
     const h = await loaded(['POST', PROCESS, ok({ data: answer })], ['GET', DETAIL, { status: 204 }]);
     await h.send(processReturnItemEvent());
-    expect(h.bloc.state).toEqual({ type, message, returnData: data });
+    expect(h.bloc.state).toEqual({ type, message, returnData: data, ...mark });
   });
 });
 

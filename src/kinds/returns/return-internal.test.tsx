@@ -393,24 +393,19 @@ describe('a line the server does not take', () => {
       'Un ítem con daño no puede reingresar a stock',
     ],
     [
-      'dropped on the way',
-      new ApiException(503, 'No se pudo conectar al servidor. Verifica tu conexión.'),
+      'never sent',
+      new ApiException(503, 'No se pudo conectar al servidor. Verifica tu conexión.', undefined, 'notSent'),
       'No se pudo conectar al servidor. Verifica tu conexión.',
     ],
   ])(
-    '%s stays open, and its next scan brings back everything entered, photos included',
+    '%s stays open; its next scan brings back what the form held, and the batch of the label scanned then',
     async (_case, answer, message) => {
       const { api } = await open(
         LINES,
         ...catalogues(),
         ['POST', PROCESS, answer, ok({ data: { success: true } })],
         ...catalogues(),
-        [
-          'GET',
-          DETAIL,
-          ok(returnDetailJson({ ...running, ...LINES })),
-          ok(returnDetailJson({ ...running, ...LINES })),
-        ],
+        ['GET', DETAIL, ok(returnDetailJson({ ...running, ...LINES }))],
       );
       await toInspectionForm();
       await pickFromGallery(new File(['foto'], 'IMG_1.jpg', { type: 'image/jpeg' }));
@@ -419,11 +414,10 @@ describe('a line the server does not take', () => {
       await flush();
       expect(shownMessage()).toEqual({ text: message, kind: 'error', seconds: 3 });
       expect(taskPageShown()).toBe(true);
-      // Loaded again after the failure, so the cards show what the server holds.
-      expect(api.calls.filter((c) => c.method === 'GET' && c.path === DETAIL)).toHaveLength(2);
 
-      env.scanner.scan('{"SKU":"SKU-1"}');
-      expect(field(itemDialog(), 'Lote').value).toBe('LV2512');
+      // Another label of the same line: its batch, not the first label's, goes with the inspection.
+      env.scanner.scan('{"ID":"bt1","SKU":"SKU-1","Batch":"LV2601"}');
+      expect(field(itemDialog(), 'Lote').value).toBe('LV2601');
       press(itemDialog(), 'Siguiente');
       await flush();
       const form = inspectionForm() as HTMLElement;
@@ -433,17 +427,23 @@ describe('a line the server does not take', () => {
       await flush();
       const posts = api.calls.filter((c) => c.method === 'POST');
       expect(posts).toHaveLength(2);
-      expect((await postedForm(api)).slice(-3)).toEqual([
+      const sent = await postedForm(api);
+      expect(sent).toContain('batch=LV2601');
+      expect(sent.slice(-3)).toEqual([
         'dispositionAction=2',
         'processingNotes=Golpe lateral',
         'images=<image/jpeg foto>',
       ]);
+      // A new try is a new action.
+      expect(api.keys[1]).not.toBe(api.keys[0]);
     },
   );
 });
 
-describe('an answer lost after the server stored the line', () => {
-  it('shows the line inspected once the return is loaded again, and its next scan sends nothing', async () => {
+describe('an answer lost on the way back', () => {
+  const lost = new ApiException(408, 'Tiempo de espera agotado. Verifica tu conexión.', undefined, 'unknown');
+
+  it('is checked, not reported as a failure: the line the server stored shows inspected, and its next scan sends nothing', async () => {
     const stored = {
       ...LINES,
       items: [inspectedItemJson(), SPEAKER, DONE],
@@ -453,19 +453,47 @@ describe('an answer lost after the server stored the line', () => {
     const { api } = await open(
       LINES,
       ...catalogues(),
-      ['POST', PROCESS, new ApiException(408, 'Tiempo de espera agotado. Verifica tu conexión.')],
+      ['POST', PROCESS, lost],
       ['GET', DETAIL, ok(returnDetailJson({ ...running, ...stored }))],
     );
     await toInspectionForm();
     fillInspection();
     press(inspectionForm(), 'Procesar Item');
     await flush();
+    expect(shownMessage()).toMatchObject({ text: 'Registrado', kind: 'success' });
     expect(screen.getByText('Leche entera 1 L').closest('.task-item-card')?.className).toContain('complete');
     expect(screen.getByText('2/3')).toBeTruthy();
     env.scanner.scan(MILK_LABEL);
     expect(itemDialog()).toBeNull();
     expect(shownMessage()?.text).toBe('Producto no encontrado en la devolución o ya fue procesado');
     expect(api.calls.filter((c) => c.method === 'POST')).toHaveLength(1);
+  });
+
+  it('not stored: said so, and one tap sends the same inspection again, photos and key included', async () => {
+    const { api } = await open(
+      LINES,
+      ...catalogues(),
+      ['POST', PROCESS, lost, ok({ data: { success: true, message: 'Ítem inspeccionado' } })],
+      [
+        'GET',
+        DETAIL,
+        ok(returnDetailJson({ ...running, ...LINES })),
+        ok(returnDetailJson({ ...running, ...LINES })),
+      ],
+    );
+    await toInspectionForm();
+    await pickFromGallery(new File(['foto'], 'IMG_1.jpg', { type: 'image/jpeg' }));
+    fillInspection('Golpe lateral');
+    press(inspectionForm(), 'Procesar Item');
+    await flush();
+    expect(shownMessage()).toMatchObject({ text: 'No se registró. Vuelve a intentarlo.', kind: 'error' });
+    const first = await postedForm(api);
+    press(screen.getByRole('dialog', { name: 'No se registró' }), 'Enviar de nuevo');
+    await flush();
+    expect(shownMessage()).toMatchObject({ text: 'Ítem inspeccionado', kind: 'success' });
+    expect(await postedForm(api)).toEqual(first);
+    expect(api.keys).toHaveLength(2);
+    expect(api.keys[1]).toBe(api.keys[0]);
   });
 });
 

@@ -27,11 +27,11 @@ type Frame = TaskFrame<ReturnDetailEvent, ReturnDetailState, ReturnData>;
 const CATALOGUE_NAMES: ReadonlySet<string> = new Set(RETURN_CATALOGUES.map((list) => list.name));
 
 /**
- * What the operator confirmed and entered for a line whose upload did not go through (refused,
- * dropped, unreadable): the next scan of the line brings it all back, photos included.
+ * What the operator chose and wrote in the inspection form for a line whose upload the server refused:
+ * the next scan of the line brings it back, photos included. The item's batch and serial are not kept:
+ * they come from the label scanned then (a second label of the line may carry others).
  */
 interface Draft {
-  readonly values: ItemValues;
   readonly inspection: InspectionInput;
 }
 
@@ -68,9 +68,6 @@ function ReturnBody({ frame }: { readonly frame: Frame }) {
     const info = stateInfo(frame.bloc.kind, state);
     if (!form.isOpen() && info?.role === 'listError' && CATALOGUE_NAMES.has(info.operation ?? ''))
       frame.refresh();
-    // An upload cut off after the server stored it looks like a failure here: the return is loaded
-    // again, so the cards show what the server holds and a stored line is not sent a second time.
-    if (info?.role === 'processError') frame.refresh();
   });
 
   /** The item sequence: the item process dialog, then the inspection form. */
@@ -101,7 +98,7 @@ function ReturnBody({ frame }: { readonly frame: Frame }) {
   const submit = (step: FormStep, result: InspectionResult) => {
     form.close();
     const { item, values } = step;
-    drafts.current.set(item.detailId, { values, inspection: result });
+    drafts.current.set(item.detailId, { inspection: result });
     frame.bloc.add({
       type: 'ProcessReturnItem',
       returnId: frame.taskId,
@@ -128,7 +125,6 @@ function ReturnBody({ frame }: { readonly frame: Frame }) {
           key={itemDialog.opening}
           item={itemStep.item}
           product={itemStep.product}
-          earlier={itemStep.draft?.values}
           onCancel={itemDialog.close}
           onNext={(values) => next(itemStep, values)}
         />
@@ -175,6 +171,7 @@ export const returnScreen: TaskScreenKind<ReturnDetailEvent, ReturnDetailState, 
   // A refused line and a closed inspection form (the catalogue states carry the return) leave
   // scanning working.
   scanSourceRoles: ['loaded', 'started', 'paused', 'resumed', 'processed', 'processError', 'listLoaded'],
+  resendsUnconfirmed: true,
   ItemCard: ReturnItemCard,
   isAlreadyProcessed: isReturnItemProcessed,
   Body: ReturnBody,

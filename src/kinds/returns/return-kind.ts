@@ -7,8 +7,9 @@ import type { ReturnData } from './return-data';
 import type { ReturnDetailEvent } from './return-detail-event';
 import { ReturnDetailResponse } from './return-detail-response';
 import type { ReturnDetailState } from './return-detail-state';
+import type { ReturnItem } from './return-item';
 
-const processReturnItem = itemProcess<ReturnDetailEvent, ProcessReturnItem>({
+const processReturnItem = itemProcess<ReturnDetailEvent, ProcessReturnItem, ReturnItem>({
   event: 'ProcessReturnItem',
   beginLine: '📦 [PROCESS_ITEM] Procesando item de devolución',
   statusErrorText: 'Error al procesar el item: ',
@@ -32,6 +33,7 @@ const processReturnItem = itemProcess<ReturnDetailEvent, ProcessReturnItem>({
     `📦 [PROCESS_ITEM] Enviando FormData con ${(body as FormData).getAll('images').length} imágenes`,
   reportsUploadProgress: true,
   readAnswer: readSuccessAnswer,
+  touches: (event, line) => line.detailId === event.detailId,
 });
 
 /**

@@ -1,5 +1,6 @@
+import type { OperatorAction } from '@/workflow/operator-action';
 /** The pick of a line: a quantity taken from its origin into the operator's transitory location. */
-export interface ProcessPick {
+export interface ProcessPick extends OperatorAction {
   readonly type: 'ProcessPick';
   readonly transferId: string;
   /** The origin location the operator scanned (or reached through the line's destination). */
@@ -11,7 +12,7 @@ export interface ProcessPick {
 }
 
 /** The put of a line: what is in the transitory location placed at the line's destination. */
-export interface ProcessPut {
+export interface ProcessPut extends OperatorAction {
   readonly type: 'ProcessPut';
   readonly transferId: string;
   readonly transferDetailId: string;

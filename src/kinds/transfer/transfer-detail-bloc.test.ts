@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '@/api/api-exception';
 import { deferred, type FakeAnswer, FakeApiCaller } from '@/workflow/testing/fake-api-caller';
 import { setUpLogCapture } from '@/workflow/testing/log-capture';
-import { RECORDED_NOT_RELOADED } from '@/workflow/workflow-bloc';
+import { RECORDED_NOT_RELOADED, UNCONFIRMED_MESSAGE } from '@/workflow/workflow-bloc';
 import { ProcessPickResponse } from './stage-responses';
 import {
   putAnswerJson,
@@ -23,7 +23,6 @@ const PICK = '/transfer/t1/process-pick';
 const PUT = '/transfer/t1/process-put';
 type Route = readonly ['GET' | 'POST', string, ...FakeAnswer[]];
 const ok = (data?: unknown): FakeAnswer => ({ status: 200, data });
-const unexpected = expect.stringMatching(/^Error inesperado: /);
 
 const picked = {
   processStatusName: 'Iniciado',
@@ -145,15 +144,18 @@ describe('TransferDetailBloc put', () => {
       ],
       message: 'La ubicación destino es B-02-02, no C-01-01',
     },
+    // An answer that cannot be read leaves it open whether the put was booked: it is checked.
     {
       name: 'an answer without toLocationBin: unreadable',
       routes: [['POST', PUT, ok(putAnswerJson({ toLocationBin: undefined }))]],
-      message: unexpected,
+      message: UNCONFIRMED_MESSAGE,
+      unconfirmed: true,
     },
     {
       name: 'an answer that is not JSON',
       routes: [['POST', PUT, ok('<html>')]],
-      message: unexpected,
+      message: UNCONFIRMED_MESSAGE,
+      unconfirmed: true,
     },
     {
       name: 'status 201',
@@ -180,9 +182,10 @@ describe('TransferDetailBloc put', () => {
     bloc.add(putEvent);
     await bloc.settled();
     const recorded = 'recorded' in rest ? { recorded: true } : {};
+    const unconfirmed = 'unconfirmed' in rest ? { unconfirmed: true } : {};
     expect(states).toEqual([
       { type: 'ProcessingPut', transferData: before },
-      { type: 'PutProcessError', message, transferData: before, ...recorded },
+      { type: 'PutProcessError', message, transferData: before, ...recorded, ...unconfirmed },
     ]);
     if ('line' in rest) expect(logs.lines).toContain(rest.line);
   });

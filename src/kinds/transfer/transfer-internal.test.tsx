@@ -339,24 +339,42 @@ describe('no dead ends', () => {
     expect(shownMessage()?.text).toBe('Ubicación origen: A-01-01. Ahora escanea el producto.');
   });
 
-  it('a second read of a destination waits for the put and finds the line put: one post only', async () => {
-    const afterPut = {
-      ...running,
-      totalItems: 3,
-      processedItems: 2,
-      items: [PENDING, { ...PICKED, status: 3 }, DONE],
-    };
-    const api = await open(
-      { ...running, ...LINES },
-      ['POST', PUT, ok(putAnswerJson({ message: 'PUT registrado: 10 ud de Cloro 5 L en D-04-04' }))],
-      ['GET', DETAIL, ok(transferDetailJson(afterPut)), ok(transferDetailJson(afterPut))],
-    );
-    env.scanner.scan(location('loc4'), location('loc4'));
-    await flush();
-    expect(posted(api, PUT)).toHaveLength(1);
-    expect(shownMessage()?.text).toBe('No hay items pendientes para esta ubicación. Recargando datos...');
-    expect(screen.getByText('2/3')).toBeTruthy();
-  });
+  it.each([
+    ['answered', [200]],
+    // A record from before the put would still show the line to put: the scan waits for the real one.
+    ['answered 204 first', [204, 200]],
+  ])(
+    'a second read of a destination whose put reload was %s: one post only, and the put’s message stays',
+    async (_case, reloads) => {
+      const afterPut = {
+        ...running,
+        totalItems: 3,
+        processedItems: 2,
+        items: [PENDING, { ...PICKED, status: 3 }, DONE],
+      };
+      const booked = 'PUT registrado: 10 ud de Cloro 5 L en D-04-04';
+      const api = await open(
+        { ...running, ...LINES },
+        ['POST', PUT, ok(putAnswerJson({ message: booked }))],
+        [
+          'GET',
+          DETAIL,
+          ...reloads.map((status) => (status === 200 ? ok(transferDetailJson(afterPut)) : { status })),
+        ],
+      );
+      env.scanner.scan(location('loc4'), location('loc4'));
+      await flush();
+      expect(posted(api, PUT)).toHaveLength(1);
+      expect(shownMessage()).toMatchObject({ text: booked, kind: 'success' });
+      expect(env.logs).toContain('📍 [LOCATION] Lectura repetida de la ubicación recién registrada');
+      expect(loads(api)).toBe(1 + reloads.length);
+      expect(screen.getByText('2/3')).toBeTruthy();
+      // Once the message is gone, the same label is a location without work again.
+      clearMessage();
+      env.scanner.scan(location('loc4'));
+      expect(shownMessage()?.text).toBe('No hay items pendientes para esta ubicación. Recargando datos...');
+    },
+  );
 
   it('a put the server booked although its reload failed: the message, then the task as the server has it', async () => {
     const afterPut = {

@@ -1,10 +1,16 @@
 import { swapHorizontalOutline } from 'ionicons/icons';
+import { useRef } from 'react';
 import type { JsonObject } from '@/core/json';
 import { debugLog } from '@/core/log';
-import { showMessage } from '@/core/messages';
+import { currentMessage, showMessage } from '@/core/messages';
 import { signalScanOutcome } from '@/core/scan-feedback';
 import { scanExpectedLocation } from '@/scanning/camera-steps';
-import { LOCATION_ID_KEY, optionalScanText, scanTypeRule } from '@/scanning/scan-payloads';
+import {
+  LOCATION_ID_KEY,
+  matchesLocationLoosely,
+  optionalScanText,
+  scanTypeRule,
+} from '@/scanning/scan-payloads';
 import { FRAME_TEXTS } from '@/workflow/task-screen/frame-texts';
 import {
   LineQuantityDialog,
@@ -56,7 +62,12 @@ function TransferBody({ frame }: { readonly frame: Frame }) {
   // origin the pick is booked at, for the next product scan.
   const pick = useLineQuantityFlow(frame, TRANSFER_TEXTS, (code) => handleLocationScan(code));
 
+  // The destination of the last put sent: a second read of its label while the put's green message
+  // shows is the scanner reading twice, not a location without work.
+  const lastPut = useRef<string | undefined>(undefined);
+
   const put = (item: TransferItem, toLocationId: string) => {
+    lastPut.current = toLocationId;
     frame.bloc.add({
       type: 'ProcessPut',
       transferId: frame.taskId,
@@ -107,6 +118,15 @@ function TransferBody({ frame }: { readonly frame: Frame }) {
         return;
       }
       case 'none':
+        if (
+          lastPut.current !== undefined &&
+          matchesLocationLoosely(locationId, lastPut.current) &&
+          currentMessage()?.kind === 'success'
+        ) {
+          debugLog('📍 [LOCATION] Lectura repetida de la ubicación recién registrada');
+          signalScanOutcome('accepted');
+          return;
+        }
         debugLog('🔴 [LOCATION] No se encontró ningún item relacionado con esta ubicación');
         for (const item of transfer.items) {
           if (item.status === TransferStep.toPut)

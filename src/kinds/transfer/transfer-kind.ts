@@ -6,8 +6,9 @@ import type { TransferData } from './transfer-data';
 import type { TransferDetailEvent } from './transfer-detail-event';
 import { TransferDetailResponse } from './transfer-detail-response';
 import type { TransferDetailState } from './transfer-detail-state';
+import type { TransferItem } from './transfer-item';
 
-const processPick: ProcessOperation<TransferDetailEvent, ProcessPick> = {
+const processPick: ProcessOperation<TransferDetailEvent, ProcessPick, TransferItem> = {
   event: 'ProcessPick',
   name: 'Pick',
   pathSuffix: 'process-pick',
@@ -18,9 +19,12 @@ const processPick: ProcessOperation<TransferDetailEvent, ProcessPick> = {
   parameters: ['transferId', 'fromLocationId', 'batchTrackingId', 'quantityToTransfer'],
   body: processPickBody,
   readAnswer: processAnswer(ProcessPickResponse, 'processResponse'),
+  touches: (event, line) =>
+    line.fromLocationId === event.fromLocationId ||
+    (event.batchTrackingId !== '' && line.batchTrackingId === event.batchTrackingId),
 };
 
-const processPut: ProcessOperation<TransferDetailEvent, ProcessPut> = {
+const processPut: ProcessOperation<TransferDetailEvent, ProcessPut, TransferItem> = {
   event: 'ProcessPut',
   name: 'Put',
   pathSuffix: 'process-put',
@@ -31,6 +35,7 @@ const processPut: ProcessOperation<TransferDetailEvent, ProcessPut> = {
   parameters: ['transferId', 'transferDetailId', 'toLocationId'],
   body: processPutBody,
   readAnswer: processAnswer(ProcessPutResponse),
+  touches: (event, line) => line.detailId === event.transferDetailId,
 };
 
 /**

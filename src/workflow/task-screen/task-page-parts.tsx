@@ -23,31 +23,45 @@ export function uploadPercent(progress: UploadProgress): number | undefined {
  * A centred progress indicator, all the page shows while a call is in flight. While a body is being
  * sent (`progress`), the share already sent follows it, in words and as a plain bar.
  */
-export function ProgressView({ progress }: { readonly progress?: UploadProgress } = {}) {
+export function ProgressView({
+  progress,
+  onCancel,
+}: {
+  readonly progress?: UploadProgress;
+  /** While a body is being sent: gives the sending up ("Cancelar envío"). */
+  onCancel?(): void;
+} = {}) {
   const percent = progress === undefined ? undefined : uploadPercent(progress);
   const words =
     progress === undefined ? undefined : `Enviando…${percent === undefined ? '' : ` ${percent} %`}`;
   return (
     <IonContent>
-      <div
-        className="task-screen-progress"
-        role="progressbar"
-        aria-label="Cargando"
-        aria-valuemin={percent === undefined ? undefined : 0}
-        aria-valuemax={percent === undefined ? undefined : 100}
-        aria-valuenow={percent}
-        aria-valuetext={words}
-      >
-        <Spinner primary />
-        {words === undefined ? null : (
-          <>
-            <span className="task-screen-upload-text">{words}</span>
-            {percent === undefined ? null : (
-              <span className="task-screen-upload-bar">
-                <span style={{ width: `${percent}%` }} />
-              </span>
-            )}
-          </>
+      <div className="task-screen-progress">
+        <div
+          className="task-screen-progress-figure"
+          role="progressbar"
+          aria-label="Cargando"
+          aria-valuemin={percent === undefined ? undefined : 0}
+          aria-valuemax={percent === undefined ? undefined : 100}
+          aria-valuenow={percent}
+          aria-valuetext={words}
+        >
+          <Spinner primary />
+          {words === undefined ? null : (
+            <>
+              <span className="task-screen-upload-text">{words}</span>
+              {percent === undefined ? null : (
+                <span className="task-screen-upload-bar">
+                  <span style={{ width: `${percent}%` }} />
+                </span>
+              )}
+            </>
+          )}
+        </div>
+        {words === undefined || onCancel === undefined ? null : (
+          <button type="button" className="task-screen-upload-cancel" onClick={onCancel}>
+            Cancelar envío
+          </button>
         )}
       </div>
     </IonContent>

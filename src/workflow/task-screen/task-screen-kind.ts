@@ -110,6 +110,12 @@ export interface TaskScreenKind<
    * at once with the record at hand.
    */
   readonly freshRecordAfterProcess?: boolean;
+  /**
+   * Whether the operator filled a form for each line (reception, returns): when a line's answer was
+   * lost and the reloaded task shows it was not booked, one tap sends the same action again, with its
+   * key and the same data, photos included, without filling the form again.
+   */
+  readonly resendsUnconfirmed?: boolean;
   /** The kind's item card; the frame renders one per item, in list order, keyed by `detailId`. */
   readonly ItemCard: ComponentType<ItemCardProps<I>>;
   /** In camera mode, whether the item's card opens the camera flow when tapped; by default when not complete. */

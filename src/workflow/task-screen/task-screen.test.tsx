@@ -472,6 +472,217 @@ describe('after a failed action', () => {
   });
 });
 
+describe('an answer lost on the way back', () => {
+  const PROCESS = `${DETAIL}/process-line`;
+  const lost = new ApiException(408, 'Tiempo de espera agotado. Verifica tu conexión.', undefined, 'unknown');
+  const twoLines = (first: boolean) => ({
+    ...running,
+    items: [jobLineJson({ done: first }), jobLineJson({ detailId: 'l2', productName: 'Línea dos' })],
+  });
+
+  it('says it is checking, loads the task before the next scan, then tells what the server holds', async () => {
+    const reload = deferred<{ status: number; data?: unknown }>();
+    const { api } = await openJob(
+      ['GET', DETAIL, detail(twoLines(false)), () => reload.promise],
+      ['POST', PROCESS, lost],
+    );
+    env.scanner.scan('line:l1');
+    pressIn(lineDialog() as HTMLElement, 'Confirmar');
+    await flush();
+    expect(shownMessage()).toEqual({
+      text: 'No se pudo confirmar el registro. Comprobando…',
+      kind: 'info',
+      seconds: 4,
+    });
+    env.scanner.scan('line:l2');
+    expect(lineDialog()).toBeNull();
+    reload.resolve({ status: 200, data: jobDetailJson(twoLines(true)) });
+    await flush();
+    expect(shownMessage()).toEqual({ text: 'Registrado', kind: 'success', seconds: 2 });
+    // The scan that waited read the record as the server holds it.
+    expect(lineDialog()?.textContent).toContain('Línea dos');
+    expect(calls(api, 'POST', PROCESS)).toBe(1);
+  });
+
+  const notRecorded = 'No se registró. Vuelve a intentarlo.';
+  it.each([
+    ['a line', 'process', 'Registrado', running, { ...running, ...allDone }, 'Completar'],
+    ['a line', 'process', notRecorded, running, running, '00:00:00'],
+    ['a start', 'start', 'Trabajo iniciado exitosamente', {}, running, '00:00:00'],
+    ['a start', 'start', notRecorded, {}, {}, 'Iniciar'],
+    ['a resume', 'resume', 'Trabajo reanudado exitosamente', paused, running, '00:00:00'],
+    ['a resume', 'resume', notRecorded, paused, paused, 'Reanudar'],
+    ['a finish', 'finish', notRecorded, { ...running, ...allDone }, { ...running, ...allDone }, 'Completar'],
+  ] as const)(
+    'of %s (%s): the reloaded task says "%s"',
+    async (_what, action, message, task, after, button) => {
+      const path = action === 'process' ? PROCESS : `${DETAIL}/${action}`;
+      const { api, isClosed } = await openJob(
+        ['GET', DETAIL, detail(task), detail(after)],
+        ['POST', path, lost],
+      );
+      if (action === 'process') {
+        env.scanner.scan('line:l1');
+        pressIn(lineDialog() as HTMLElement, 'Confirmar');
+      } else {
+        pressMainButton();
+      }
+      await flush();
+      expect(shownMessage()?.text).toBe(message);
+      expect(shownMessage()?.kind).toBe(message.startsWith('No se') ? 'error' : 'success');
+      expect(isClosed()).toBe(false);
+      expect(mainButtonLabel()).toBe(button);
+      expect(calls(api, 'GET', DETAIL)).toBe(2);
+      // No dialog for a kind whose lines take no form.
+      expect(screen.queryByRole('dialog')).toBeNull();
+    },
+  );
+
+  it.each([
+    ['finish', 'Completar', 'Trabajo completado exitosamente'],
+    ['cancel', 'Detener', 'Trabajo cancelado exitosamente'],
+  ])('of a %s the server carried out: the page closes as after its answer', async (action, button, text) => {
+    const { isClosed } = await openJob(
+      [
+        'GET',
+        DETAIL,
+        detail({ ...running, ...allDone }),
+        detail({ ...allDone, processStatusName: 'Finalizado', finishedAtUtc: '2025-03-07T09:00:00Z' }),
+      ],
+      ['POST', `${DETAIL}/${action}`, lost],
+    );
+    if (action === 'finish') pressMainButton();
+    else {
+      act(() => screen.getByRole('button', { name: 'Cancelar' }).click());
+      pressIn(screen.getByRole('dialog', { name: 'Detener Trabajo' }), button);
+    }
+    await flush();
+    expect(shownMessage()?.text).toBe(text);
+    expect(isClosed()).toBe(true);
+  });
+
+  it('waits through failed reloads and the error page, and tells the truth once the task is back', async () => {
+    const down = new ApiException(503, 'Sin servidor');
+    await openJob(
+      ['GET', DETAIL, detail(running), down, detail({ ...running, ...allDone })],
+      ['POST', PROCESS, lost],
+    );
+    env.scanner.scan('line:l1');
+    pressIn(lineDialog() as HTMLElement, 'Confirmar');
+    await flush();
+    expect(screen.getByText('Sin servidor')).toBeTruthy();
+    await advance(1000);
+    expect(shownMessage()?.text).toBe('Registrado');
+    expect(mainButtonLabel()).toBe('Completar');
+  });
+
+  it('of a form: one tap sends the same action again, with its key; "Descartar" sends nothing', async () => {
+    const formJob: JobKind = { ...jobScreen, resendsUnconfirmed: true };
+    const { api } = await open(
+      formJob,
+      [
+        'GET',
+        DETAIL,
+        detail(running),
+        detail(running),
+        detail({ ...running, ...allDone }),
+        detail({ ...running, ...allDone }),
+      ],
+      ['POST', PROCESS, lost, ok({ data: { success: true, message: 'Hecho' } }), lost],
+    );
+    env.scanner.scan('line:l1');
+    fireEvent.change(screen.getByLabelText('Cantidad'), { target: { value: '7' } });
+    pressIn(lineDialog() as HTMLElement, 'Confirmar');
+    await flush();
+    const again = dialogNamed('No se registró') as HTMLElement;
+    expect(again.textContent).toContain('No se registró. Vuelve a intentarlo.');
+    pressIn(again, 'Enviar de nuevo');
+    await flush();
+    expect(shownMessage()?.text).toBe('Hecho');
+    const posts = api.calls.filter((c) => c.path === PROCESS);
+    expect(posts.map((c) => c.data)).toEqual([
+      { lineId: 'l1', quantity: '7' },
+      { lineId: 'l1', quantity: '7' },
+    ]);
+    expect(api.keys[1]).toBe(api.keys[0]);
+
+    env.scanner.scan('line:l1');
+    pressIn(lineDialog() as HTMLElement, 'Confirmar');
+    await flush();
+    pressIn(dialogNamed('No se registró') as HTMLElement, 'Descartar');
+    await flush();
+    expect(calls(api, 'POST', PROCESS)).toBe(3);
+    expect(api.keys[2]).not.toBe(api.keys[0]);
+  });
+
+  it('a success whose reload answered another status: the task is loaded again before the next scan', async () => {
+    const fresh = {
+      ...running,
+      items: [jobLineJson({ done: true }), jobLineJson({ detailId: 'l3', productName: 'Línea tres' })],
+    };
+    await open(
+      { ...jobScreen, freshRecordAfterProcess: true },
+      ['GET', DETAIL, detail(running), { status: 204 }, detail(fresh)],
+      ['POST', PROCESS, ok({ data: { success: true, message: 'Hecho' } })],
+    );
+    env.scanner.scan('line:l1');
+    pressIn(lineDialog() as HTMLElement, 'Confirmar');
+    env.scanner.scan('line:l3');
+    await flush();
+    expect(shownMessage()).toMatchObject({ text: 'Hecho', kind: 'success' });
+    // The scan that waited met the task as the server holds it, not the record from before the call.
+    expect(lineDialog()?.textContent).toContain('Línea tres');
+  });
+
+  it('"Cancelar envío" gives an upload up, and the task says whether it arrived', async () => {
+    await open(
+      { ...jobScreen, Machine: UploadingJobBloc },
+      ['GET', DETAIL, detail(running), detail(running)],
+      [
+        'POST',
+        PROCESS,
+        (call) =>
+          new Promise((_resolve, reject) =>
+            call.options?.signal?.addEventListener('abort', () =>
+              reject(new ApiException(500, 'Solicitud cancelada', undefined, 'unknown')),
+            ),
+          ),
+      ],
+    );
+    env.scanner.scan('line:l1');
+    pressIn(lineDialog() as HTMLElement, 'Confirmar');
+    await flush();
+    act(() => screen.getByRole('button', { name: 'Cancelar envío' }).click());
+    await flush();
+    expect(shownMessage()?.text).toBe('No se registró. Vuelve a intentarlo.');
+    expect(taskPageShown()).toBe(true);
+  });
+
+  it('leaving while a booking is on its way asks first', async () => {
+    const gate = deferred<{ status: number; data?: unknown }>();
+    const { isClosed } = await openJob(
+      ['GET', DETAIL, detail(running)],
+      ['POST', PROCESS, () => gate.promise],
+    );
+    env.scanner.scan('line:l1');
+    pressIn(lineDialog() as HTMLElement, 'Confirmar');
+    await flush();
+    act(() => {
+      navigation.back();
+    });
+    const asked = dialogNamed('Registro en curso') as HTMLElement;
+    expect(asked).not.toBeNull();
+    pressIn(asked, 'Cancelar');
+    expect(isClosed()).toBe(false);
+    act(() => {
+      navigation.back();
+    });
+    pressIn(dialogNamed('Registro en curso') as HTMLElement, 'Salir');
+    await flush();
+    expect(isClosed()).toBe(true);
+  });
+});
+
 describe('pages', () => {
   it('"Reintentar" on the error page loads the same task again', async () => {
     const { api } = await openJob(['GET', DETAIL, new ApiException(503, 'Servidor no disponible'), detail()]);

@@ -1,19 +1,21 @@
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { ApiClient } from '@/api/api-client';
 import type { ApiCaller, UploadProgress } from '@/api/api-types';
-import { usePage } from '@/app/navigation';
+import { useBlockBack, usePage } from '@/app/navigation';
 import type { Typed } from '@/core/bloc';
 import { debugLog, errorText } from '@/core/log';
 import { ObservableValue, useObservableValue } from '@/core/observable-value';
 import { useOwnedBloc } from '@/core/use-owned-bloc';
 import { ScannerService } from '@/scanning/scanner-service';
 import { ConfirmDialog } from '@/ui/confirm-dialog';
+import { Dialog, DialogActions, useDialogState } from '@/ui/dialog';
 import { IonContent } from '@/ui/ionic/ion-content';
 import { Page } from '@/ui/page';
-import { kindNames } from '../kind-names';
+import type { UnconfirmedAction } from '../action-outcome';
+import { kindNames, type StateRole } from '../kind-names';
 import type { WorkflowBloc } from '../workflow-bloc';
 import { type WorkflowEvents, workflowEvents } from '../workflow-events';
-import { stateInfo, taskDataOf } from '../workflow-state-info';
+import { stateInfo, stateRole, taskDataOf } from '../workflow-state-info';
 import { GuidanceLine } from './guidance-line';
 import type { CardLine } from './item-card';
 import { ItemList } from './item-list';
@@ -32,6 +34,7 @@ import { useReload } from './use-reload';
 import { useScanRouter } from './use-scan-router';
 import { useScreenAwake } from './use-screen-awake';
 import { usePageState, useTaskView } from './use-task-view';
+import { NOT_RECORDED_MESSAGE, useUnconfirmed } from './use-unconfirmed';
 import { useWorkFlags, type WorkFlagsHandle } from './use-work-flags';
 import { useWorkTimer } from './use-work-timer';
 import './task-screen.css';
@@ -174,7 +177,19 @@ function TaskScreenContent<E extends Typed, S extends Typed, D extends TaskRecor
   const pause = usePauseDialog(bloc, events, taskId, reload);
   const mainButton = useMainButtonAction(kind, bloc, events, taskId, flags, pause);
   const [stopOpen, setStopOpen] = useState(false);
-  useFrameListener(kind, bloc, { flags, work, reloads, scans, pause, close: () => page.pop(true) });
+  const unconfirmed = useUnconfirmed(kind);
+  const resend = useDialogState<UnconfirmedAction<E, D>>();
+  useFrameListener(kind, bloc, {
+    flags,
+    work,
+    reloads,
+    scans,
+    pause,
+    unconfirmed,
+    offerResend: resend.open,
+    close: () => page.pop(true),
+  });
+  const leaving = useLeaveWhileSending(bloc, state, () => page.pop());
   useFirstLoad(
     bloc,
     useMemo(() => events.load(taskId), [events, taskId]),
@@ -230,7 +245,7 @@ function TaskScreenContent<E extends Typed, S extends Typed, D extends TaskRecor
       <Page className="task-screen">
         <TaskHeader
           title={shownData ? kind.heading(shownData).code : kind.texts.name}
-          onBack={() => page.pop()}
+          onBack={leaving.leave}
           onStop={view === 'task' && shownData && !closed ? () => setStopOpen(true) : undefined}
         />
         <div className="task-screen-body">
@@ -288,7 +303,7 @@ function TaskScreenContent<E extends Typed, S extends Typed, D extends TaskRecor
             </div>
           ) : view === 'progress' ? (
             <div className="task-screen-cover">
-              <InFlightProgress bloc={bloc} />
+              <InFlightProgress bloc={bloc} onCancel={() => bloc.cancelUpload()} />
             </div>
           ) : null}
         </div>
@@ -317,6 +332,39 @@ function TaskScreenContent<E extends Typed, S extends Typed, D extends TaskRecor
           }}
         />
       ) : null}
+      {resend.value ? (
+        <Dialog
+          key={resend.opening}
+          title="No se registró"
+          dismissible={false}
+          actions={
+            <DialogActions
+              cancelLabel="Descartar"
+              onCancel={resend.close}
+              confirmLabel="Enviar de nuevo"
+              onConfirm={() => {
+                const action = resend.value;
+                resend.close();
+                // The same action: its key and its data, photos included, as the operator confirmed them.
+                if (action) bloc.add(action.event);
+              }}
+            />
+          }
+        >
+          <p>{NOT_RECORDED_MESSAGE}</p>
+          <p>Se enviarán los mismos datos, sin volver a completarlos.</p>
+        </Dialog>
+      ) : null}
+      {leaving.asking ? (
+        <ConfirmDialog
+          title="Registro en curso"
+          question="Se está enviando un registro. Si sales ahora, no sabrás si quedó registrado hasta volver a abrir la tarea. ¿Salir igualmente?"
+          confirmLabel="Salir"
+          tone="danger"
+          onCancel={leaving.stay}
+          onConfirm={leaving.confirm}
+        />
+      ) : null}
       {mainButton.finishAsked !== undefined && kind.finishConfirmation ? (
         <ConfirmDialog
           title={kind.finishConfirmation.title}
@@ -331,13 +379,59 @@ function TaskScreenContent<E extends Typed, S extends Typed, D extends TaskRecor
   );
 }
 
-/** The progress page of a call in flight, following the upload of its body where the kind reports it. */
+/**
+ * The progress page of a call in flight, following the upload of its body where the kind reports it,
+ * with the way to give the upload up.
+ */
 function InFlightProgress({
   bloc,
+  onCancel,
 }: {
   readonly bloc: { readonly uploadProgress: ObservableValue<UploadProgress | undefined> };
+  onCancel(): void;
 }) {
-  return <ProgressView progress={useObservableValue(bloc.uploadProgress)} />;
+  return <ProgressView progress={useObservableValue(bloc.uploadProgress)} onCancel={onCancel} />;
+}
+
+/** The roles of a state whose request to change the task is still on its way. */
+const SENDING: ReadonlySet<StateRole> = new Set([
+  'starting',
+  'pausing',
+  'resuming',
+  'finishing',
+  'cancelling',
+  'processing',
+]);
+
+/**
+ * Leaving the page (its back arrow, the system back action) while a request that changes the task is
+ * on its way asks first: the operator would not learn whether it was recorded.
+ */
+function useLeaveWhileSending<E extends Typed, S extends Typed, D extends TaskRecordOf<CardLine>>(
+  bloc: WorkflowBloc<E, S, D>,
+  shown: S,
+  pop: () => void,
+) {
+  const [asking, setAsking] = useState(false);
+  const sendingIn = (state: S) => {
+    const role = stateRole(bloc.kind, state);
+    return role !== undefined && SENDING.has(role);
+  };
+  const sending = sendingIn(shown);
+  useBlockBack(sending, () => setAsking(true));
+  const isSending = () => sendingIn(bloc.state);
+  return {
+    asking: asking && sending,
+    leave: () => {
+      if (isSending()) setAsking(true);
+      else pop();
+    },
+    stay: () => setAsking(false),
+    confirm: () => {
+      setAsking(false);
+      pop();
+    },
+  };
 }
 
 const NO_ITEMS: readonly never[] = [];

@@ -1,6 +1,7 @@
 import { type Typed, useBlocListener } from '@/core/bloc';
 import { debugLog } from '@/core/log';
 import { showMessage } from '@/core/messages';
+import type { UnconfirmedAction } from '../action-outcome';
 import type { WorkflowBloc } from '../workflow-bloc';
 import { stateInfo, taskDataOf } from '../workflow-state-info';
 import type { CardLine } from './item-card';
@@ -9,16 +10,21 @@ import { DEFAULT_PROCESS_MESSAGES, type TaskRecordOf, type TaskScreenKind } from
 import type { PauseDialogHandle } from './use-pause-dialog';
 import type { TaskReload } from './use-reload';
 import type { ScanRouter } from './use-scan-router';
+import type { UnconfirmedChecks } from './use-unconfirmed';
 import type { WorkFlagsHandle } from './use-work-flags';
 import type { WorkTimerHandle } from './use-work-timer';
 
-export interface FrameListenerParts {
+export interface FrameListenerParts<E extends Typed, D extends TaskRecordOf<unknown>> {
   readonly flags: WorkFlagsHandle;
   readonly work: WorkTimerHandle;
   readonly reloads: TaskReload;
   /** Where hardware scans wait while a process call is in flight, for kinds that ask for it. */
   readonly scans: Pick<ScanRouter, 'hold' | 'release'>;
   readonly pause: PauseDialogHandle;
+  /** Actions whose answer was lost, checked against the next freshly loaded task. */
+  readonly unconfirmed: UnconfirmedChecks<E, D>;
+  /** Asks the operator whether to send again a form the server did not get. */
+  offerResend(action: UnconfirmedAction<E, D>): void;
   /** Closes the page (finished or cancelled). */
   close(): void;
 }
@@ -29,26 +35,51 @@ export interface FrameListenerParts {
  *
  * A start, pause, resume, finish or cancel that failed leaves the machine in its error state, which no
  * scan rule reads; the task is loaded again after its message, so the operator can go on scanning.
- * Work the server recorded but whose reload failed is loaded again too, retried until it is back. A
- * kind that asks for it has scans wait for a process call's outcome as well (`freshRecordAfterProcess`).
+ * Work the server recorded but whose reload failed is loaded again too, retried until it is back, and
+ * so is work whose record is from before it (its reload answered another status). A kind that asks for
+ * it has scans wait for a process call's outcome as well (`freshRecordAfterProcess`).
+ *
+ * An action whose answer was lost is no failure: the operator reads that it is being checked, the
+ * task is loaded again before any further scan is taken, and the freshly loaded record says whether
+ * the server carried it out (`useUnconfirmed`).
  */
 export function useFrameListener<
   E extends Typed,
   S extends Typed,
   D extends TaskRecordOf<I>,
   I extends CardLine,
->(kind: TaskScreenKind<E, S, D, I>, bloc: WorkflowBloc<E, S, D>, parts: FrameListenerParts): void {
+>(kind: TaskScreenKind<E, S, D, I>, bloc: WorkflowBloc<E, S, D>, parts: FrameListenerParts<E, D>): void {
   useBlocListener(bloc, (s) => {
-    const { flags, work, reloads, scans, pause, close } = parts;
+    const { flags, work, reloads, scans, pause, close, unconfirmed } = parts;
     const reload = reloads.reload;
     const info = stateInfo(bloc.kind, s);
     const data = taskDataOf(bloc.kind, s);
-    const message = (s as { readonly message?: string }).message ?? '';
+    const flagged = s as { readonly message?: string; readonly stale?: boolean };
+    const message = flagged.message ?? '';
     const isFreshLoad =
       info?.role === 'loaded' && (s as { readonly elapsedSeconds?: number }).elapsedSeconds === 0;
+    const lost = bloc.unconfirmedAction(s);
+    if (lost !== undefined) {
+      // Not a failure: what the server holds is asked before anything else is said or scanned.
+      showMessage(message, 'info', 4);
+      unconfirmed.add(lost);
+      reload();
+      pause.onState(info, false);
+      return;
+    }
     switch (info?.role) {
       case 'loaded':
         if (isFreshLoad && data) {
+          if (unconfirmed.pending()) {
+            const outcome = unconfirmed.check(data);
+            if (outcome.next === 'close') {
+              // The task's life is over: what waited to be scanned has nothing left to act on.
+              scans.release(false);
+              close();
+              return;
+            }
+            if (outcome.next === 'offerResend') parts.offerResend(outcome.action);
+          }
           debugLog(`🎯 [LISTENER] ${s.type} - Sincronizando estado inicial`);
           const sync = synchronise(data);
           for (const line of kind.synchronisationLines?.(data, sync.elapsedSeconds) ?? []) debugLog(line);
@@ -65,14 +96,17 @@ export function useFrameListener<
         showMessage(kind.texts.started, 'success', 4);
         flags.set({ isStarted: true, isPaused: false });
         work.start();
+        if (flagged.stale) reload();
         break;
       case 'paused':
         showMessage(kind.texts.paused, 'success', 4);
         flags.set({ isPaused: true });
+        if (flagged.stale) reload();
         break;
       case 'resumed':
         showMessage(kind.texts.resumed, 'success', 4);
         flags.set({ isPaused: false });
+        if (flagged.stale) reload();
         break;
       case 'startError':
         showMessage(message, 'error', 4);
@@ -94,8 +128,11 @@ export function useFrameListener<
         break;
       case 'processed':
         showMessage(message, 'success', (kind.processMessages ?? DEFAULT_PROCESS_MESSAGES).processed);
+        // A record from before the work (its reload answered another status) is no record to scan
+        // against: the task is loaded again, and the scans that waited go on once it is back.
+        if (flagged.stale) reload();
         // After this state has reached every listener: the scans that waited read its record.
-        if (kind.freshRecordAfterProcess) queueMicrotask(() => scans.release(true));
+        else if (kind.freshRecordAfterProcess) queueMicrotask(() => scans.release(true));
         break;
       case 'processError':
         showMessage(message, 'error', (kind.processMessages ?? DEFAULT_PROCESS_MESSAGES).error);

@@ -18,6 +18,8 @@ export interface FakeCall {
 
 export class FakeApiCaller implements ApiCaller {
   readonly calls: FakeCall[] = [];
+  /** The Idempotency-Key of every post, in order (kept apart from `calls`, which say what was asked). */
+  readonly keys: (string | undefined)[] = [];
   private readonly scripts = new Map<string, FakeAnswer[]>();
 
   /** Queues answers for `method path`, used one per call in order. */
@@ -32,12 +34,14 @@ export class FakeApiCaller implements ApiCaller {
   }
 
   post(path: string, data?: unknown, query?: QueryParameters, options?: PostOptions): Promise<ApiResponse> {
+    this.keys.push(options?.idempotencyKey);
+    const { idempotencyKey: _key, ...rest } = options ?? {};
     return this.answer({
       method: 'POST',
       path,
       ...(data !== undefined ? { data } : {}),
       ...(query ? { query } : {}),
-      ...(options ? { options } : {}),
+      ...(Object.keys(rest).length > 0 ? { options: rest } : {}),
     });
   }
 

@@ -4,7 +4,8 @@ import type { ApiCaller } from '@/api/api-types';
 import type { Typed } from '@/core/bloc';
 import { captureLogs } from '@/core/log';
 import { kindNames } from '../kind-names';
-import { RECORDED_NOT_RELOADED as RECORDED, type WorkflowBloc } from '../workflow-bloc';
+import { actionKeyOf } from '../operator-action';
+import { RECORDED_NOT_RELOADED as RECORDED, UNCONFIRMED_MESSAGE, type WorkflowBloc } from '../workflow-bloc';
 import { workflowEvents } from '../workflow-events';
 import type { TaskRecord, WorkflowKind } from '../workflow-kind';
 import type { HandlerRole } from '../workflow-step';
@@ -54,6 +55,15 @@ type Loose = { readonly type: string; readonly [key: string]: unknown };
 const ok = (data?: unknown): FakeAnswer => ({ status: 200, data });
 const status = (code: number): FakeAnswer => ({ status: code });
 const refusal = new ApiException(409, 'La tarea no admite esta acción');
+/** A request that went out and whose answer never came. */
+const lost = new ApiException(408, 'Tiempo de espera agotado. Verifica tu conexión.', undefined, 'unknown');
+/** A request the server never got (a refused connection, a token refused before the work). */
+const notSent = new ApiException(
+  503,
+  'No se pudo conectar al servidor. Verifica tu conexión.',
+  undefined,
+  'notSent',
+);
 const unexpected = expect.stringMatching(/^Error inesperado: /);
 
 export function lifecycleMatrix<E extends Typed, S extends Typed, D extends TaskRecord>(
@@ -79,6 +89,7 @@ export function lifecycleMatrix<E extends Typed, S extends Typed, D extends Task
   });
   const failed = (type: string, message: unknown, data: D = before) => ({ type, message, [dataKey]: data });
   const recorded = (type: string, message: unknown) => ({ ...failed(type, message), recorded: true });
+  const unconfirmed = (type: string) => ({ ...failed(type, UNCONFIRMED_MESSAGE), unconfirmed: true });
   const processNames = {
     processing: `Processing${f.kind.processes[0]?.name}`,
     processed: `${f.kind.processes[0]?.name}Processed`,
@@ -200,9 +211,23 @@ export function lifecycleMatrix<E extends Typed, S extends Typed, D extends Task
         ['POST', path('start'), status(200)],
         ['GET', detailPath, status(204)],
       ],
-      states: [withData(st.starting, before), withData(st.started, before)],
+      states: [withData(st.starting, before), withData(st.started, before, { stale: true })],
       calls: [post('start'), get],
       lines: [`${w.startBegins}${f.id}`, '🟢 [START] Response status: 200', w.startReload],
+    },
+    {
+      name: 'start whose answer was lost: checked, not reported as failed',
+      event: start,
+      routes: [['POST', path('start'), lost]],
+      states: [withData(st.starting, before), unconfirmed(st.startError)],
+      calls: [post('start')],
+    },
+    {
+      name: 'start never sent: a failure',
+      event: start,
+      routes: [['POST', path('start'), notSent]],
+      states: [withData(st.starting, before), failed(st.startError, notSent.message)],
+      calls: [post('start')],
     },
     {
       name: 'start answered 200, reload refused: recorded, and said so',
@@ -251,9 +276,16 @@ export function lifecycleMatrix<E extends Typed, S extends Typed, D extends Task
         ['POST', path('pause'), status(200)],
         ['GET', detailPath, status(204)],
       ],
-      states: [withData(st.pausing, before), withData(st.paused, before)],
+      states: [withData(st.pausing, before), withData(st.paused, before, { stale: true })],
       calls: [post('pause'), get],
       lines: [`${w.pauseBegins}${f.id}`, '🟢 [PAUSE] Response status: 200'],
+    },
+    {
+      name: 'pause whose answer was lost',
+      event: pause,
+      routes: [['POST', path('pause'), lost]],
+      states: [withData(st.pausing, before), unconfirmed(st.pauseError)],
+      calls: [post('pause')],
     },
     {
       name: 'pause answered 204, reload 200',
@@ -327,6 +359,20 @@ export function lifecycleMatrix<E extends Typed, S extends Typed, D extends Task
       calls: [post('finish')],
     },
     {
+      name: 'finish whose answer was lost',
+      event: finish,
+      routes: [['POST', path('finish'), lost]],
+      states: [withData(st.finishing, before), unconfirmed(st.finishError)],
+      calls: [post('finish')],
+    },
+    {
+      name: 'cancel whose answer was lost',
+      event: cancel,
+      routes: [['POST', path('cancel'), lost]],
+      states: [withData(st.cancelling, before), unconfirmed(st.cancelError)],
+      calls: [post('cancel')],
+    },
+    {
       name: 'finish refused',
       event: finish,
       routes: [['POST', path('finish'), refusal]],
@@ -391,9 +437,20 @@ export function lifecycleMatrix<E extends Typed, S extends Typed, D extends Task
       ],
       states: [
         withData(processNames.processing, before),
-        withData(processNames.processed, before, { ...f.process.kept, message: f.process.acceptedMessage }),
+        withData(processNames.processed, before, {
+          ...f.process.kept,
+          message: f.process.acceptedMessage,
+          stale: true,
+        }),
       ],
       calls: [`POST ${f.process.path}`, get],
+    },
+    {
+      name: 'process whose answer was lost',
+      event: f.process.event,
+      routes: [['POST', f.process.path, lost]],
+      states: [withData(processNames.processing, before), unconfirmed(processNames.processError)],
+      calls: [`POST ${f.process.path}`],
     },
     {
       name: 'process refused by the answer',
@@ -416,10 +473,10 @@ export function lifecycleMatrix<E extends Typed, S extends Typed, D extends Task
       calls: [`POST ${f.process.path}`],
     },
     {
-      name: 'process answered with a body that is not an object',
+      name: 'process answered with a body that is not an object: the server may have booked it',
       event: f.process.event,
       routes: [['POST', f.process.path, ok('hecho')]],
-      states: [withData(processNames.processing, before), failed(processNames.processError, unexpected)],
+      states: [withData(processNames.processing, before), unconfirmed(processNames.processError)],
       calls: [`POST ${f.process.path}`],
     },
     {
@@ -445,6 +502,31 @@ export function lifecycleMatrix<E extends Typed, S extends Typed, D extends Task
       expect(h.states).toEqual(states);
       expect(h.calls()).toEqual(calls);
       if (lines && sharedLines(event)) expect(logs.lines.slice(0, lines.length)).toEqual(lines);
+    });
+
+    it('sends each action with its own key, the same key again for the same action, and keeps the action whose answer was lost', async () => {
+      const { type, ...fields } = f.process.event as unknown as Loose;
+      const bare = { type, ...fields, idempotencyKey: undefined } as unknown as E;
+      const h = await loaded(['POST', f.process.path, lost, lost, lost], ['POST', path('start'), lost]);
+      h.bloc.add(bare);
+      h.bloc.add(bare);
+      await h.bloc.settled();
+      const [first, second] = h.api.keys;
+      expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+      // Two taps are two actions.
+      expect(second).not.toBe(first);
+
+      const lostState = h.bloc.state;
+      const action = h.bloc.unconfirmedAction(lostState);
+      expect(action).toMatchObject({ role: 'process', before });
+      // Sent again, the kept action carries its key unchanged.
+      h.bloc.add(action!.event);
+      await h.bloc.settled();
+      h.bloc.add(start);
+      await h.bloc.settled();
+      expect(h.api.keys.slice(2)).toEqual([actionKeyOf(action!.event), actionKeyOf(start)]);
+      expect(h.bloc.unconfirmedAction(h.bloc.state)).toMatchObject({ role: 'start', event: start });
+      expect(h.bloc.unconfirmedAction(withData(st.loaded, before) as unknown as S)).toBeUndefined();
     });
 
     it.each([
@@ -667,7 +749,7 @@ export function lifecycleMatrix<E extends Typed, S extends Typed, D extends Task
             withData(st.starting, before),
             withData(st.pausing, before),
             withData(st.paused, after),
-            withData(st.started, before),
+            withData(st.started, before, { stale: true }),
           ]);
         } else {
           expect(h.calls()).toEqual([post('start'), get]);
