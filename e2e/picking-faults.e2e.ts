@@ -58,7 +58,10 @@ async function openPicking(page: Page): Promise<void> {
  * stands while a line whose answer said nothing is checked against the task.
  */
 async function answerOf(page: Page): Promise<{ readonly text: string; readonly kind: string }> {
-  await page.locator('.message-bar:not([data-kind="info"])').waitFor({ timeout: 45_000 });
+  // A silent server is given up on after the build's request time-out; the reload after it follows.
+  await page
+    .locator('.message-bar:not([data-kind="info"])')
+    .waitFor({ timeout: inject('requestTimeoutMs') + 15_000 });
   return nextMessage(page);
 }
 

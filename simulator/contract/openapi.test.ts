@@ -82,7 +82,7 @@ describe('the API document', () => {
         method,
         path,
         false,
-        { type: 'string', format: 'uuid' },
+        { type: 'string', minLength: 1, maxLength: 255 },
       ]);
       for (const status of ['409', '422']) {
         expect(op.responses[status]?.content?.['application/json']?.schema).toEqual({
@@ -96,12 +96,12 @@ describe('the API document', () => {
 describe('requests are validated by the same schemas', () => {
   const start = `/api/transfer/${SEED_IDS.transfer.pending}/start`;
 
-  it('refuses an Idempotency-Key that is not a UUID, naming the header, and takes one that is', async () => {
+  it('refuses an Idempotency-Key longer than a key can be, naming the header, and takes one that is not', async () => {
     sim.reset();
-    const bad = await client.post(start, { headers: { 'Idempotency-Key': 'otra-vez' } });
+    const bad = await client.post(start, { headers: { 'Idempotency-Key': 'k'.repeat(256) } });
     expect(bad.status).toBe(400);
     expect(bad.body).toEqual({
-      message: 'El encabezado Idempotency-Key debe ser un UUID',
+      message: 'El encabezado Idempotency-Key debe tener entre 1 y 255 caracteres',
       field: 'Idempotency-Key',
     });
     const good = await client.post(start, { headers: { 'Idempotency-Key': crypto.randomUUID() } });

@@ -58,9 +58,10 @@ function errorAnswers(
 /** A header the handheld sends on every request that changes something. */
 const IDEMPOTENCY_HEADER: JsonSchema = object({
   'Idempotency-Key': optional(
-    { type: 'string', format: 'uuid' },
-    'Made once per operator action and sent again, unchanged, on every repeat of it. A server that ' +
-      'already answered this key for the same body answers the same again instead of doing the work twice.',
+    { type: 'string', minLength: 1, maxLength: 255 },
+    'Made once per operator action (the app sends a UUID v4) and sent again, unchanged, on every repeat ' +
+      'of it. A server that already answered this key for the same body answers the same again instead ' +
+      'of doing the work twice.',
   ),
 });
 

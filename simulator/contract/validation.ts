@@ -203,7 +203,7 @@ function firstMemberRefusal(
 }
 
 const HEADER_REFUSALS: Readonly<Record<string, string>> = {
-  'idempotency-key': 'El encabezado Idempotency-Key debe ser un UUID',
+  'idempotency-key': 'El encabezado Idempotency-Key debe tener entre 1 y 255 caracteres',
 };
 
 /** The refusal of a request that one of its route's schemas refused. */

@@ -15,7 +15,6 @@ import {
 
 const PICKING = `/api/picking/${SEED_IDS.picking.inProgress}`;
 const RETURN = `/api/returns/${SEED_IDS.returns.inProgress}`;
-const INVENTORY = `/api/inventory/${SEED_IDS.inventory.inProgress}`;
 const PAUSE_REASON = '90000000-0000-4000-8000-000000000001';
 
 let clock = Date.parse('2026-03-02T09:00:00Z');
@@ -123,7 +122,7 @@ describe('a repeat with the same Idempotency-Key', () => {
     const before = await picked();
     for (const [path, json] of [
       [`${PICKING}/process-item`, { ...body, quantityToPick: '2' }],
-      [`${INVENTORY}/process-item`, body],
+      [`/api/picking/${SEED_IDS.picking.pending}/process-item`, body],
     ] as const) {
       const res = await client.post(path, keyed(key, { json }));
       expect(res.status).toBe(422);
