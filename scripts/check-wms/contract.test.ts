@@ -283,7 +283,7 @@ describe("the simulator's answers for the whole seed", () => {
       await send('POST', `${task}/pause`, { query: { pauseReasonId: reason } });
       await send('POST', `${task}/start`, { headers: { 'Idempotency-Key': crypto.randomUUID() } });
       await send('POST', `${task}/start`);
-      await send('POST', `${task}/start`, { headers: { 'Idempotency-Key': 'no' } });
+      await send('POST', `${task}/start`, { headers: { 'Idempotency-Key': 'k'.repeat(256) } });
       await send('POST', `${task}/pause`);
       await send('POST', `${task}/pause`, { query: { pauseReasonId: 'no-existe' } });
       await send('POST', `${task}/pause`, {
