@@ -1,12 +1,12 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { firstScreen, MainApp } from '@/app/main-app';
-import { navigation } from '@/app/navigation';
 import { prefetchStartupScreen, registerScreens } from '@/app/register-screens';
 import { resolveStartupRoute, StartupRoute } from '@/app/startup-route';
 import { whenIdle } from '@/core/idle';
 import { debugLog, errorText } from '@/core/log';
 import { primeScanSoundOnFirstGesture } from '@/core/scan-feedback';
+import { navigation } from '@/navigation/navigation';
 import { ScannerService } from '@/scanning/scanner-service';
 import type { AuthRepository } from '@/session/auth-repository';
 import { setupIonic } from '@/ui/ionic/setup';

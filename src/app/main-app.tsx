@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
 import { sessionExpiry } from '@/api/session-expiry';
 import { MessageBar, showMessage } from '@/core/messages';
+import { installBackHandling, NavigationHost, navigation } from '@/navigation/navigation';
+import { appScreens } from '@/navigation/screens';
 import { EmulatedScannerPanel } from '@/scanning/hardware/emulated-scanner-panel';
 import type { AuthRepository } from '@/session/auth-repository';
 import { IonApp } from '@/ui/ionic/ion-app';
-import { installBackHandling, NavigationHost, navigation } from './navigation';
-import { appScreens } from './screens';
 import { followSessionExpiry } from './session-expiry-route';
 import { StartupRoute } from './startup-route';
 

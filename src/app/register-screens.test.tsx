@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { currentMessage, hideMessage } from '@/core/messages';
 import { FakeDetailServer, FakeTaskServer, renderHome, serverTask } from '@/home/home-test-kit';
-import { navigation } from './navigation';
+import { navigation } from '@/navigation/navigation';
 import { registerScreens } from './register-screens';
 
 // Each kind's screen as a stand-in that says which it is; the wiring under test is the app's own.

@@ -1,8 +1,8 @@
 import { registerDetailProgress } from '@/home/card-progress';
 import { registerTaskScreen } from '@/home/task-screen-registry';
 import { TaskType } from '@/home/task-type';
-import { lazyScreen, lazyTaskScreen } from './lazy-screen';
-import { registerAppScreens } from './screens';
+import { lazyScreen, lazyTaskScreen } from '@/navigation/lazy-screen';
+import { registerAppScreens } from '@/navigation/screens';
 import { StartupRoute } from './startup-route';
 
 // Every screen's code is fetched apart from the app's first load: the first screen as soon as the

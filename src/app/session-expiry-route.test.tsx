@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionExpiry } from '@/api/session-expiry';
-import { Navigation } from './navigation';
+import { Navigation } from '@/navigation/navigation';
 import { followSessionExpiry, SESSION_EXPIRED_MESSAGE } from './session-expiry-route';
 
 describe('followSessionExpiry', () => {

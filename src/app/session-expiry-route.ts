@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import type { SessionExpiry } from '@/api/session-expiry';
-import type { Navigation } from './navigation';
+import type { Navigation } from '@/navigation/navigation';
 
 export const SESSION_EXPIRED_MESSAGE = 'Tu sesión expiró. Inicia sesión de nuevo.';
 

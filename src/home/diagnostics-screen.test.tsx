@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigationHost, navigation } from '@/app/navigation';
 import { clearLogForTests, debugLog, isConsoleLogging, setConsoleLogging } from '@/core/log';
 import { currentMessage, hideMessage } from '@/core/messages';
+import { NavigationHost, navigation } from '@/navigation/navigation';
 import { DeviceSettings } from '@/session/device-settings';
 import { MemoryKeyValueStore } from '@/session/key-value-store';
 import { CONSOLE_LOG_LABEL, DiagnosticsScreen, logTime } from './diagnostics-screen';

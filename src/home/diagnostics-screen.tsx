@@ -1,6 +1,5 @@
 import { arrowBack, copyOutline } from 'ionicons/icons';
 import { useState, useSyncExternalStore } from 'react';
-import { usePage } from '@/app/navigation';
 import {
   debugLog,
   errorText,
@@ -11,6 +10,7 @@ import {
   watchLog,
 } from '@/core/log';
 import { showMessage } from '@/core/messages';
+import { usePage } from '@/navigation/navigation';
 import { DeviceSettings } from '@/session/device-settings';
 import { CheckboxRow } from '@/ui/checkbox-row';
 import { IonButton } from '@/ui/ionic/ion-button';

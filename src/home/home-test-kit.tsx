@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
-import { NavigationHost, navigation } from '@/app/navigation';
 import type { JsonObject } from '@/core/json';
+import { NavigationHost, navigation } from '@/navigation/navigation';
 import type { DetailLoader } from './card-progress';
 import { Home } from './home';
 import type { TaskLoader } from './task-list-bloc';

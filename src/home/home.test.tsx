@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '@/api/api-exception';
-import { NavigationHost, navigation } from '@/app/navigation';
+import { NavigationHost, navigation } from '@/navigation/navigation';
 import { Home } from './home';
 import { FakeTaskServer, renderHome, serverTask } from './home-test-kit';
 

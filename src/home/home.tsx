@@ -1,9 +1,9 @@
 import type { RefresherEventDetail } from '@ionic/core/components';
 import { type PointerEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { lazyPart } from '@/app/lazy-screen';
 import { useBlocListener, useBlocState } from '@/core/bloc';
 import { afterNextPaint, whenIdle } from '@/core/idle';
 import { useOwnedBloc } from '@/core/use-owned-bloc';
+import { lazyPart } from '@/navigation/lazy-screen';
 import { IonContent } from '@/ui/ionic/ion-content';
 import { Page } from '@/ui/page';
 import { Spinner } from '@/ui/spinner';

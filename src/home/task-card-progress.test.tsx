@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '@/api/api-exception';
-import { navigation } from '@/app/navigation';
+import { navigation } from '@/navigation/navigation';
 import type { DetailProgressSource } from '@/workflow/detail-progress';
 import { setUpLogCapture } from '@/workflow/testing/log-capture';
 import { registerDetailProgress } from './card-progress';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { navigation } from '@/app/navigation';
 import { currentMessage, hideMessage } from '@/core/messages';
+import { navigation } from '@/navigation/navigation';
 import { FakeTaskServer, renderHome, serverTask } from './home-test-kit';
 import { registerTaskScreen } from './task-screen-registry';
 import { TaskType } from './task-type';

@@ -1,8 +1,8 @@
 import { checkmarkCircle } from 'ionicons/icons';
 import { memo, useRef } from 'react';
-import { navigation, usePage } from '@/app/navigation';
 import { debugLog, errorText } from '@/core/log';
 import { showMessage } from '@/core/messages';
+import { navigation, usePage } from '@/navigation/navigation';
 import { CardItemInformationLabel } from '@/ui/card-item-information-label';
 import { Icon } from '@/ui/icon';
 import type { ClosedAs } from '@/workflow/task-screen/synchronise';

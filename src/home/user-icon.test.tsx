@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigation } from '@/app/navigation';
-import { registerAppScreens } from '@/app/screens';
 import { isScanSoundEnabled, setScanSoundEnabled } from '@/core/scan-feedback';
+import { navigation } from '@/navigation/navigation';
+import { registerAppScreens } from '@/navigation/screens';
 import { AuthRepository } from '@/session/auth-repository';
 import { DeviceSettings } from '@/session/device-settings';
 import { MemoryKeyValueStore } from '@/session/key-value-store';

@@ -1,10 +1,10 @@
 import { person } from 'ionicons/icons';
 import { memo, useState } from 'react';
-import { lazyScreen } from '@/app/lazy-screen';
-import { navigation, usePage } from '@/app/navigation';
-import { appScreens } from '@/app/screens';
 import { debugLog, errorText } from '@/core/log';
 import { isScanSoundEnabled } from '@/core/scan-feedback';
+import { lazyScreen } from '@/navigation/lazy-screen';
+import { navigation, usePage } from '@/navigation/navigation';
+import { appScreens } from '@/navigation/screens';
 import { AuthRepository } from '@/session/auth-repository';
 import { DeviceSettings } from '@/session/device-settings';
 import { CheckboxRow } from '@/ui/checkbox-row';

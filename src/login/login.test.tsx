@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigationHost, navigation } from '@/app/navigation';
-import { registerAppScreens } from '@/app/screens';
 import { currentMessage, hideMessage } from '@/core/messages';
+import { NavigationHost, navigation } from '@/navigation/navigation';
+import { registerAppScreens } from '@/navigation/screens';
 import { AuthRepository } from '@/session/auth-repository';
 import { MemoryKeyValueStore } from '@/session/key-value-store';
 import { ServerConfig } from '@/session/server-config';

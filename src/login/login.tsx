@@ -1,9 +1,9 @@
 import { eye, eyeOff, serverOutline } from 'ionicons/icons';
 import { type KeyboardEvent, type PointerEvent, useEffect, useRef, useState } from 'react';
-import { navigation, usePage } from '@/app/navigation';
-import { appScreens } from '@/app/screens';
 import { useBlocListener, useBlocState } from '@/core/bloc';
 import { showMessage } from '@/core/messages';
+import { navigation, usePage } from '@/navigation/navigation';
+import { appScreens } from '@/navigation/screens';
 import type { AuthRepository } from '@/session/auth-repository';
 import { IonButton } from '@/ui/ionic/ion-button';
 import { IonContent } from '@/ui/ionic/ion-content';

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigation, NavigationHost } from '@/app/navigation';
 import { captureLogs } from '@/core/log';
 import { currentMessage, hideMessage } from '@/core/messages';
 import { installFakeFeedbackDevices, REFUSED } from '@/core/testing/fake-feedback';
+import { Navigation, NavigationHost } from '@/navigation/navigation';
 import type { ImageCodeReader } from './camera-barcode-detector';
 import type {
   CameraControllerFactory,

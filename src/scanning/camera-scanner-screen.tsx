@@ -10,9 +10,9 @@ import {
   videocamOff,
 } from 'ionicons/icons';
 import { type ChangeEvent, type FormEvent, useCallback, useEffect, useRef, useState } from 'react';
-import { usePage } from '@/app/navigation';
 import { debugLog, errorText } from '@/core/log';
 import { showMessage } from '@/core/messages';
+import { usePage } from '@/navigation/navigation';
 import { Page } from '@/ui/page';
 import { type CameraVerdict, judgeCameraCode, wrongKindLogLine } from './camera-acceptance';
 import { type ImageCodeReader, readCodesFromImage } from './camera-barcode-detector';

@@ -4,10 +4,11 @@
  * refused (the message sounds and vibrates as a refusal); a verified code sounds as taken. The flow goes
  * on only with what a step answers.
  */
-import { navigation } from '@/app/navigation';
+
 import { debugLog, errorText } from '@/core/log';
 import { showMessage } from '@/core/messages';
 import { signalScanOutcome } from '@/core/scan-feedback';
+import { navigation } from '@/navigation/navigation';
 import { CameraScannerScreen } from './camera-scanner-screen';
 import {
   decodeScanPayload,

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '@/api/api-client';
-import { NavigationHost, navigation } from '@/app/navigation';
-import { registerAppScreens } from '@/app/screens';
 import { toBase64 } from '@/core/base64';
 import { currentMessage, hideMessage } from '@/core/messages';
 import { ACCEPTED, installFakeFeedbackDevices, REFUSED } from '@/core/testing/fake-feedback';
+import { NavigationHost, navigation } from '@/navigation/navigation';
+import { registerAppScreens } from '@/navigation/screens';
 import { AuthRepository } from '@/session/auth-repository';
 import { MemoryKeyValueStore } from '@/session/key-value-store';
 import { ServerConfig } from '@/session/server-config';

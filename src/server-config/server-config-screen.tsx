@@ -1,11 +1,11 @@
 import { arrowBack, qrCodeOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { ApiClient } from '@/api/api-client';
-import { navigation, useBlockBack, usePage } from '@/app/navigation';
-import { appScreens } from '@/app/screens';
 import { debugLog, errorText } from '@/core/log';
 import { showMessage } from '@/core/messages';
 import { signalScanOutcome } from '@/core/scan-feedback';
+import { navigation, useBlockBack, usePage } from '@/navigation/navigation';
+import { appScreens } from '@/navigation/screens';
 import { CameraScannerScreen } from '@/scanning/camera-scanner-screen';
 import { ScanType } from '@/scanning/scan-type';
 import { AuthRepository } from '@/session/auth-repository';

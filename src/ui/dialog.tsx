@@ -1,6 +1,6 @@
 import { type ReactNode, useId, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { navigation } from '@/app/navigation';
+import { navigation } from '@/navigation/navigation';
 import './dialog.css';
 
 export interface DialogProps {

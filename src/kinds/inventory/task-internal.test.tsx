@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '@/api/api-exception';
-import { navigation } from '@/app/navigation';
 import { recentLogEntries } from '@/core/log';
 import { ACCEPTED, REFUSED } from '@/core/testing/fake-feedback';
+import { navigation } from '@/navigation/navigation';
 import { cameraAsks, cameraReads } from '@/workflow/task-screen/testing/camera-stand-in';
 import {
   advance,

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '@/api/api-exception';
-import { navigation } from '@/app/navigation';
 import { ACCEPTED, ATTENTION, installFakeFeedbackDevices, REFUSED } from '@/core/testing/fake-feedback';
+import { navigation } from '@/navigation/navigation';
 import {
   advance,
   clearMessage,

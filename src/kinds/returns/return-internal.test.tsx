@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '@/api/api-exception';
-import { navigation } from '@/app/navigation';
 import { ACCEPTED, REFUSED } from '@/core/testing/fake-feedback';
+import { navigation } from '@/navigation/navigation';
 import {
   flush,
   guidanceShown,

@@ -1,11 +1,11 @@
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { ApiClient } from '@/api/api-client';
 import type { ApiCaller, UploadProgress } from '@/api/api-types';
-import { useBlockBack, usePage } from '@/app/navigation';
 import type { Typed } from '@/core/bloc';
 import { debugLog, errorText } from '@/core/log';
 import { ObservableValue, useObservableValue } from '@/core/observable-value';
 import { useOwnedBloc } from '@/core/use-owned-bloc';
+import { useBlockBack, usePage } from '@/navigation/navigation';
 import { ScannerService } from '@/scanning/scanner-service';
 import { ConfirmDialog } from '@/ui/confirm-dialog';
 import { Dialog, DialogActions, useDialogState } from '@/ui/dialog';

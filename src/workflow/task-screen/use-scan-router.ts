@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { navigation } from '@/app/navigation';
 import { debugLog } from '@/core/log';
 import { showMessage } from '@/core/messages';
+import { navigation } from '@/navigation/navigation';
 import type { ClosedAs } from './synchronise';
 import type { ScanHandler } from './task-frame';
 import type { WorkFlagsHandle } from './use-work-flags';

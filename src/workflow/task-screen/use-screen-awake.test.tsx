@@ -1,7 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { navigation } from '@/app/navigation';
 import * as wakeLock from '@/core/wake-lock';
+import { navigation } from '@/navigation/navigation';
 import { type FakeAnswer, FakeApiCaller } from '@/workflow/testing/fake-api-caller';
 import { jobDetailJson, jobScreen } from './testing/job-screen';
 import {

@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react';
-import { navigation } from '@/app/navigation';
+import { navigation } from '@/navigation/navigation';
 import { flush } from './task-screen-harness';
 
 /**

@@ -1,10 +1,10 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, vi } from 'vitest';
-import { NavigationHost, navigation } from '@/app/navigation';
 import type { Typed } from '@/core/bloc';
 import { captureLogs } from '@/core/log';
 import { currentMessage, hideMessage, type MessageKind } from '@/core/messages';
 import { installFakeFeedbackDevices, type Perceived } from '@/core/testing/fake-feedback';
+import { NavigationHost, navigation } from '@/navigation/navigation';
 import {
   type HardwareScannerSource,
   type ScannerCallbacks,
