@@ -1,7 +1,7 @@
 import { registerDetailProgress } from '@/home/card-progress';
-import { registerTaskScreen } from '@/home/task-screen-registry';
+import { lazyTaskScreen, registerTaskScreen } from '@/home/task-screen-registry';
 import { TaskType } from '@/home/task-type';
-import { lazyScreen, lazyTaskScreen } from '@/navigation/lazy-screen';
+import { lazyScreen } from '@/navigation/lazy-screen';
 import { registerAppScreens } from '@/navigation/screens';
 import { StartupRoute } from './startup-route';
 

@@ -1,4 +1,5 @@
-import type { ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
+import { lazyScreen } from '@/navigation/lazy-screen';
 import type { ClosedAs } from '@/workflow/task-screen/synchronise';
 import type { NavigableTaskType } from './task-route';
 
@@ -32,4 +33,16 @@ export function taskScreenFor(type: NavigableTaskType): TaskScreenFactory | unde
 /** Fetches the code of every task screen that is fetched on first use, so that a tap opens it at once. */
 export async function prefetchTaskScreens(): Promise<void> {
   await Promise.all([...factories.values()].map((factory) => factory.prefetch?.()));
+}
+
+/** A kind's task screen fetched on first use (or by the prefetch once the home screen is idle). */
+export function lazyTaskScreen(
+  load: () => Promise<ComponentType<{ readonly taskId: string; readonly closedAs?: ClosedAs }>>,
+): TaskScreenFactory {
+  const screen = lazyScreen(load);
+  return Object.assign(
+    (taskId: string, closedAs?: ClosedAs) =>
+      screen.element(closedAs === undefined ? { taskId } : { taskId, closedAs }),
+    { prefetch: screen.prefetch },
+  );
 }

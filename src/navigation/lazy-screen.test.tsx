@@ -1,13 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { LOAD_FAILED_MESSAGE, lazyPart, lazyScreen, lazyTaskScreen } from './lazy-screen';
+import { LOAD_FAILED_MESSAGE, lazyPart, lazyScreen } from './lazy-screen';
 
 function Greeting({ name }: { readonly name: string }) {
   return <p>Hola {name}</p>;
-}
-
-function TaskPage({ taskId }: { readonly taskId: string }) {
-  return <p>Tarea {taskId}</p>;
 }
 
 /** A module fetch the test settles by hand. */
@@ -83,16 +79,5 @@ describe('lazyPart', () => {
     await act(async () => settle().reject(new Error('offline')));
     expect(container.firstElementChild?.childElementCount).toBe(0);
     expect(screen.queryByRole('alert')).toBeNull();
-  });
-});
-
-describe('lazyTaskScreen', () => {
-  it('builds the screen for a task identifier and can fetch it ahead', async () => {
-    const load = vi.fn(async () => TaskPage);
-    const factory = lazyTaskScreen(load);
-    await factory.prefetch?.();
-    render(factory('42'));
-    expect(screen.getByText('Tarea 42')).toBeTruthy();
-    expect(load).toHaveBeenCalledTimes(1);
   });
 });

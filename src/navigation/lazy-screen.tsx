@@ -1,8 +1,6 @@
 import { type ComponentType, type ReactElement, useEffect, useState } from 'react';
 import { debugLog, errorText } from '@/core/log';
-import type { TaskScreenFactory } from '@/home/task-screen-registry';
 import { ProgressPage } from '@/ui/progress-page';
-import type { ClosedAs } from '@/workflow/task-screen/synchronise';
 
 /** A screen whose code is fetched apart from the app's first load. */
 export interface LazyScreen<P extends object> {
@@ -71,18 +69,6 @@ function lazyComponent<P extends object>(
         () => {},
       ),
   };
-}
-
-/** A kind's task screen fetched on first use (or by the prefetch once the home screen is idle). */
-export function lazyTaskScreen(
-  load: () => Promise<ComponentType<{ readonly taskId: string; readonly closedAs?: ClosedAs }>>,
-): TaskScreenFactory {
-  const screen = lazyScreen(load);
-  return Object.assign(
-    (taskId: string, closedAs?: ClosedAs) =>
-      screen.element(closedAs === undefined ? { taskId } : { taskId, closedAs }),
-    { prefetch: screen.prefetch },
-  );
 }
 
 /** Renders the fetched screen, a progress page while it is fetched, or an offer to try again. */
