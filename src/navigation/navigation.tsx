@@ -1,6 +1,7 @@
 import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { createContext, type ReactElement, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { type OpenDialogs, openDialogs } from '@/ui/open-dialogs';
 
 interface Entry {
   readonly id: number;
@@ -20,8 +21,9 @@ export class Navigation {
   private stack: readonly Entry[] = [];
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
-  private readonly overlays: OverlayEntry[] = [];
-  private scanHolds = 0;
+
+  /** `dialogs` take the back action before the pages. */
+  constructor(private readonly dialogs: OpenDialogs = openDialogs) {}
 
   get entries(): readonly Entry[] {
     return this.stack;
@@ -91,47 +93,9 @@ export class Navigation {
     entry.onBlockedBack = blocked ? onBlockedBack : undefined;
   }
 
-  /**
-   * An open dialog of the app's own takes the back action first: one that a tap outside closes is
-   * closed by it too; one that collects data swallows it. Answers a function that unregisters it.
-   */
-  registerOverlay(overlay: OverlayEntry): () => void {
-    this.overlays.push(overlay);
-    return () => {
-      const index = this.overlays.lastIndexOf(overlay);
-      if (index >= 0) this.overlays.splice(index, 1);
-    };
-  }
-
-  /**
-   * Whether an open dialog holds the operator's attention, so a hardware scan must not act behind it:
-   * every dialog does, except those that wait for a scan themselves.
-   */
-  get blocksScans(): boolean {
-    return this.scanHolds > 0 || this.overlays.some((overlay) => !overlay.acceptsScans);
-  }
-
-  /**
-   * Blocks hardware scans from the moment a dialog is asked for, before React has drawn it; answers the
-   * release. A scanner can deliver the next code before the render that mounts the dialog.
-   */
-  holdScans(): () => void {
-    this.scanHolds++;
-    let released = false;
-    return () => {
-      if (released) return;
-      released = true;
-      this.scanHolds--;
-    };
-  }
-
   /** The system back action. Answers whether it was taken here (false: leave it to the platform). */
   back(): boolean {
-    const overlay = this.overlays[this.overlays.length - 1];
-    if (overlay) {
-      if (overlay.dismissible) overlay.dismiss();
-      return true;
-    }
+    if (this.dialogs.back()) return true;
     if (dismissTopOverlay()) return true;
     const top = this.stack[this.stack.length - 1];
     if (!top) return false;
@@ -143,13 +107,6 @@ export class Navigation {
     this.pop(undefined);
     return true;
   }
-}
-
-export interface OverlayEntry {
-  readonly dismissible: boolean;
-  /** A dialog that asks for a scan (a prompt to scan the product) lets hardware scans through. */
-  readonly acceptsScans?: boolean;
-  dismiss(): void;
 }
 
 const OVERLAYS = 'ion-alert, ion-modal, ion-action-sheet, ion-popover, ion-loading, ion-picker';

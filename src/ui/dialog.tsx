@@ -1,6 +1,6 @@
 import { type ReactNode, useId, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { navigation } from '@/navigation/navigation';
+import { openDialogs } from './open-dialogs';
 import './dialog.css';
 
 export interface DialogProps {
@@ -66,7 +66,7 @@ export function Dialog({
 
   // In the commit that mounts it, so that no scan or back action slips in before the dialog is known.
   useLayoutEffect(
-    () => navigation.registerOverlay({ dismissible, acceptsScans, dismiss: () => dismissRef.current?.() }),
+    () => openDialogs.register({ dismissible, acceptsScans, dismiss: () => dismissRef.current?.() }),
     [dismissible, acceptsScans],
   );
 
@@ -171,7 +171,7 @@ export function useDialogState<T>(options: { readonly acceptsScans?: boolean } =
     open: (value: T) => {
       current.current = value;
       openings.current += 1;
-      if (holdsScans) release.current ??= navigation.holdScans();
+      if (holdsScans) release.current ??= openDialogs.holdScans();
       setShown({ value, opening: openings.current });
     },
     close: () => {

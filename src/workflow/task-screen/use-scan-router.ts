@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { debugLog } from '@/core/log';
 import { showMessage } from '@/core/messages';
-import { navigation } from '@/navigation/navigation';
+import { openDialogs } from '@/ui/open-dialogs';
 import type { ClosedAs } from './synchronise';
 import type { ScanHandler } from './task-frame';
 import type { WorkFlagsHandle } from './use-work-flags';
@@ -67,7 +67,7 @@ export function useScanRouter(
         refuse(flags.isKnown() ? NOT_RUNNING_ANSWERS.notStarted : NOT_RUNNING_ANSWERS.loading);
         return;
       }
-      if (navigation.blocksScans) {
+      if (openDialogs.blocksScans) {
         debugLog('📱 [SCAN] Diálogo abierto, ignorando escaneo');
         return;
       }
