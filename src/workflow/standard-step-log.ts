@@ -32,6 +32,8 @@ function standardLines<E extends Typed, D extends TaskRecord>(
   step: WorkflowStep<D>,
 ): readonly string[] {
   const id = context.id ?? '';
+  // Each handler's switch names every step, those it writes nothing for too: a new step is a choice
+  // made here, not a line left out in silence.
   switch (context.role) {
     case 'load': {
       const tag = texts.loadTag;
@@ -48,8 +50,22 @@ function standardLines<E extends Typed, D extends TaskRecord>(
           return [`🔴 ${tag} ApiException: ${step.error.message}`];
         case 'unexpected':
           return [`🔴 ${tag} Error inesperado: ${errorText(step.error)}`];
-        default:
+        case 'begin':
+        case 'noData':
+        case 'found':
+        case 'emit':
+        case 'emitted':
+        case 'answer':
+        case 'listRead':
+        case 'reloading':
+        case 'reloadResponse':
+        case 'reloaded':
+        case 'reloadFallback':
+        case 'unknownOutcome':
+        case 'end':
           return [];
+        default:
+          return step satisfies never;
       }
     }
     case 'start':
@@ -66,8 +82,22 @@ function standardLines<E extends Typed, D extends TaskRecord>(
           return [`🔴 [START] Error status: ${step.status}`];
         case 'apiException':
           return [`🔴 [START] ApiException: ${step.error.message}`];
-        default:
+        case 'begin':
+        case 'noData':
+        case 'found':
+        case 'emit':
+        case 'emitted':
+        case 'answer':
+        case 'listRead':
+        case 'reloadResponse':
+        case 'reloadFallback':
+        case 'done':
+        case 'unexpected':
+        case 'unknownOutcome':
+        case 'end':
           return [];
+        default:
+          return step satisfies never;
       }
     case 'pause':
       switch (step.at) {
@@ -79,8 +109,24 @@ function standardLines<E extends Typed, D extends TaskRecord>(
           return [`🟢 [PAUSE] Response status: ${step.status}`];
         case 'apiException':
           return [`🔴 [PAUSE] ApiException: ${step.error.message}`];
-        default:
+        case 'found':
+        case 'emit':
+        case 'emitted':
+        case 'call':
+        case 'answer':
+        case 'listRead':
+        case 'reloading':
+        case 'reloadResponse':
+        case 'reloaded':
+        case 'reloadFallback':
+        case 'done':
+        case 'statusError':
+        case 'unexpected':
+        case 'unknownOutcome':
+        case 'end':
           return [];
+        default:
+          return step satisfies never;
       }
     case 'resume':
       switch (step.at) {
@@ -92,8 +138,24 @@ function standardLines<E extends Typed, D extends TaskRecord>(
           return [`🟢 [RESUME] Response status: ${step.status}`];
         case 'apiException':
           return [`🔴 [RESUME] ApiException: ${step.error.message}`];
-        default:
+        case 'found':
+        case 'emit':
+        case 'emitted':
+        case 'call':
+        case 'answer':
+        case 'listRead':
+        case 'reloading':
+        case 'reloadResponse':
+        case 'reloaded':
+        case 'reloadFallback':
+        case 'done':
+        case 'statusError':
+        case 'unexpected':
+        case 'unknownOutcome':
+        case 'end':
           return [];
+        default:
+          return step satisfies never;
       }
     case 'finish':
       switch (step.at) {
@@ -109,8 +171,22 @@ function standardLines<E extends Typed, D extends TaskRecord>(
           return [texts.finishDone];
         case 'apiException':
           return [`🔴 [FINISH] ApiException: ${step.error.message}`];
-        default:
+        case 'emit':
+        case 'emitted':
+        case 'call':
+        case 'answer':
+        case 'listRead':
+        case 'reloading':
+        case 'reloadResponse':
+        case 'reloaded':
+        case 'reloadFallback':
+        case 'statusError':
+        case 'unexpected':
+        case 'unknownOutcome':
+        case 'end':
           return [];
+        default:
+          return step satisfies never;
       }
     case 'cancel':
       return step.at === 'apiException' ? [`${texts.cancelException}${step.error.message}`] : [];
@@ -142,8 +218,21 @@ function standardLines<E extends Typed, D extends TaskRecord>(
             : [];
         case 'apiException':
           return [`🔴 ${tag} ApiException: ${step.error.message}`];
-        default:
+        case 'emit':
+        case 'emitted':
+        case 'listRead':
+        case 'reloading':
+        case 'reloadResponse':
+        case 'reloaded':
+        case 'reloadFallback':
+        case 'done':
+        case 'statusError':
+        case 'unexpected':
+        case 'unknownOutcome':
+        case 'end':
           return [];
+        default:
+          return step satisfies never;
       }
     }
     case 'list': {
@@ -161,8 +250,23 @@ function standardLines<E extends Typed, D extends TaskRecord>(
           return [`${list.countLine}${step.items.length}`];
         case 'apiException':
           return [`🔴 ${tag} ApiException: ${step.error.message}`];
-        default:
+        case 'found':
+        case 'emit':
+        case 'emitted':
+        case 'call':
+        case 'answer':
+        case 'reloading':
+        case 'reloadResponse':
+        case 'reloaded':
+        case 'reloadFallback':
+        case 'done':
+        case 'statusError':
+        case 'unexpected':
+        case 'unknownOutcome':
+        case 'end':
           return [];
+        default:
+          return step satisfies never;
       }
     }
   }

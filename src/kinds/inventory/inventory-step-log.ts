@@ -171,8 +171,15 @@ function beginLine<E extends Typed>(
       return `${texts.finishBegins}${id}`;
     case 'process':
       return context.process?.beginLine ?? '';
-    default:
+    case 'list':
       return context.list?.beginLine ?? '';
+    case 'load':
+    case 'start':
+    case 'cancel':
+      // Not framed: these write the lines every kind writes.
+      return '';
+    default:
+      return context.role satisfies never;
   }
 }
 
@@ -189,8 +196,14 @@ function recordLines<E extends Typed>(
     case 'pause':
     case 'resume':
       return [found, `${head} Estado del inventario ANTES:`, ...workStateLines(data, head)];
-    default:
+    case 'load':
+    case 'start':
+    case 'cancel':
+    case 'process':
+    case 'list':
       return [];
+    default:
+      return context.role satisfies never;
   }
 }
 
@@ -219,7 +232,14 @@ function requestLines<E extends Typed>(
     }
     case 'resume':
       return [`${head} Sin body ni query parameters`];
-    default:
+    case 'load':
+    case 'start':
+    case 'finish':
+    case 'cancel':
+    case 'process':
+    case 'list':
       return [];
+    default:
+      return context.role satisfies never;
   }
 }
