@@ -58,7 +58,12 @@ const fields = {
 export type InventoryItem = RecordOf<typeof fields>;
 export const InventoryItem = jsonRecord(fields, { parsePrefix: 'Error parsing InventoryItem: ' });
 
-/** Status 1: the line was counted (at least once). */
+/** The line status the app tells apart, read from its `status`; any other value is a line still to count. */
+export const InventoryLineStatus = {
+  /** Counted at least once. */
+  counted: 1,
+} as const;
+
 export function isInventoryItemCounted(item: InventoryItem): boolean {
-  return item.status === 1;
+  return item.status === InventoryLineStatus.counted;
 }

@@ -18,7 +18,7 @@ import type { PickingData } from './picking-data';
 import { PickingDetailBloc } from './picking-detail-bloc';
 import type { PickingDetailEvent } from './picking-detail-event';
 import type { PickingDetailState } from './picking-detail-state';
-import type { PickingItem } from './picking-item';
+import { type PickingItem, PickingLineStatus } from './picking-item';
 import { isPickingItemComplete, PickingItemCard } from './picking-item-card';
 
 type Frame = TaskFrame<PickingDetailEvent, PickingDetailState, PickingData>;
@@ -32,7 +32,7 @@ export function lineForLocation(
   items: readonly PickingItem[],
   locationId: string | undefined,
 ): PickingItem | undefined {
-  return items.find((item) => item.status !== 3 && item.locationId === locationId);
+  return items.find((item) => item.status !== PickingLineStatus.picked && item.locationId === locationId);
 }
 
 export const NO_LINE_AT_LOCATION_MESSAGE = 'No hay items pendientes para esta ubicación';
@@ -120,7 +120,7 @@ export const pickingScreen: TaskScreenKind<PickingDetailEvent, PickingDetailStat
     // A location scanned while the task is paused (or while an action is in flight) finds no picking.
     scanSourceRoles: ['processError', 'processed', 'resumed', 'started', 'loaded'],
     ItemCard: PickingItemCard,
-    isAlreadyProcessed: (item) => item.status === 3,
+    isAlreadyProcessed: (item) => item.status === PickingLineStatus.picked,
     Body: PickingBody,
   };
 

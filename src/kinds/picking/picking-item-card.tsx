@@ -1,10 +1,10 @@
 import { formatQuantity } from '@/workflow/task-screen/format';
 import { BatchLines, ItemCard, type ItemCardProps, memoItemCard } from '@/workflow/task-screen/item-card';
-import type { PickingItem } from './picking-item';
+import { type PickingItem, PickingLineStatus } from './picking-item';
 
-/** Status 2 or 3: the line is complete for the progress, the card and the finish. */
+/** Picked in full or short: the line is complete for the progress, the card and the finish. */
 export function isPickingItemComplete(item: PickingItem): boolean {
-  return item.status === 2 || item.status === 3;
+  return item.status === PickingLineStatus.pickedShort || item.status === PickingLineStatus.picked;
 }
 
 function PickingItemCardView(props: ItemCardProps<PickingItem>) {
