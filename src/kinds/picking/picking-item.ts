@@ -1,5 +1,5 @@
-import { integer, jsonRecord, quantity, type RecordOf, text } from '@/core/json-record';
-import { BATCH_FIELDS, PROCESSED_FIELDS, PRODUCT_FIELDS, STATUS_FIELDS } from '@/workflow/item-fields';
+import { jsonRecord, quantity, type RecordOf, text } from '@/core/json-record';
+import { BATCH_FIELDS, PRODUCT_FIELDS, SEQUENCED_LINE_FIELDS } from '@/workflow/item-fields';
 
 const fields = {
   detailId: text,
@@ -12,9 +12,7 @@ const fields = {
   quantityToPick: quantity,
   quantityPicked: quantity,
   quantityPending: quantity,
-  ...STATUS_FIELDS,
-  pickingSequence: integer,
-  ...PROCESSED_FIELDS,
+  ...SEQUENCED_LINE_FIELDS,
 };
 
 /** The line statuses the app tells apart, read from its `status`; any other value is a line still to pick. */
