@@ -1,5 +1,5 @@
 import { bench, describe } from 'vitest';
-import { parseJson } from '../src/core/json';
+import { parseJson } from '../src/core/json-parser';
 
 // A task detail of 2,000 lines, as the server writes it: dates with milliseconds, decimal quantities.
 function detailText(fractionsWrittenAsIntegers: boolean): string {

@@ -1,5 +1,5 @@
 import { bench, describe } from 'vitest';
-import { parseJson } from '../src/core/json';
+import { parseJson } from '../src/core/json-parser';
 import { setConsoleLogging } from '../src/core/log';
 import { PickingDetailResponse } from '../src/kinds/picking/picking-detail-response';
 import { pickingDetailJson, pickingItemJson } from '../src/kinds/picking/testing/picking-json';

@@ -1,6 +1,6 @@
 import { REFRESH_PATH, RefreshResponse } from '@/api/refresh-response';
 import type { Typed } from '@/core/bloc';
-import { isJsonObject, JsonReadError } from '@/core/json';
+import { isJsonObject, JsonReadError } from '@/core/json-readers';
 import { errorText } from '@/core/log';
 import { readTaskListAnswer, TASK_LIST_PATH } from '@/home/task-list-bloc';
 import { extractTaskId, isNavigableTaskType, type NavigableTaskType, taskRouteOf } from '@/home/task-route';

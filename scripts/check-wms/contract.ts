@@ -1,7 +1,7 @@
 import type { ErrorObject, ValidateFunction } from 'ajv';
 import Ajv2020 from 'ajv/dist/2020';
 import addFormats from 'ajv-formats';
-import { describeJsonValue, type JsonPathSegment, jsonPathText } from '@/core/json';
+import { describeJsonValue, type JsonPathSegment, jsonPathText } from '@/core/json-readers';
 import { typeWords } from '../../simulator/contract/validation';
 
 /** One disagreement: where in the answer, and what was found there instead of what was expected. */

@@ -1,7 +1,7 @@
 import { ApiClient } from '@/api/api-client';
 import { SessionExpiry } from '@/api/session-expiry';
 import type { Typed } from '@/core/bloc';
-import { isJsonObject } from '@/core/json';
+import { isJsonObject } from '@/core/json-readers';
 import { setConsoleLogging } from '@/core/log';
 import type { Task } from '@/home/task';
 import { readTaskListAnswer, TASK_LIST_PATH, TASK_LIST_QUERY } from '@/home/task-list-bloc';

@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Agent, createServer, type Server } from 'node:https';
 import { createServer as createTcpServer, type Socket, type Server as TcpServer } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { WrittenFraction } from '@/core/json';
+import { WrittenFraction } from '@/core/json-parser';
 import { captureLogs, setConsoleLogging } from '@/core/log';
 import { AuthRepository } from '@/session/auth-repository';
 import { MemoryKeyValueStore } from '@/session/key-value-store';

@@ -1,6 +1,6 @@
 import { AxiosError, CanceledError } from 'axios';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { WrittenFraction } from '@/core/json';
+import { WrittenFraction } from '@/core/json-parser';
 import { captureLogs } from '@/core/log';
 import { AuthRepository } from '@/session/auth-repository';
 import { MemoryKeyValueStore } from '@/session/key-value-store';

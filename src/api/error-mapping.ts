@@ -1,5 +1,7 @@
 import { type AxiosError, isAxiosError } from 'axios';
-import { isJsonObject, type JsonObject, logJsonText, optString, parseJson } from '@/core/json';
+import { parseJson } from '@/core/json-parser';
+import { isJsonObject, type JsonObject, optString } from '@/core/json-readers';
+import { logJsonText } from '@/core/json-writer';
 import { debugLog, errorText } from '@/core/log';
 import { ApiException, type FailureOutcome } from './api-exception';
 

@@ -1,7 +1,7 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import axios, { type AxiosAdapter, type AxiosInstance, type AxiosRequestConfig } from 'axios';
 import { positiveNumberSetting } from '@/core/build-setting';
-import { parseJson } from '@/core/json';
+import { parseJson } from '@/core/json-parser';
 import type { ServerConfig } from '@/session/server-config';
 import { nativeHttpAdapter } from './native-http-adapter';
 import { withRequestTimeouts } from './request-timeouts';

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '@/core/json';
+import { isJsonObject, type JsonObject } from '@/core/json-readers';
 import type { ApiClient } from './api-client';
 import type { QueryParameters } from './api-types';
 

@@ -1,4 +1,4 @@
-import { asObject, reqString } from '@/core/json';
+import { asObject, reqString } from '@/core/json-readers';
 
 /** Where the refresh token is exchanged for a new access token. */
 export const REFRESH_PATH = '/auth/refresh-token';

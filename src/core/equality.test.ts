@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { valueEquals } from './equality';
-import { WrittenFraction } from './json';
+import { WrittenFraction } from './json-parser';
 
 describe('valueEquals', () => {
   it.each([

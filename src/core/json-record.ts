@@ -2,14 +2,13 @@
  * Records read from the server's JSON, declared once as a table of fields.
  *
  * A record type is its fields in order: each field knows how to read its key by the strict rules of
- * `json.ts` and how to write its value back under the same key. The table gives the reader, the writer
- * and (by the order of its keys) the property list that value equality walks, so a record never lists
- * its fields twice and two kinds that share fields share their declaration.
+ * `json-readers.ts` and how to write its value back under the same key. The table gives the reader,
+ * the writer and (by the order of its keys) the property list that value equality walks, so a record
+ * never lists its fields twice and two kinds that share fields share their declaration.
  */
 import {
   asObject,
   type JsonObject,
-  logJsonText,
   optBool,
   optInt,
   optNumber,
@@ -22,7 +21,8 @@ import {
   reqObjectArray,
   reqString,
   within,
-} from './json';
+} from './json-readers';
+import { logJsonText } from './json-writer';
 import { debugLog, errorText, stackText } from './log';
 
 export interface Field<T> {

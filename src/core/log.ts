@@ -9,7 +9,7 @@
  * Never pass a password, token, API key, the QR key or a configuration QR's text to these functions.
  * The figures a blind count hides are masked here, in every line.
  */
-import { logJsonText } from './json';
+import { logJsonText } from './json-writer';
 
 type LogSink = (line: string) => void;
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '@/api/api-exception';
-import type { JsonObject } from '@/core/json';
+import type { JsonObject } from '@/core/json-readers';
 import type { DetailProgressSource } from '@/workflow/detail-progress';
 import { setUpLogCapture } from '@/workflow/testing/log-capture';
 import { detailProgressRequest, fetchDetailProgress, registerDetailProgress } from './card-progress';

@@ -1,6 +1,6 @@
 import { createContext } from 'react';
 import { NetworkHelper } from '@/api/network-helper';
-import type { JsonObject } from '@/core/json';
+import type { JsonObject } from '@/core/json-readers';
 import { debugLog, errorText } from '@/core/log';
 import type { DetailProgressSource } from '@/workflow/detail-progress';
 import { Status } from './status';

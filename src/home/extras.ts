@@ -1,4 +1,4 @@
-import type { JsonObject } from '@/core/json';
+import type { JsonObject } from '@/core/json-readers';
 import { readLooseText } from './loose-text';
 
 export interface ExtrasFields {

@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react';
-import type { JsonObject } from '@/core/json';
+import type { JsonObject } from '@/core/json-readers';
 import { NavigationHost, navigation } from '@/navigation/navigation';
 import type { DetailLoader } from './card-progress';
 import { Home } from './home';

@@ -1,4 +1,5 @@
-import { isJsonObject, jsonTextForm } from '@/core/json';
+import { isJsonObject } from '@/core/json-readers';
+import { jsonTextForm } from '@/core/json-writer';
 
 /**
  * Reads a value the server may send in several shapes: absent or null give absent; a string is taken

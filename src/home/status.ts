@@ -1,4 +1,4 @@
-import { WrittenFraction } from '@/core/json';
+import { WrittenFraction } from '@/core/json-parser';
 
 /** The state of a task in the list. */
 export enum Status {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '@/api/api-exception';
 import type { QueryParameters } from '@/api/api-types';
-import { JsonReadError, jsonPathText, parseJson } from '@/core/json';
+import { parseJson } from '@/core/json-parser';
+import { JsonReadError, jsonPathText } from '@/core/json-readers';
 import { captureLogs } from '@/core/log';
 import type { Task } from './task';
 import { LoadTaskList, readTaskListAnswer, TaskListBloc, type TaskListState } from './task-list-bloc';

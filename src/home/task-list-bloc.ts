@@ -2,7 +2,8 @@ import { ApiException } from '@/api/api-exception';
 import type { QueryParameters } from '@/api/api-types';
 import { NetworkHelper } from '@/api/network-helper';
 import { Bloc, type Emit } from '@/core/bloc';
-import { asObject, isJsonObject, type JsonObject, logJsonText, reqArray, within } from '@/core/json';
+import { asObject, isJsonObject, type JsonObject, reqArray, within } from '@/core/json-readers';
+import { logJsonText } from '@/core/json-writer';
 import { debugLog, errorText, stackText } from '@/core/log';
 import { Task } from './task';
 

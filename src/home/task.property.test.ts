@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { asObject, parseJson } from '@/core/json';
+import { parseJson } from '@/core/json-parser';
+import { asObject } from '@/core/json-readers';
 import {
   expectOnlyJsonReadErrors,
   expectStrictReader,

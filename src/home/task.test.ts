@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type JsonObject, parseJson } from '@/core/json';
+import { parseJson } from '@/core/json-parser';
+import type { JsonObject } from '@/core/json-readers';
 import { captureLogs } from '@/core/log';
 import { Extras } from './extras';
 import { readLooseText } from './loose-text';

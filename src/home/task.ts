@@ -3,11 +3,11 @@ import {
   isJsonObject,
   type JsonObject,
   JsonReadError,
-  logJsonText,
   optInt,
   optString,
   reqString,
-} from '@/core/json';
+} from '@/core/json-readers';
+import { logJsonText } from '@/core/json-writer';
 import { debugLog } from '@/core/log';
 import { Extras } from './extras';
 import { readLooseText } from './loose-text';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { asObject, parseJson } from '@/core/json';
+import { parseJson } from '@/core/json-parser';
+import { asObject } from '@/core/json-readers';
 import type { DetailProgressSource } from '@/workflow/detail-progress';
 import { setUpLogCapture } from '@/workflow/testing/log-capture';
 import type { Json } from '@/workflow/testing/workflow-json';

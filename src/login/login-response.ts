@@ -1,4 +1,4 @@
-import { asObject, reqString } from '@/core/json';
+import { asObject, reqString } from '@/core/json-readers';
 
 /** The body of a successful login. */
 export class LoginResponse {

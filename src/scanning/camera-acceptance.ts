@@ -1,4 +1,4 @@
-import type { JsonObject } from '@/core/json';
+import type { JsonObject } from '@/core/json-readers';
 import { decodeScanPayload, LOCATION_ID_KEY, PRODUCT_ID_KEY } from './scan-payloads';
 import { ScanType } from './scan-type';
 

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { JsonReadError, parseJson } from '@/core/json';
+import { parseJson } from '@/core/json-parser';
+import { JsonReadError } from '@/core/json-readers';
 import {
   conforms,
   fieldsOf,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonObject } from '@/core/json';
+import type { JsonObject } from '@/core/json-readers';
 import { captureLogs } from '@/core/log';
 import {
   batchTrackingIdOf,

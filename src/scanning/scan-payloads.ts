@@ -4,15 +4,10 @@
  * matching rules the task screens share. Values are compared as exact texts and keys are
  * case-sensitive; a key that is read must hold text, or the code is invalid.
  */
-import {
-  isJsonObject,
-  type JsonObject,
-  JsonReadError,
-  logJsonText,
-  optString,
-  parseJson,
-  reqString,
-} from '@/core/json';
+
+import { parseJson } from '@/core/json-parser';
+import { isJsonObject, type JsonObject, JsonReadError, optString, reqString } from '@/core/json-readers';
+import { logJsonText } from '@/core/json-writer';
 import { debugLog, errorText } from '@/core/log';
 import { type MessageKind, showMessage } from '@/core/messages';
 

@@ -1,5 +1,6 @@
 import { fromBase64 } from '@/core/base64';
-import { isJsonObject, parseJson } from '@/core/json';
+import { parseJson } from '@/core/json-parser';
+import { isJsonObject } from '@/core/json-readers';
 import { ServerConfig } from '@/session/server-config';
 import { QrConfigException } from './qr-config-exception';
 

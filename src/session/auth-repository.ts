@@ -1,5 +1,5 @@
 import { isoInstant } from '@/core/dates';
-import { parseJson } from '@/core/json';
+import { parseJson } from '@/core/json-parser';
 import { debugLog, errorText } from '@/core/log';
 import { capacitorPreferences, type KeyValueStore } from './key-value-store';
 import { ServerConfig } from './server-config';

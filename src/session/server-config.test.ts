@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { JsonReadError, parseJson } from '@/core/json';
+import { parseJson } from '@/core/json-parser';
+import { JsonReadError } from '@/core/json-readers';
 import { ServerConfig } from './server-config';
 
 const configText = (host: string, port: string) =>

@@ -1,4 +1,4 @@
-import { asObject, type JsonObject, JsonReadError, reqInt, reqString } from '@/core/json';
+import { asObject, type JsonObject, JsonReadError, reqInt, reqString } from '@/core/json-readers';
 
 const LABEL = /^[a-z0-9_](?:[a-z0-9_-]{0,61}[a-z0-9_])?$/i;
 const DOTTED_QUAD = /^(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(?:\.(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;

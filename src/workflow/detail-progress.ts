@@ -1,4 +1,4 @@
-import type { JsonObject } from '@/core/json';
+import type { JsonObject } from '@/core/json-readers';
 import type { WorkflowBlock } from './workflow-block';
 
 /** The finished lines a task's detail counts, and the task's own number of lines. */

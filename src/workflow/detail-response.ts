@@ -1,4 +1,4 @@
-import { reqObject, within } from '@/core/json';
+import { reqObject, within } from '@/core/json-readers';
 import {
   anyValue,
   type Field,

@@ -1,4 +1,4 @@
-import { type JsonObject, optString, reqBool, reqString } from '@/core/json';
+import { type JsonObject, optString, reqBool, reqString } from '@/core/json-readers';
 
 /** One reason the operator can give for pausing a task; `id` goes back as `pauseReasonId`. */
 export interface PauseReason {

@@ -1,4 +1,4 @@
-import { asObject, type JsonObject, optObject, reqObjectArray, reqString } from '@/core/json';
+import { asObject, type JsonObject, optObject, reqObjectArray, reqString } from '@/core/json-readers';
 import { PauseReason, type PauseReasonJson } from './pause-reason';
 
 /** The answer of `GET /pause-reasons`: the reasons in the server's order, neither sorted nor filtered. */

@@ -1,6 +1,6 @@
 import type { Typed } from '@/core/bloc';
 import { pickedDayText } from '@/core/calendar-day';
-import { toJsonText } from '@/core/json';
+import { toJsonText } from '@/core/json-writer';
 import { debugLog, errorText } from '@/core/log';
 import type { ProcessOperation, ProcessParameter, TaskRecord, WorkflowTexts } from './workflow-kind';
 import type { StepLogger, WorkflowStep, WorkflowStepContext } from './workflow-step';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { asObject, optString, reqArray, reqBool, reqObject } from '@/core/json';
+import { asObject, optString, reqArray, reqBool, reqObject } from '@/core/json-readers';
 import { jsonRecord, listOf, type RecordOf, text } from '@/core/json-record';
 import { captureLogs, debugLog } from '@/core/log';
 import { detailResponse } from './detail-response';

@@ -7,7 +7,8 @@
 import fc from 'fast-check';
 import { expect } from 'vitest';
 import { isoInstant } from '@/core/dates';
-import { isJsonObject, type JsonObject, JsonReadError, parseJson, WrittenFraction } from '@/core/json';
+import { parseJson, WrittenFraction } from '@/core/json-parser';
+import { isJsonObject, type JsonObject, JsonReadError } from '@/core/json-readers';
 
 /**
  * The reading rule of one field: required (`s` string, `i` integer, `n` number, `b` boolean, `date` an

@@ -1,4 +1,5 @@
-import { isJsonObject, toJsonText, WrittenFraction } from '@/core/json';
+import { WrittenFraction } from '@/core/json-parser';
+import { isJsonObject } from '@/core/json-readers';
 import {
   type Field,
   jsonRecord,
@@ -8,6 +9,7 @@ import {
   type RecordOf,
   text,
 } from '@/core/json-record';
+import { toJsonText } from '@/core/json-writer';
 import { BATCH_FIELDS, PRODUCT_FIELDS, STATUS_FIELDS } from '@/workflow/item-fields';
 
 /**

@@ -1,5 +1,5 @@
 import type { Typed } from '@/core/bloc';
-import { toJsonText } from '@/core/json';
+import { toJsonText } from '@/core/json-writer';
 import { debugLog, errorText, stackText } from '@/core/log';
 import type { PauseReason } from '@/workflow/pause-reason';
 import { unknownOutcomeLine } from '@/workflow/standard-step-log';

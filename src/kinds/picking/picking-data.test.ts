@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { JsonReadError, jsonPathText, parseJson, toJsonText } from '@/core/json';
+import { parseJson } from '@/core/json-parser';
+import { JsonReadError, jsonPathText } from '@/core/json-readers';
+import { toJsonText } from '@/core/json-writer';
 import { captureLogs } from '@/core/log';
 import { PickingData } from './picking-data';
 import { PickingDetailResponse } from './picking-detail-response';

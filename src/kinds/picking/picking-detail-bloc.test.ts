@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { parseJson } from '@/core/json';
+import { parseJson } from '@/core/json-parser';
 import { captureLogs } from '@/core/log';
 import { type FakeAnswer, FakeApiCaller } from '@/workflow/testing/fake-api-caller';
 import { UNCONFIRMED_MESSAGE } from '@/workflow/workflow-bloc';

@@ -1,4 +1,5 @@
-import { type JsonObject, toJsonText } from '@/core/json';
+import type { JsonObject } from '@/core/json-readers';
+import { toJsonText } from '@/core/json-writer';
 import { debugLog } from '@/core/log';
 import { showMessage } from '@/core/messages';
 import { signalScanOutcome } from '@/core/scan-feedback';

@@ -1,4 +1,4 @@
-import { reqObject } from '@/core/json';
+import { reqObject } from '@/core/json-readers';
 import { detailProgressSource } from '@/workflow/detail-progress';
 import { TransferData } from './transfer-data';
 import { isTransferItemComplete } from './transfer-item';

@@ -1,6 +1,6 @@
 import { swapHorizontalOutline } from 'ionicons/icons';
 import { useRef } from 'react';
-import type { JsonObject } from '@/core/json';
+import type { JsonObject } from '@/core/json-readers';
 import { debugLog } from '@/core/log';
 import { currentMessage, showMessage } from '@/core/messages';
 import { signalScanOutcome } from '@/core/scan-feedback';

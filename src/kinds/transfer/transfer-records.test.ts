@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson } from '@/core/json';
+import { parseJson } from '@/core/json-parser';
 import { setUpLogCapture } from '@/workflow/testing/log-capture';
 import { ProcessPickResponse, ProcessPutResponse } from './stage-responses';
 import { putAnswerJson, stageAnswerJson, transferDataJson, transferItemJson } from './testing/transfer-json';

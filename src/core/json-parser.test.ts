@@ -1,21 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  JsonReadError,
-  jsonTextForm,
-  logJsonText,
-  MAX_JSON_DEPTH,
-  optInt,
-  optNumber,
-  optString,
-  parseJson,
-  reqBool,
-  reqInt,
-  reqNumber,
-  reqObjectArray,
-  reqString,
-  toJsonText,
-  WrittenFraction,
-} from './json';
+import { parseJson, WrittenFraction } from './json-parser';
+import { JsonReadError, reqInt } from './json-readers';
+import { toJsonText } from './json-writer';
 
 const obj = (text: string) => parseJson(text) as Record<string, unknown>;
 
@@ -155,83 +141,5 @@ describe('parseJson keeps the written form of integral fractions', () => {
     expect(own.polluted).toBeInstanceOf(WrittenFraction);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect(o.constructor).toBeInstanceOf(WrittenFraction);
-  });
-});
-
-describe('text writers', () => {
-  const nested = (depth: number) => parseJson(`${'{"a":'.repeat(depth)}1.0${'}'.repeat(depth)}`);
-
-  it('write numbers as values or as the server wrote them', () => {
-    const o = parseJson('{"q":7.0,"s":"x","l":[1,2e0]}');
-    expect(toJsonText(o)).toBe('{"q":7,"s":"x","l":[1,2]}');
-    expect(jsonTextForm(o)).toBe('{"q":7.0,"s":"x","l":[1,2e0]}');
-    expect(jsonTextForm('texto')).toBe('texto');
-  });
-
-  it.each([
-    ['toJsonText', toJsonText],
-    ['jsonTextForm', jsonTextForm],
-  ])('%s fails with a JsonReadError beyond the depth limit, and writes anything up to it', (_name, write) => {
-    expect(write(nested(MAX_JSON_DEPTH))).toContain('1');
-    expect(() => write(nested(MAX_JSON_DEPTH + 1))).toThrow(JsonReadError);
-    expect(() => write(nested(100_000))).toThrow(JsonReadError);
-  });
-
-  it('the log writer never fails: deeper parts become "…"', () => {
-    const text = logJsonText(nested(100_000));
-    expect(text.startsWith('{"a":{"a":')).toBe(true);
-    expect(text).toContain('"…"');
-    expect(text.length).toBeLessThan(MAX_JSON_DEPTH * 10);
-    expect(logJsonText('texto')).toBe('texto');
-  });
-});
-
-describe('field readers', () => {
-  const o = obj(
-    '{"s":"x","b":true,"i":3,"f":1.0,"h":2.5,"nul":null,"list":[{"s":"a"},{"s":"b"}],"bad":[1],' +
-      '"inf":1e400,"big":9007199254740993,"bigneg":-9007199254740992,"edge":9007199254740991,"bigf":1e300}',
-  );
-
-  it('read required values of the right JSON type', () => {
-    expect(reqString(o, 's')).toBe('x');
-    expect(reqBool(o, 'b')).toBe(true);
-    expect(reqInt(o, 'i')).toBe(3);
-    expect(reqNumber(o, 'f')).toBe(1);
-    expect(reqNumber(o, 'h')).toBe(2.5);
-    expect(reqObjectArray(o, 'list', (e) => reqString(e, 's'))).toEqual(['a', 'b']);
-  });
-
-  it.each([
-    ['integer written with a fraction', () => reqInt(o, 'f'), '"f"'],
-    ['non-integral number as integer', () => reqInt(o, 'h'), '"h"'],
-    ['text where a boolean is required', () => reqBool(o, 's'), '"s"'],
-    ['null for a required string', () => reqString(o, 'nul'), '"nul"'],
-    ['absent required number', () => reqNumber(o, 'missing'), '"missing"'],
-    ['array element that is not an object', () => reqObjectArray(o, 'bad', () => 0), '"bad[0]"'],
-    // A number the text writes but no double holds as written.
-    ['1e400, read as Infinity, as a quantity', () => reqNumber(o, 'inf'), '"inf"'],
-    ['1e400 as an optional quantity', () => optNumber(o, 'inf'), '"inf"'],
-    ['1e400 as an integer', () => reqInt(o, 'inf'), '"inf"'],
-    ['an integer past 2^53', () => reqInt(o, 'big'), '"big"'],
-    ['a negative integer past 2^53, optional', () => optInt(o, 'bigneg'), '"bigneg"'],
-    ['a quantity past 2^53', () => reqNumber(o, 'big'), '"big"'],
-    ['a huge quantity written with an exponent', () => reqNumber(o, 'bigf'), '"bigf"'],
-  ])('refuse %s with a message naming the key', (_name, read, key) => {
-    expect(read).toThrow(JsonReadError);
-    expect(read).toThrow(key);
-  });
-
-  it('read the largest exact integer', () => {
-    expect(reqInt(o, 'edge')).toBe(Number.MAX_SAFE_INTEGER);
-    expect(reqNumber(o, 'edge')).toBe(Number.MAX_SAFE_INTEGER);
-  });
-
-  it('give defaults for absent or null optionals but refuse a present value of another type', () => {
-    expect(optString(o, 'nul', '')).toBe('');
-    expect(optString(o, 'missing')).toBeUndefined();
-    expect(optInt(o, 'missing', 0)).toBe(0);
-    expect(optNumber(o, 'f')).toBe(1);
-    expect(() => optInt(o, 'f')).toThrow(JsonReadError);
-    expect(() => optString(o, 'i')).toThrow(JsonReadError);
   });
 });

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { parseJson, WrittenFraction } from './json';
+import { parseJson, WrittenFraction } from './json-parser';
 import { hostileText, RUNS } from './testing/json-properties';
 
 /** How one integer is written into a document: plainly, or with a fraction part or an exponent. */
