@@ -1,7 +1,7 @@
 import { bench, describe } from 'vitest';
 import { parseJson } from '../src/core/json-parser';
 import { setConsoleLogging } from '../src/core/log';
-import { PickingDetailResponse } from '../src/kinds/picking/picking-detail-response';
+import { PickingDetailResponse } from '../src/kinds/picking/picking-data';
 import { pickingDetailJson, pickingItemJson } from '../src/kinds/picking/testing/picking-json';
 
 setConsoleLogging(false);

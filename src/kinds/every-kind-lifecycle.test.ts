@@ -1,36 +1,31 @@
 import { type LifecycleFixture, lifecycleMatrix } from '@/workflow/testing/lifecycle-matrix';
 import type { InventoryData } from './inventory/inventory-data';
-import { InventoryDetailBloc } from './inventory/inventory-detail-bloc';
-import type { InventoryDetailEvent } from './inventory/inventory-detail-event';
-import type { InventoryDetailState } from './inventory/inventory-detail-state';
 import { inventoryKind } from './inventory/inventory-kind';
+import type { InventoryDetailEvent, InventoryDetailState } from './inventory/inventory-machine';
+import { InventoryDetailBloc } from './inventory/inventory-machine';
 import { countAnswerJson, inventoryDetailJson } from './inventory/testing/inventory-json';
 import type { PickingData } from './picking/picking-data';
-import { PickingDetailBloc } from './picking/picking-detail-bloc';
-import type { PickingDetailEvent } from './picking/picking-detail-event';
-import type { PickingDetailState } from './picking/picking-detail-state';
 import { pickingKind } from './picking/picking-kind';
+import type { PickingDetailEvent, PickingDetailState } from './picking/picking-machine';
+import { PickingDetailBloc } from './picking/picking-machine';
 import { ProcessItemResponse } from './picking/process-item-response';
 import { pickingDetailJson, processItemAnswerJson } from './picking/testing/picking-json';
 import type { InboundData } from './reception/inbound-data';
-import { InboundDetailBloc } from './reception/inbound-detail-bloc';
-import type { InboundDetailEvent } from './reception/inbound-detail-event';
-import type { InboundDetailState } from './reception/inbound-detail-state';
 import { inboundKind } from './reception/inbound-kind';
+import type { InboundDetailEvent, InboundDetailState } from './reception/inbound-machine';
+import { InboundDetailBloc } from './reception/inbound-machine';
 import { inboundDetailJson } from './reception/testing/inbound-json';
 import type { ReturnData } from './returns/return-data';
-import { ReturnDetailBloc } from './returns/return-detail-bloc';
-import type { ReturnDetailEvent } from './returns/return-detail-event';
-import type { ReturnDetailState } from './returns/return-detail-state';
 import { returnKind } from './returns/return-kind';
+import type { ReturnDetailEvent, ReturnDetailState } from './returns/return-machine';
+import { ReturnDetailBloc } from './returns/return-machine';
 import { processReturnItemEvent, returnDetailJson } from './returns/testing/return-json';
 import { ProcessPickResponse } from './transfer/stage-responses';
 import { stageAnswerJson, transferDetailJson } from './transfer/testing/transfer-json';
 import type { TransferData } from './transfer/transfer-data';
-import { TransferDetailBloc } from './transfer/transfer-detail-bloc';
-import type { TransferDetailEvent } from './transfer/transfer-detail-event';
-import type { TransferDetailState } from './transfer/transfer-detail-state';
 import { transferKind } from './transfer/transfer-kind';
+import type { TransferDetailEvent, TransferDetailState } from './transfer/transfer-machine';
+import { TransferDetailBloc } from './transfer/transfer-machine';
 
 // Every kind's machine through the one lifecycle. A new kind adds its fixture here.
 

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs } from '@/core/log';
 import { FakeApiCaller } from '@/workflow/testing/fake-api-caller';
 import { InventoryData } from './inventory-data';
-import { InventoryDetailBloc } from './inventory-detail-bloc';
 import { InventoryItem } from './inventory-item';
+import { InventoryDetailBloc } from './inventory-machine';
 import { inventoryDataJson, inventoryDetailJson, inventoryItemJson } from './testing/inventory-json';
 
 let logs = captureLogs();

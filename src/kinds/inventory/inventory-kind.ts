@@ -2,10 +2,9 @@ import { WORKFLOW_TEXTS } from '@/workflow/kind-texts';
 import { readSuccessAnswer } from '@/workflow/success-answer';
 import { itemProcess, workflowKind } from '@/workflow/workflow-kind';
 import type { InventoryData } from './inventory-data';
-import type { InventoryDetailEvent } from './inventory-detail-event';
-import { InventoryDetailResponse } from './inventory-detail-response';
-import type { InventoryDetailState } from './inventory-detail-state';
+import { InventoryDetailResponse } from './inventory-data';
 import type { InventoryItem } from './inventory-item';
+import type { InventoryDetailEvent, InventoryDetailState } from './inventory-machine';
 import { inventoryStepLog } from './inventory-step-log';
 import { type ProcessInventoryItem, processInventoryItemBody } from './process-inventory-item';
 

@@ -8,7 +8,7 @@ import {
   strictDetailReaderTests,
   WORKFLOW_BLOCK_SCHEMA,
 } from '@/workflow/testing/reader-properties';
-import { InventoryDetailResponse } from './inventory-detail-response';
+import { InventoryDetailResponse } from './inventory-data';
 import { inventoryDataJson, inventoryDetailJson, inventoryItemJson } from './testing/inventory-json';
 
 const INVENTORY_DATA: Schema = {

@@ -6,7 +6,7 @@ import { unknownOutcomeLine } from '@/workflow/standard-step-log';
 import type { WorkflowTexts } from '@/workflow/workflow-kind';
 import type { HandlerRole, StepLogger, WorkflowStep, WorkflowStepContext } from '@/workflow/workflow-step';
 import type { InventoryData } from './inventory-data';
-import type { InventoryDetailState } from './inventory-detail-state';
+import type { InventoryDetailState } from './inventory-machine';
 
 const SEPARATOR = '========================================';
 const NO_RECORD = 'ERROR: No se pudieron obtener los datos del inventario, abortando';

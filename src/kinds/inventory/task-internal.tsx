@@ -27,11 +27,10 @@ import { TaskScreen } from '@/workflow/task-screen/task-screen';
 import type { TaskScreenKind } from '@/workflow/task-screen/task-screen-kind';
 import { findCountLine } from './find-count-line';
 import type { InventoryData } from './inventory-data';
-import { InventoryDetailBloc } from './inventory-detail-bloc';
-import type { InventoryDetailEvent } from './inventory-detail-event';
-import type { InventoryDetailState } from './inventory-detail-state';
 import { type InventoryItem, isInventoryItemCounted } from './inventory-item';
 import { InventoryItemCard } from './inventory-item-card';
+import type { InventoryDetailEvent, InventoryDetailState } from './inventory-machine';
+import { InventoryDetailBloc } from './inventory-machine';
 import { ScanProductPrompt } from './scan-product-prompt';
 import './task-internal.css';
 

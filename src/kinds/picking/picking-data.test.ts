@@ -3,8 +3,7 @@ import { parseJson } from '@/core/json-parser';
 import { JsonReadError, jsonPathText } from '@/core/json-readers';
 import { toJsonText } from '@/core/json-writer';
 import { captureLogs } from '@/core/log';
-import { PickingData } from './picking-data';
-import { PickingDetailResponse } from './picking-detail-response';
+import { PickingData, PickingDetailResponse } from './picking-data';
 import { PickingItem } from './picking-item';
 import { ProcessItemResponse } from './process-item-response';
 import {

@@ -1,4 +1,5 @@
 import { integer, listOf, optText, type RecordOf, text } from '@/core/json-record';
+import { type DetailResponse, detailResponse } from '@/workflow/detail-response';
 import { taskRecord, transitoryTaskFields } from '@/workflow/workflow-block';
 import { PickingItem } from './picking-item';
 
@@ -17,3 +18,7 @@ const fields = {
 /** A picking wave: order lines to take from their locations into the operator's transitory location. */
 export type PickingData = RecordOf<typeof fields>;
 export const PickingData = taskRecord('Error parsing PickingData: ', fields);
+
+/** The answer of `GET /picking/<id>`. */
+export type PickingDetailResponse = DetailResponse<PickingData>;
+export const PickingDetailResponse = detailResponse(PickingData);

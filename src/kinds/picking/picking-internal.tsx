@@ -15,11 +15,10 @@ import { type TaskFrame, useCameraFlow } from '@/workflow/task-screen/task-frame
 import { TaskScreen } from '@/workflow/task-screen/task-screen';
 import type { TaskScreenKind } from '@/workflow/task-screen/task-screen-kind';
 import type { PickingData } from './picking-data';
-import { PickingDetailBloc } from './picking-detail-bloc';
-import type { PickingDetailEvent } from './picking-detail-event';
-import type { PickingDetailState } from './picking-detail-state';
 import { type PickingItem, PickingLineStatus } from './picking-item';
 import { isPickingItemComplete, PickingItemCard } from './picking-item-card';
+import type { PickingDetailEvent, PickingDetailState } from './picking-machine';
+import { PickingDetailBloc } from './picking-machine';
 
 type Frame = TaskFrame<PickingDetailEvent, PickingDetailState, PickingData>;
 

@@ -1,10 +1,9 @@
 import { WORKFLOW_TEXTS } from '@/workflow/kind-texts';
 import { itemProcess, processAnswer, workflowKind } from '@/workflow/workflow-kind';
 import type { PickingData } from './picking-data';
-import type { PickingDetailEvent } from './picking-detail-event';
-import { PickingDetailResponse } from './picking-detail-response';
-import type { PickingDetailState } from './picking-detail-state';
+import { PickingDetailResponse } from './picking-data';
 import type { PickingItem } from './picking-item';
+import type { PickingDetailEvent, PickingDetailState } from './picking-machine';
 import { type ProcessItem, processItemBody } from './process-item';
 import { ProcessItemResponse } from './process-item-response';
 

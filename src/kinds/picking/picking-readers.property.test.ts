@@ -7,7 +7,7 @@ import {
   strictDetailReaderTests,
   WORKFLOW_BLOCK_SCHEMA,
 } from '@/workflow/testing/reader-properties';
-import { PickingDetailResponse } from './picking-detail-response';
+import { PickingDetailResponse } from './picking-data';
 import { ProcessItemResponse } from './process-item-response';
 import {
   pickingDataJson,

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs } from '@/core/log';
-import { InboundData } from './inbound-data';
-import { InboundDetailResponse } from './inbound-detail-response';
+import { InboundData, InboundDetailResponse } from './inbound-data';
 import { inboundDataJson, inboundDetailJson, inboundItemJson, NIL } from './testing/inbound-json';
 
 let logs = captureLogs();

@@ -1,4 +1,5 @@
 import { derivedField, integer, listOf, optText, type RecordOf, text } from '@/core/json-record';
+import { type DetailResponse, detailResponse } from '@/workflow/detail-response';
 import { ITEMS_WITH_DIFFERENCES, taskRecord, workflowBlockFields } from '@/workflow/workflow-block';
 import { InboundItem } from './inbound-item';
 import { mergeDuplicateLines } from './merge-duplicate-lines';
@@ -22,3 +23,7 @@ const fields = {
 export type InboundData = RecordOf<typeof fields>;
 /** Its lines are read first, and merged, then the rest; written with the lines as merged. */
 export const InboundData = taskRecord('Error parsing InboundData: ', fields, { readFirst: ['items'] });
+
+/** The answer of `GET /inbound/<id>`. */
+export type InboundDetailResponse = DetailResponse<InboundData>;
+export const InboundDetailResponse = detailResponse(InboundData);

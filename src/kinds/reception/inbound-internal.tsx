@@ -25,11 +25,10 @@ import { TaskScreen } from '@/workflow/task-screen/task-screen';
 import type { TaskScreenKind } from '@/workflow/task-screen/task-screen-kind';
 import { stateInfo, taskDataOf } from '@/workflow/workflow-state-info';
 import type { InboundData } from './inbound-data';
-import { InboundDetailBloc } from './inbound-detail-bloc';
-import type { InboundDetailEvent } from './inbound-detail-event';
-import type { InboundDetailState } from './inbound-detail-state';
 import { InboundItem, isInboundItemComplete } from './inbound-item';
 import { InboundItemCard } from './inbound-item-card';
+import type { InboundDetailEvent, InboundDetailState } from './inbound-machine';
+import { InboundDetailBloc } from './inbound-machine';
 import { ProcessInboundDialog, type ProcessRequest, type ProcessValues } from './process-inbound-dialog';
 
 type Frame = TaskFrame<InboundDetailEvent, InboundDetailState, InboundData>;

@@ -2,10 +2,9 @@ import { WORKFLOW_TEXTS } from '@/workflow/kind-texts';
 import { readSuccessAnswer } from '@/workflow/success-answer';
 import { itemProcess, workflowKind } from '@/workflow/workflow-kind';
 import type { InboundData } from './inbound-data';
-import type { InboundDetailEvent } from './inbound-detail-event';
-import { InboundDetailResponse } from './inbound-detail-response';
-import type { InboundDetailState } from './inbound-detail-state';
+import { InboundDetailResponse } from './inbound-data';
 import type { InboundItem } from './inbound-item';
+import type { InboundDetailEvent, InboundDetailState } from './inbound-machine';
 import { type ProcessInboundItem, processInboundItemBody } from './process-inbound-item';
 
 const processInboundItem = itemProcess<InboundDetailEvent, ProcessInboundItem, InboundItem>({

@@ -8,7 +8,7 @@ import {
   strictDetailReaderTests,
   WORKFLOW_BLOCK_SCHEMA,
 } from '@/workflow/testing/reader-properties';
-import { InboundDetailResponse } from './inbound-detail-response';
+import { InboundDetailResponse } from './inbound-data';
 import { inboundDataJson, inboundDetailJson, inboundItemJson } from './testing/inbound-json';
 
 const INBOUND_DATA: Schema = {

@@ -12,8 +12,7 @@ import type { CatalogOption } from './catalog-option';
 import { type PickedPhoto, usePhotoPicker } from './photo-picker';
 import { RETURN_CATALOGUES, type ReturnCatalogueName } from './return-catalogues';
 import type { ReturnData } from './return-data';
-import type { ReturnDetailEvent } from './return-detail-event';
-import type { ReturnDetailState } from './return-detail-state';
+import type { ReturnDetailEvent, ReturnDetailState } from './return-machine';
 
 type ReturnMachine = WorkflowBloc<ReturnDetailEvent, ReturnDetailState, ReturnData>;
 

@@ -1,4 +1,5 @@
 import { boolean, integer, listOf, optText, type RecordOf, text } from '@/core/json-record';
+import { type DetailResponse, detailResponse } from '@/workflow/detail-response';
 import { taskRecord, workflowBlockFields } from '@/workflow/workflow-block';
 import { ReturnItem } from './return-item';
 
@@ -22,3 +23,7 @@ const fields = {
 export type ReturnData = RecordOf<typeof fields>;
 /** Its lines are read first, then the rest. */
 export const ReturnData = taskRecord('Error parsing ReturnData: ', fields, { readFirst: ['items'] });
+
+/** The answer of `GET /returns/<id>`. */
+export type ReturnDetailResponse = DetailResponse<ReturnData>;
+export const ReturnDetailResponse = detailResponse(ReturnData);

@@ -15,11 +15,10 @@ import type { ItemValues } from './item-values';
 import { ProcessItemDialog } from './process-item-dialog';
 import { RETURN_CATALOGUES } from './return-catalogues';
 import type { ReturnData } from './return-data';
-import { ReturnDetailBloc } from './return-detail-bloc';
-import type { ReturnDetailEvent } from './return-detail-event';
-import type { ReturnDetailState } from './return-detail-state';
 import { isReturnItemProcessed, type ReturnItem } from './return-item';
 import { ReturnItemCard } from './return-item-card';
+import type { ReturnDetailEvent, ReturnDetailState } from './return-machine';
+import { ReturnDetailBloc } from './return-machine';
 import { useReturnScans } from './return-scans';
 
 type Frame = TaskFrame<ReturnDetailEvent, ReturnDetailState, ReturnData>;

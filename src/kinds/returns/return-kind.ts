@@ -4,10 +4,9 @@ import { itemProcess, type ListLoad, workflowKind } from '@/workflow/workflow-ki
 import { type ProcessReturnItem, processReturnItemForm } from './process-return-item';
 import { RETURN_CATALOGUES } from './return-catalogues';
 import type { ReturnData } from './return-data';
-import type { ReturnDetailEvent } from './return-detail-event';
-import { ReturnDetailResponse } from './return-detail-response';
-import type { ReturnDetailState } from './return-detail-state';
+import { ReturnDetailResponse } from './return-data';
 import type { ReturnItem } from './return-item';
+import type { ReturnDetailEvent, ReturnDetailState } from './return-machine';
 
 const processReturnItem = itemProcess<ReturnDetailEvent, ProcessReturnItem, ReturnItem>({
   event: 'ProcessReturnItem',

@@ -7,9 +7,8 @@ import { scanExpectedProduct } from '@/scanning/camera-steps';
 import * as labels from '@/scanning/scan-payloads';
 import { type TaskFrame, useCameraFlow, useScanHandler } from '@/workflow/task-screen/task-frame';
 import type { ReturnData } from './return-data';
-import type { ReturnDetailEvent } from './return-detail-event';
-import type { ReturnDetailState } from './return-detail-state';
 import { isReturnItemProcessed, ReturnItem } from './return-item';
+import type { ReturnDetailEvent, ReturnDetailState } from './return-machine';
 
 const RETURNS_SCAN_RULE = labels.scanTypeRule({ logsIdAndSkuFirst: true });
 

@@ -13,7 +13,7 @@ import {
   WORKFLOW_BLOCK_SCHEMA,
 } from '@/workflow/testing/reader-properties';
 import { CatalogResponse } from './catalog-option';
-import { ReturnDetailResponse } from './return-detail-response';
+import { ReturnDetailResponse } from './return-data';
 import { ITEM_CONDITIONS, inspectedItemJson, returnDataJson, returnDetailJson } from './testing/return-json';
 
 const RETURN_DATA: Schema = {

@@ -24,11 +24,10 @@ import { TaskScreen } from '@/workflow/task-screen/task-screen';
 import type { TaskScreenKind } from '@/workflow/task-screen/task-screen-kind';
 import { decideLocation } from './location-rule';
 import type { TransferData } from './transfer-data';
-import { TransferDetailBloc } from './transfer-detail-bloc';
-import type { TransferDetailEvent } from './transfer-detail-event';
-import type { TransferDetailState } from './transfer-detail-state';
 import { isTransferItemComplete, type TransferItem, TransferStep } from './transfer-item';
 import { TransferItemCard } from './transfer-item-card';
+import type { TransferDetailEvent, TransferDetailState } from './transfer-machine';
+import { TransferDetailBloc } from './transfer-machine';
 
 type Frame = TaskFrame<TransferDetailEvent, TransferDetailState, TransferData>;
 

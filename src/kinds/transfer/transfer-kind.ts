@@ -3,10 +3,9 @@ import { type ProcessOperation, processAnswer, workflowKind } from '@/workflow/w
 import { type ProcessPick, type ProcessPut, processPickBody, processPutBody } from './stage-events';
 import { ProcessPickResponse, ProcessPutResponse } from './stage-responses';
 import type { TransferData } from './transfer-data';
-import type { TransferDetailEvent } from './transfer-detail-event';
-import { TransferDetailResponse } from './transfer-detail-response';
-import type { TransferDetailState } from './transfer-detail-state';
+import { TransferDetailResponse } from './transfer-data';
 import type { TransferItem } from './transfer-item';
+import type { TransferDetailEvent, TransferDetailState } from './transfer-machine';
 
 const processPick: ProcessOperation<TransferDetailEvent, ProcessPick, TransferItem> = {
   event: 'ProcessPick',

@@ -11,9 +11,8 @@ import {
   transferItemJson,
 } from './testing/transfer-json';
 import { TransferData } from './transfer-data';
-import { TransferDetailBloc } from './transfer-detail-bloc';
-import type { ProcessPick, ProcessPut } from './transfer-detail-event';
-import type { TransferDetailState } from './transfer-detail-state';
+import type { ProcessPick, ProcessPut, TransferDetailState } from './transfer-machine';
+import { TransferDetailBloc } from './transfer-machine';
 
 // What transfer's machine does of its own (two stages); the lifecycle it shares with every kind is
 // tested over all kinds together.

@@ -4,9 +4,8 @@ import { captureLogs } from '@/core/log';
 import { deferred, type FakeAnswer, FakeApiCaller } from '@/workflow/testing/fake-api-caller';
 import { UNCONFIRMED_MESSAGE } from '@/workflow/workflow-bloc';
 import { InboundData } from './inbound-data';
-import { InboundDetailBloc } from './inbound-detail-bloc';
-import type { InboundDetailEvent, ProcessInboundItem } from './inbound-detail-event';
-import type { InboundDetailState } from './inbound-detail-state';
+import type { InboundDetailEvent, InboundDetailState, ProcessInboundItem } from './inbound-machine';
+import { InboundDetailBloc } from './inbound-machine';
 import { inboundDataJson, inboundDetailJson, inboundItemJson } from './testing/inbound-json';
 
 const ID = 'r1';

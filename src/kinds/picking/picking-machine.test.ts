@@ -4,8 +4,8 @@ import { captureLogs } from '@/core/log';
 import { type FakeAnswer, FakeApiCaller } from '@/workflow/testing/fake-api-caller';
 import { UNCONFIRMED_MESSAGE } from '@/workflow/workflow-bloc';
 import { PickingData } from './picking-data';
-import { PickingDetailBloc } from './picking-detail-bloc';
-import type { PickingDetailEvent } from './picking-detail-event';
+import type { PickingDetailEvent } from './picking-machine';
+import { PickingDetailBloc } from './picking-machine';
 import { pickingDataJson, pickingDetailJson, processItemAnswerJson } from './testing/picking-json';
 
 // What picking's machine does of its own; the lifecycle it shares with every kind is tested over all

@@ -4,8 +4,8 @@ import type { FakeAnswer } from '@/workflow/testing/fake-api-caller';
 import { type FakeRoute, loadedMachine, logsOfEachTest } from '@/workflow/testing/machine-harness';
 import type { InspectionPhoto } from './inspection-photo';
 import { ReturnData } from './return-data';
-import { ReturnDetailBloc } from './return-detail-bloc';
-import type { ReturnDetailEvent } from './return-detail-event';
+import type { ReturnDetailEvent } from './return-machine';
+import { ReturnDetailBloc } from './return-machine';
 import {
   catalogueJson,
   DAMAGE_TYPES,

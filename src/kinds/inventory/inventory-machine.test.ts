@@ -5,10 +5,9 @@ import { deferred, type FakeAnswer, FakeApiCaller } from '@/workflow/testing/fak
 import { UNCONFIRMED_MESSAGE } from '@/workflow/workflow-bloc';
 import { workflowEvents } from '@/workflow/workflow-events';
 import { InventoryData } from './inventory-data';
-import { InventoryDetailBloc } from './inventory-detail-bloc';
-import type { InventoryDetailEvent } from './inventory-detail-event';
-import type { InventoryDetailState } from './inventory-detail-state';
 import { inventoryKind } from './inventory-kind';
+import type { InventoryDetailEvent, InventoryDetailState } from './inventory-machine';
+import { InventoryDetailBloc } from './inventory-machine';
 import { countAnswerJson, inventoryDataJson, inventoryDetailJson } from './testing/inventory-json';
 
 // What the inventory machine does of its own: each handler's states that give it the record, and the
