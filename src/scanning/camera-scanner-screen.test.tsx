@@ -10,11 +10,8 @@ import type {
   CameraScannerController,
   DetectCallback,
 } from './camera-scanner-controller';
-import {
-  CameraScannerScreen,
-  type CameraScannerScreenProps,
-  NO_CODE_IN_IMAGE_MESSAGE,
-} from './camera-scanner-screen';
+import { CameraScannerScreen, type CameraScannerScreenProps } from './camera-scanner-screen';
+import { NO_CODE_IN_IMAGE_MESSAGE } from './camera-scanner-texts';
 import { type HardwareScannerSource, setActiveHardwareSourceForTests } from './hardware/hardware-scanner';
 import { ScanType } from './scan-type';
 
