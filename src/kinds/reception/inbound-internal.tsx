@@ -2,25 +2,14 @@ import { archiveOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { useBlocListener } from '@/core/bloc';
 import { pickedDayText } from '@/core/calendar-day';
-import type { JsonObject } from '@/core/json-readers';
-import { toJsonText } from '@/core/json-writer';
 import { debugLog } from '@/core/log';
 import { showMessage } from '@/core/messages';
-import { signalScanOutcome } from '@/core/scan-feedback';
-import { scanExpectedProduct } from '@/scanning/camera-steps';
-import {
-  batchTrackingIdOf,
-  dispatchScan,
-  findProductLine,
-  matchesProduct,
-  type ProductCode,
-  scanTypeRule,
-  takeProductCode,
-} from '@/scanning/scan-payloads';
+import { batchTrackingIdOf, type ProductCode, scanTypeRule } from '@/scanning/scan-payloads';
 import { useDialogState } from '@/ui/dialog';
 import { FRAME_TEXTS } from '@/workflow/task-screen/frame-texts';
+import { type ProductLineScanTexts, useProductLineScans } from '@/workflow/task-screen/product-line-scans';
 import type { ClosedAs } from '@/workflow/task-screen/synchronise';
-import { type TaskFrame, useCameraFlow, useScanHandler } from '@/workflow/task-screen/task-frame';
+import type { TaskFrame } from '@/workflow/task-screen/task-frame';
 import { TaskScreen } from '@/workflow/task-screen/task-screen';
 import type { TaskScreenKind } from '@/workflow/task-screen/task-screen-kind';
 import { stateInfo, taskDataOf } from '@/workflow/workflow-state-info';
@@ -33,7 +22,23 @@ import { ProcessInboundDialog, type ProcessRequest, type ProcessValues } from '.
 
 type Frame = TaskFrame<InboundDetailEvent, InboundDetailState, InboundData>;
 
-const RECEPTION_SCAN_RULE = scanTypeRule({ logsIdAndSkuFirst: true });
+const RECEPTION_SCANS: ProductLineScanTexts<InboundItem> = {
+  scanRule: scanTypeRule({ logsIdAndSkuFirst: true }),
+  // A product received on two lines: the first line still pending takes the scan.
+  isOpen: (item) => !isInboundItemComplete(item),
+  lineJson: (item) => InboundItem.toJson(item),
+  noRecord: {
+    log: '🔴 [PRODUCT] No se encontraron datos de la recepción',
+    message: 'Error: No se pudieron cargar los datos de la recepción',
+    before: 'match',
+  },
+  notFound: {
+    log: '🔴 [PRODUCT] No se encontró item que coincida',
+    message: 'No se encontró el producto en esta recepción',
+  },
+  alreadyProcessed: 'Este item ya fue procesado',
+  cameraLog: '📷 [CAMERA] Iniciando escaneo para item: ',
+};
 
 function InboundBody({ frame }: { readonly frame: Frame }) {
   const dialog = useDialogState<ProcessRequest>();
@@ -64,43 +69,7 @@ function InboundBody({ frame }: { readonly frame: Frame }) {
     dialog.open({ item, product, inboundId: reception.inboundId });
   };
 
-  const handleProductScan = (code: JsonObject) => {
-    const product = takeProductCode(code);
-    if (!product) return;
-    const reception = frame.scanRecord();
-    if (!reception) {
-      debugLog('🔴 [PRODUCT] No se encontraron datos de la recepción');
-      showMessage('Error: No se pudieron cargar los datos de la recepción', 'error', 2);
-      return;
-    }
-    // A product received on two lines: the first line still pending takes the scan.
-    const match = findProductLine(product, reception.items, (item) => !isInboundItemComplete(item));
-    if (!match) {
-      debugLog('🔴 [PRODUCT] No se encontró item que coincida');
-      showMessage('No se encontró el producto en esta recepción', 'error', 3);
-      return;
-    }
-    debugLog(`✅ [PRODUCT] Item encontrado por ${match.by}: ${toJsonText(InboundItem.toJson(match.item))}`);
-    if (isInboundItemComplete(match.item)) {
-      showMessage('Este item ya fue procesado', 'warning', 2);
-      return;
-    }
-    signalScanOutcome('accepted');
-    showProcessItemDialog(match.item, product);
-  };
-
-  useScanHandler(frame, (text) => {
-    void dispatchScan(text, RECEPTION_SCAN_RULE, { onProduct: handleProductScan });
-  });
-
-  useCameraFlow(frame, async (item: InboundItem) => {
-    debugLog(`📷 [CAMERA] Iniciando escaneo para item: ${item.productName}`);
-    const product = await scanExpectedProduct({
-      productName: item.productName,
-      matches: (code) => matchesProduct(code, item),
-    });
-    if (product) showProcessItemDialog(item, product);
-  });
+  useProductLineScans(frame, RECEPTION_SCANS, showProcessItemDialog);
 
   const process = (open: ProcessRequest, values: ProcessValues) => {
     const { item, product, inboundId } = open;

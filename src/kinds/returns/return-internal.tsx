@@ -3,8 +3,10 @@ import { useRef } from 'react';
 import { useBlocListener } from '@/core/bloc';
 import { debugLog } from '@/core/log';
 import type { ProductCode } from '@/scanning/scan-payloads';
+import { scanTypeRule } from '@/scanning/scan-payloads';
 import { useDialogState } from '@/ui/dialog';
 import { FRAME_TEXTS } from '@/workflow/task-screen/frame-texts';
+import { type ProductLineScanTexts, useProductLineScans } from '@/workflow/task-screen/product-line-scans';
 import type { ClosedAs } from '@/workflow/task-screen/synchronise';
 import type { TaskFrame } from '@/workflow/task-screen/task-frame';
 import { TaskScreen } from '@/workflow/task-screen/task-screen';
@@ -15,15 +17,30 @@ import type { ItemValues } from './item-values';
 import { ProcessItemDialog } from './process-item-dialog';
 import { RETURN_CATALOGUES } from './return-catalogues';
 import type { ReturnData } from './return-data';
-import { isReturnItemProcessed, type ReturnItem } from './return-item';
+import { isReturnItemProcessed, ReturnItem } from './return-item';
 import { ReturnItemCard } from './return-item-card';
 import type { ReturnDetailEvent, ReturnDetailState } from './return-machine';
 import { ReturnDetailBloc } from './return-machine';
-import { useReturnScans } from './return-scans';
 
 type Frame = TaskFrame<ReturnDetailEvent, ReturnDetailState, ReturnData>;
 
 const CATALOGUE_NAMES: ReadonlySet<string> = new Set(RETURN_CATALOGUES.map((list) => list.name));
+
+/**
+ * A returned line is found by its product alone, in any order and without a location. A scan while
+ * the machine's state holds no return is dropped in silence, before its label is read.
+ */
+const RETURN_SCANS: ProductLineScanTexts<ReturnItem> = {
+  scanRule: scanTypeRule({ logsIdAndSkuFirst: true }),
+  isOpen: (item) => !isReturnItemProcessed(item),
+  lineJson: (item) => ReturnItem.toJson(item),
+  noRecord: { log: '🔴 [ReturnInternal] No hay datos de devolución disponibles', before: 'label' },
+  notFound: {
+    log: '🔴 [PRODUCT] No se encontró item pendiente con ese producto',
+    message: 'Producto no encontrado en la devolución o ya fue procesado',
+  },
+  cameraLog: '📷 [CAMERA] Iniciando flujo de escaneo para item: ',
+};
 
 /**
  * What the operator chose and wrote in the inspection form for a line whose upload the server refused:
@@ -74,7 +91,7 @@ function ReturnBody({ frame }: { readonly frame: Frame }) {
     itemDialog.open({ item, product, draft: drafts.current.get(item.detailId) });
   };
 
-  useReturnScans(frame, startSequence);
+  useProductLineScans(frame, RETURN_SCANS, startSequence);
 
   const next = (step: ItemStep, values: ItemValues) => {
     itemDialog.close();
