@@ -4,9 +4,12 @@ import { useEffect, useRef, useState } from 'react';
  * A state machine that lives exactly as long as the component: created once, started once, closed
  * when the component goes away. React's development double mount (unmount and mount again at once)
  * must neither close the machine nor start it twice, so the close waits one turn and a remount
- * cancels it.
+ * cancels it. `start` (nothing by default) sends the machine its first events.
  */
-export function useOwnedBloc<B extends { close(): void }>(create: () => B, start: (bloc: B) => void): B {
+export function useOwnedBloc<B extends { close(): void }>(
+  create: () => B,
+  start: (bloc: B) => void = () => {},
+): B {
   const [bloc] = useState(create);
   const started = useRef(false);
   const pendingClose = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);

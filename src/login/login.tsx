@@ -1,7 +1,8 @@
 import { eye, eyeOff, serverOutline } from 'ionicons/icons';
-import { type KeyboardEvent, type PointerEvent, useEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, type PointerEvent, useState } from 'react';
 import { useBlocListener, useBlocState } from '@/core/bloc';
 import { showMessage } from '@/core/messages';
+import { useOwnedBloc } from '@/core/use-owned-bloc';
 import { navigation, usePage } from '@/navigation/navigation';
 import { appScreens } from '@/navigation/screens';
 import type { AuthRepository } from '@/session/auth-repository';
@@ -19,22 +20,11 @@ import { Icon } from '@/ui/icon';
 const LOGO_URL = `${import.meta.env.BASE_URL}logo.svg`;
 
 /**
- * The machine lives as long as the screen. React's development double mount unmounts and mounts again
- * at once, so the close waits one turn and a remount cancels it.
+ * The login screen with a machine of its own, made when the screen is first drawn and closed when it
+ * goes away.
  */
-function useClosedWithScreen(bloc: LoginBloc): void {
-  const pendingClose = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => {
-    clearTimeout(pendingClose.current);
-    return () => {
-      pendingClose.current = setTimeout(() => bloc.close(), 0);
-    };
-  }, [bloc]);
-}
-
-/** The login screen with a machine of its own, made when the screen is first drawn. */
 export function LoginScreen({ repository }: { readonly repository: AuthRepository }) {
-  const [bloc] = useState(() => new LoginBloc(repository));
+  const bloc = useOwnedBloc(() => new LoginBloc(repository));
   return <Login bloc={bloc} />;
 }
 
@@ -45,7 +35,6 @@ export function Login({ bloc }: { bloc: LoginBloc }) {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
-  useClosedWithScreen(bloc);
 
   useBlocListener(bloc, (next: LoginState) => {
     if (!page.isShown()) return;
