@@ -3,6 +3,7 @@ import { messageRefusal, validationRefusal } from '../http/refusal';
 import { BodyReader } from './body-reader';
 import { binOf, type LocationDirectory } from './location-directory';
 import { formatQuantity, parseQuantity, roundQuantity } from './quantity';
+import { type PickLines, scannedLines } from './scanned-lines';
 import type { Location, Product, TaskLabels, TrackedBatch } from './warehouse-types';
 import { type ListInfo, WorkflowTask } from './workflow-task';
 
@@ -64,6 +65,13 @@ export class PickingTask extends WorkflowTask {
     if (line.picked >= line.quantityToPick) return 3;
     return line.picked > 0 ? 2 : 1;
   }
+
+  /** How a pick at a scanned location tells the lines apart. */
+  private static readonly pickLines: PickLines<PickingLine> = {
+    locationOf: (l) => l.location.id,
+    batchOf: (l) => l.batch.batchTrackingId,
+    isOpen: (l) => PickingTask.status(l) !== 3,
+  };
 
   protected lineRecords() {
     return this.lines;
@@ -151,34 +159,15 @@ export class PickingTask extends WorkflowTask {
       );
     }
     const fromBin = binOf(this.locations, fromLocationId);
-    const candidates =
-      batchTrackingId === ''
-        ? this.lines.filter((l) => l.location.id === fromLocationId)
-        : this.lines.filter((l) => l.batch.batchTrackingId === batchTrackingId);
-    if (candidates.length === 0) {
-      throw validationRefusal(422, [
-        {
-          error:
-            batchTrackingId === ''
-              ? 'El código del producto no trae su identificador (ID) y no hay líneas en esa ubicación'
-              : 'El producto escaneado no pertenece a este picking',
-        },
-      ]);
-    }
-    const open = candidates.filter((l) => PickingTask.status(l) !== 3);
-    const here = open.filter((l) => l.location.id === fromLocationId);
-    if (batchTrackingId === '' && new Set(here.map((l) => l.batch.batchTrackingId)).size > 1) {
-      throw validationRefusal(
-        422,
-        [
-          {
-            field: 'batchTrackingId',
-            message: 'Hay varios productos en esa ubicación: escanea la etiqueta con ID',
-          },
-        ],
-        'batchTrackingId',
-      );
-    }
+    const { candidates, open, here } = scannedLines(
+      this.lines,
+      { fromLocationId, batchTrackingId },
+      PickingTask.pickLines,
+      {
+        notInTask: 'El producto escaneado no pertenece a este picking',
+        noLineThere: 'El código del producto no trae su identificador (ID) y no hay líneas en esa ubicación',
+      },
+    );
     const line = here[0];
     if (line === undefined) {
       const expected = open[0];

@@ -3,6 +3,7 @@ import { messageRefusal, validationRefusal, workflowRefusal } from '../http/refu
 import { BodyReader } from './body-reader';
 import { binOf, type LocationDirectory } from './location-directory';
 import { formatQuantity, parseQuantity, roundQuantity } from './quantity';
+import { type PickLines, scannedLines } from './scanned-lines';
 import type { Location, Product, TaskLabels, TrackedBatch } from './warehouse-types';
 import { type ListInfo, WorkflowTask } from './workflow-task';
 
@@ -78,6 +79,13 @@ export class TransferTask extends WorkflowTask {
     if (TransferTask.inTransit(line) > 0) return 2;
     return line.putQty >= line.expected ? 3 : 1;
   }
+
+  /** How a pick at a scanned location tells the lines apart. */
+  private static readonly pickLines: PickLines<TransferLine> = {
+    locationOf: (l) => l.from.id,
+    batchOf: (l) => l.batch.batchTrackingId,
+    isOpen: (l) => TransferTask.status(l) === 1,
+  };
 
   protected lineRecords() {
     return this.lines;
@@ -173,27 +181,13 @@ export class TransferTask extends WorkflowTask {
       );
     }
     const fromBin = binOf(this.locations, fromLocationId);
-    const candidates =
-      batchTrackingId === ''
-        ? this.lines.filter((l) => l.from.id === fromLocationId)
-        : this.lines.filter((l) => l.batch.batchTrackingId === batchTrackingId);
-    if (candidates.length === 0) {
-      throw validationRefusal(422, [{ error: 'El producto escaneado no pertenece a este traslado' }]);
-    }
-    const toPick = candidates.filter((l) => TransferTask.status(l) === 1);
-    const here = toPick.filter((l) => l.from.id === fromLocationId);
-    if (batchTrackingId === '' && new Set(here.map((l) => l.batch.batchTrackingId)).size > 1) {
-      throw validationRefusal(
-        422,
-        [
-          {
-            field: 'batchTrackingId',
-            message: 'Hay varios productos en esa ubicación: escanea la etiqueta con ID',
-          },
-        ],
-        'batchTrackingId',
-      );
-    }
+    const {
+      candidates,
+      open: toPick,
+      here,
+    } = scannedLines(this.lines, { fromLocationId, batchTrackingId }, TransferTask.pickLines, {
+      notInTask: 'El producto escaneado no pertenece a este traslado',
+    });
     const line = here[0];
     if (line === undefined) {
       const expected = toPick[0];
