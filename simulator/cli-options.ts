@@ -4,12 +4,12 @@ import type { SimulatorOptions } from './server';
 
 type Env = Readonly<Record<string, string | undefined>>;
 
-interface FlagSpec {
+interface FlagDefinition {
   readonly env: string;
   readonly takesValue: boolean;
 }
 
-const FLAGS: Readonly<Record<string, FlagSpec>> = {
+const FLAGS: Readonly<Record<string, FlagDefinition>> = {
   '--port': { env: 'SIM_PORT', takesValue: true },
   '--host': { env: 'SIM_HOST', takesValue: true },
   '--key': { env: QR_KEY_NAME, takesValue: true },
@@ -86,9 +86,9 @@ export function parseCli(argv: readonly string[], env: Env, cwd: string): Parsed
     const [name, inline] = arg.includes('=')
       ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)]
       : [arg, undefined];
-    const spec = FLAGS[name];
-    if (spec === undefined) return { kind: 'error', message: `Unknown option ${name}` };
-    if (!spec.takesValue) {
+    const flag = FLAGS[name];
+    if (flag === undefined) return { kind: 'error', message: `Unknown option ${name}` };
+    if (!flag.takesValue) {
       values.set(name, inline ?? 'true');
       continue;
     }

@@ -15,7 +15,7 @@ afterAll(async () => {
   await sim.close();
 });
 
-const arm = (spec: Record<string, unknown>) => client.post('/__sim/faults', { json: spec });
+const arm = (fault: Record<string, unknown>) => client.post('/__sim/faults', { json: fault });
 
 describe('fault controls', () => {
   it('answer the next N matching requests with the given status and body, then step aside', async () => {
@@ -129,8 +129,8 @@ describe('fault controls', () => {
     [{ match: '/api/x', dropAnswer: true, hang: true }, 'only one'],
     [{ match: '/api/x', stallUploadAfterBytes: -1 }, '"stallUploadAfterBytes"'],
     [{ match: '/api/x', status: 500, bogus: 1 }, 'unknown member'],
-  ])('refuse fault %j beyond their bounds or unclear', async (spec, complaint) => {
-    const res = await arm(spec);
+  ])('refuse fault %j beyond their bounds or unclear', async (fault, complaint) => {
+    const res = await arm(fault);
     expect(res.status).toBe(400);
     expect((at(res.body, 'errors') as string[]).join(' ')).toContain(complaint);
   });

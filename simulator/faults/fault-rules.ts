@@ -21,7 +21,7 @@ export interface FaultRule {
   remaining: number;
 }
 
-export type FaultSpecResult =
+export type ParsedFaultRule =
   | { readonly ok: true; readonly rule: Omit<FaultRule, 'id'> }
   | { readonly ok: false; readonly errors: string[] };
 
@@ -50,11 +50,11 @@ function isInteger(value: unknown): value is number {
 }
 
 /** Checks a fault description sent by a test; every mistake is named, nothing is guessed. */
-export function parseFaultSpec(input: unknown): FaultSpecResult {
+export function parseFaultRule(input: unknown): ParsedFaultRule {
   if (typeof input !== 'object' || input === null || Array.isArray(input)) {
     return { ok: false, errors: ['the body must be a JSON object'] };
   }
-  const spec = input as Record<string, unknown>;
+  const fault = input as Record<string, unknown>;
   const errors: string[] = [];
   const known = new Set([
     'match',
@@ -68,27 +68,27 @@ export function parseFaultSpec(input: unknown): FaultSpecResult {
     'stallUploadAfterBytes',
     'count',
   ]);
-  for (const key of Object.keys(spec)) if (!known.has(key)) errors.push(`unknown member "${key}"`);
+  for (const key of Object.keys(fault)) if (!known.has(key)) errors.push(`unknown member "${key}"`);
 
-  const match = spec.match;
+  const match = fault.match;
   if (typeof match !== 'string' || !match.startsWith('/'))
     errors.push('"match" must be a path pattern starting with "/"');
-  const method = spec.method ?? null;
+  const method = fault.method ?? null;
   if (method !== null && (typeof method !== 'string' || !/^[A-Za-z]+$/.test(method))) {
     errors.push('"method" must be an HTTP method');
   }
-  const status = spec.status ?? null;
+  const status = fault.status ?? null;
   if (status !== null && (!isInteger(status) || status < 200 || status > 599)) {
     errors.push('"status" must be an integer from 200 to 599');
   }
-  const latencyMs = spec.latencyMs ?? 0;
+  const latencyMs = fault.latencyMs ?? 0;
   if (!isInteger(latencyMs) || latencyMs < 0 || latencyMs > FAULT_LIMITS.maxLatencyMs) {
     errors.push(`"latencyMs" must be an integer from 0 to ${FAULT_LIMITS.maxLatencyMs}`);
   }
-  const drop = spec.drop ?? false;
-  const hang = spec.hang ?? false;
-  const dropAnswer = spec.dropAnswer ?? false;
-  const stallUploadAfterBytes = spec.stallUploadAfterBytes ?? null;
+  const drop = fault.drop ?? false;
+  const hang = fault.hang ?? false;
+  const dropAnswer = fault.dropAnswer ?? false;
+  const stallUploadAfterBytes = fault.stallUploadAfterBytes ?? null;
   if (typeof drop !== 'boolean') errors.push('"drop" must be a boolean');
   if (typeof hang !== 'boolean') errors.push('"hang" must be a boolean');
   if (typeof dropAnswer !== 'boolean') errors.push('"dropAnswer" must be a boolean');
@@ -100,7 +100,7 @@ export function parseFaultSpec(input: unknown): FaultSpecResult {
   ) {
     errors.push(`"stallUploadAfterBytes" must be an integer from 0 to ${FAULT_LIMITS.maxStallBytes}`);
   }
-  const count = spec.count ?? 1;
+  const count = fault.count ?? 1;
   if (!isInteger(count) || count < 1 || count > FAULT_LIMITS.maxCount) {
     errors.push(`"count" must be an integer from 1 to ${FAULT_LIMITS.maxCount}`);
   }
@@ -115,7 +115,7 @@ export function parseFaultSpec(input: unknown): FaultSpecResult {
     errors.push('give only one of "status", "drop", "hang", "dropAnswer" and "stallUploadAfterBytes"');
   if (effects === 0 && latencyMs === 0)
     errors.push('give "status", "latencyMs", "drop", "hang", "dropAnswer" or "stallUploadAfterBytes"');
-  if (spec.body !== undefined && status === null) errors.push('"body" needs "status"');
+  if (fault.body !== undefined && status === null) errors.push('"body" needs "status"');
   if (errors.length > 0) return { ok: false, errors };
 
   return {
@@ -124,7 +124,7 @@ export function parseFaultSpec(input: unknown): FaultSpecResult {
       match: match as string,
       method: method === null ? null : (method as string).toUpperCase(),
       status: status as number | null,
-      body: spec.body,
+      body: fault.body,
       latencyMs: latencyMs as number,
       drop: drop as boolean,
       hang: hang as boolean,

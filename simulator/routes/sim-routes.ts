@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { SimulatorContext } from '../context';
-import { parseFaultSpec } from '../faults/fault-rules';
+import { parseFaultRule } from '../faults/fault-rules';
 
 /**
  * Test controls, mounted only with fault controls enabled. A control that changes anything takes only a
@@ -21,7 +21,7 @@ export async function simRoutes(sim: FastifyInstance, ctx: SimulatorContext): Pr
   });
 
   sim.post('/__sim/faults', async (request, reply) => {
-    const parsed = parseFaultSpec(request.body);
+    const parsed = parseFaultRule(request.body);
     if (!parsed.ok) return reply.code(400).send({ errors: parsed.errors });
     return reply.code(201).send(faults.registry.add(parsed.rule));
   });

@@ -2,26 +2,26 @@ import { dayAfter } from '../model/dates';
 import type { Product, TrackedBatch } from '../model/warehouse-types';
 import { ID_FAMILY, seedId } from './ids';
 
-interface BatchSpec {
+interface SeedBatch {
   readonly code: string | null;
   /** shelf life from the seed day; none for goods without expiry */
   readonly expiresInDays: number | null;
 }
 
-interface ProductSpec {
+interface SeedProduct {
   readonly sku: string;
   readonly name: string;
   readonly description: string | null;
   readonly unit: string;
   readonly presentation: string | null;
-  readonly batches: readonly BatchSpec[];
+  readonly batches: readonly SeedBatch[];
   readonly serialTracked?: boolean;
 }
 
-const NO_BATCH: readonly BatchSpec[] = [{ code: null, expiresInDays: null }];
+const NO_BATCH: readonly SeedBatch[] = [{ code: null, expiresInDays: null }];
 
 // Append only: a product's position in this list is part of its id.
-const PRODUCT_SPECS: readonly ProductSpec[] = [
+const SEED_PRODUCTS: readonly SeedProduct[] = [
   {
     sku: 'ACE-OLV-1L',
     name: 'Aceite de oliva virgen extra 1 L',
@@ -275,7 +275,7 @@ const PRODUCT_SPECS: readonly ProductSpec[] = [
   },
 ];
 
-export type Sku = (typeof PRODUCT_SPECS)[number]['sku'];
+export type Sku = (typeof SEED_PRODUCTS)[number]['sku'];
 
 interface CatalogEntry {
   readonly product: Product;
@@ -287,26 +287,26 @@ export class ProductCatalog {
   private readonly bySku = new Map<string, CatalogEntry>();
 
   constructor(seedDayMs: number) {
-    PRODUCT_SPECS.forEach((spec, index) => {
+    SEED_PRODUCTS.forEach((seed, index) => {
       const n = index + 1;
       const product: Product = {
         id: seedId(ID_FAMILY.product, n),
-        sku: spec.sku,
-        name: spec.name,
-        description: spec.description,
-        unit: spec.unit,
+        sku: seed.sku,
+        name: seed.name,
+        description: seed.description,
+        unit: seed.unit,
         presentation:
-          spec.presentation === null
+          seed.presentation === null
             ? null
-            : { id: seedId(ID_FAMILY.presentation, n), name: spec.presentation },
-        serialTracked: spec.serialTracked ?? false,
+            : { id: seedId(ID_FAMILY.presentation, n), name: seed.presentation },
+        serialTracked: seed.serialTracked ?? false,
       };
-      const batches = spec.batches.map((b, bi) => ({
+      const batches = seed.batches.map((b, bi) => ({
         batchTrackingId: seedId(ID_FAMILY.batchTracking, n * 256 + bi + 1),
         batch: b.code,
         expiryDate: b.expiresInDays === null ? null : dayAfter(seedDayMs, b.expiresInDays),
       }));
-      this.bySku.set(spec.sku, { product, batches });
+      this.bySku.set(seed.sku, { product, batches });
     });
   }
 

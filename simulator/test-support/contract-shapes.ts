@@ -3,8 +3,8 @@
  * a required member must be present with its JSON type; an optional one is absent, null or of its type.
  */
 export type FieldType = 'string' | 'integer' | 'number' | 'boolean' | 'array' | 'object' | 'any';
-export type FieldSpec = FieldType | `${FieldType}?`;
-export type Shape = Readonly<Record<string, FieldSpec>>;
+export type FieldShape = FieldType | `${FieldType}?`;
+export type Shape = Readonly<Record<string, FieldShape>>;
 
 const WORKFLOW: Shape = {
   operatingProcessId: 'string?',
@@ -288,9 +288,9 @@ export function shapeViolations(value: unknown, shape: Shape, where = ''): strin
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return [`${where}: not an object`];
   const record = value as Record<string, unknown>;
   const problems: string[] = [];
-  for (const [key, spec] of Object.entries(shape)) {
-    const optional = spec.endsWith('?');
-    const type = (optional ? spec.slice(0, -1) : spec) as FieldType;
+  for (const [key, field] of Object.entries(shape)) {
+    const optional = field.endsWith('?');
+    const type = (optional ? field.slice(0, -1) : field) as FieldType;
     const v = record[key];
     if (v === undefined || v === null) {
       if (!optional) problems.push(`${where}${key}: missing`);
