@@ -275,8 +275,6 @@ const SEED_PRODUCTS: readonly SeedProduct[] = [
   },
 ];
 
-export type Sku = (typeof SEED_PRODUCTS)[number]['sku'];
-
 interface CatalogEntry {
   readonly product: Product;
   readonly batches: readonly TrackedBatch[];

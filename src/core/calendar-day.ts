@@ -31,11 +31,6 @@ export function dayFromPicker(value: string | null | undefined): Date | undefine
   return date;
 }
 
-/** Local midnight of the day `date` falls on. */
-export function startOfDay(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
-}
-
 /** A chosen day as the dialogs show it: dd/mm/yyyy. */
 export function dayMonthYearText(date: Date): string {
   return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}`;

@@ -158,15 +158,6 @@ export function optString(obj: JsonObject, key: string, fallback?: string): stri
   return v;
 }
 
-export function optBool(obj: JsonObject, key: string): boolean | undefined;
-export function optBool(obj: JsonObject, key: string, fallback: boolean): boolean;
-export function optBool(obj: JsonObject, key: string, fallback?: boolean): boolean | undefined {
-  const v = obj[key];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'boolean') fail(key, 'un booleano', v);
-  return v;
-}
-
 export function optInt(obj: JsonObject, key: string): number | undefined;
 export function optInt(obj: JsonObject, key: string, fallback: number): number;
 export function optInt(obj: JsonObject, key: string, fallback?: number): number | undefined {

@@ -9,7 +9,6 @@
 import {
   asObject,
   type JsonObject,
-  optBool,
   optInt,
   optNumber,
   optObject,
@@ -48,7 +47,6 @@ export const optInteger: Field<number | undefined> = { read: optInt, write: orNu
 export const quantity: Field<number> = { read: reqNumber, write: same };
 export const optQuantity: Field<number | undefined> = { read: optNumber, write: orNull };
 export const boolean: Field<boolean> = { read: reqBool, write: same };
-export const optBoolean: Field<boolean | undefined> = { read: optBool, write: orNull };
 export const optJsonObject: Field<JsonObject | undefined> = { read: optObject, write: orNull };
 /** Any JSON value, kept as it came; absent reads as undefined. */
 export const anyValue: Field<unknown> = { read: (obj, key) => obj[key] ?? undefined, write: orNull };
@@ -58,17 +56,6 @@ export function listOf<T>(type: RecordType<T>): Field<readonly T[]> {
   return {
     read: (obj, key) => reqObjectArray(obj, key, (item) => type.fromJson(item)),
     write: (items) => items.map((item) => type.toJson(item)),
-  };
-}
-
-/** A required nested record. */
-export function recordOf<T>(type: RecordType<T>): Field<T> {
-  return {
-    read: (obj, key) => {
-      const value = reqObject(obj, key);
-      return within([key], () => type.fromJson(value));
-    },
-    write: (value) => type.toJson(value),
   };
 }
 

@@ -25,7 +25,3 @@ const SERVER_NAMES: ReadonlyMap<string, TaskType> = new Map([
 export function taskTypeFromServer(name: string): TaskType {
   return SERVER_NAMES.get(name) ?? TaskType.other;
 }
-
-export function taskTypeText(type: TaskType): string {
-  return `TaskType.${type}`;
-}
