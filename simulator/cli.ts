@@ -111,7 +111,7 @@ export async function runCli(
 }
 
 /** What a restart keeps, so that nobody is surprised by a demo that goes on where it stopped. */
-export function persistenceLines(persistence: Persistence | undefined): string[] {
+function persistenceLines(persistence: Persistence | undefined): string[] {
   if (persistence === undefined) {
     return ['  Nothing is kept: a new API key and the seed tasks on every start (--ephemeral).'];
   }

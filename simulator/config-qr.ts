@@ -12,7 +12,7 @@ export interface ServerConfigJson {
  * The AES-256 key: the UTF-8 bytes of the key setting itself, in a zero-filled 32-byte buffer (a shorter
  * setting leaves zeros, a longer one is cut), exactly as the handheld builds it.
  */
-export function qrKeyBytes(setting: string): Buffer {
+function qrKeyBytes(setting: string): Buffer {
   const key = Buffer.alloc(32);
   Buffer.from(setting, 'utf8').copy(key, 0, 0, 32);
   return key;

@@ -96,11 +96,11 @@ export interface Persistence {
   readonly tasks: 'restored' | 'seeded' | 'reset' | 'unreadable';
 }
 
-export const DEFAULT_PORT = 8443;
+const DEFAULT_PORT = 8443;
 export const DEFAULT_TOKEN_TTL_SECONDS = 900;
-export const DEFAULT_DEMO_USER = 'operador';
-export const DEFAULT_DEMO_PASSWORD = 'demo1234';
-export const TENANT_ID = 'varnel-demo';
+const DEFAULT_DEMO_USER = 'operador';
+const DEFAULT_DEMO_PASSWORD = 'demo1234';
+const TENANT_ID = 'varnel-demo';
 export const DEFAULT_CERT_DIR = fileURLToPath(new URL('../.sim', import.meta.url));
 /** Where the command line keeps the API key, the tasks and the sessions; code keeps nothing unless told. */
 export const DEFAULT_STATE_DIR = DEFAULT_CERT_DIR;
@@ -113,7 +113,7 @@ export function isLoopbackHost(host: string): boolean {
 }
 
 /** The host phones should use: localhost on loopback, the machine's LAN address when bound to all. */
-export function defaultPublicHost(host: string): string {
+function defaultPublicHost(host: string): string {
   if (isLoopbackHost(host)) return 'localhost';
   if (!ANY.has(host)) return host;
   for (const addresses of Object.values(networkInterfaces())) {

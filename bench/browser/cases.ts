@@ -12,7 +12,6 @@ import {
   type BenchCase,
   type BenchContext,
   bindByPastedCode,
-  type FigureRow,
   HOME_MARKER,
   homePage,
   ms,
@@ -39,7 +38,7 @@ const LARGE_PICKING: LargeTask = { id: SEED_IDS.picking.inProgress, card: 'OLA-0
 const KB = 1024;
 
 /** The scripts a first visit loads before any code runs: the entry and what the page preloads. */
-export const initialJavaScript: BenchCase = {
+const initialJavaScript: BenchCase = {
   title: 'initial JavaScript',
   async run(ctx) {
     const html = readFileSync(join(ctx.appDir, 'index.html'), 'utf8');
@@ -118,7 +117,7 @@ async function bareStartUntilPainted(page: BarePage, marker: string, url: string
  * start once in Playwright's browser (its runtime agent on in the page, as DevTools-based tools measure)
  * and once in a browser with no debugger agent on, as a handheld runs it (`bare-browser.ts`).
  */
-export const coldStart: BenchCase = {
+const coldStart: BenchCase = {
   title: 'cold start',
   async run(ctx) {
     const { page: first } = await homePage(ctx);
@@ -168,7 +167,7 @@ export const coldStart: BenchCase = {
 const OPENINGS = 3;
 
 /** Tapping the card of a large task until its page shows the first cards. */
-export function openingLargeTask(task: LargeTask, goalMs: number): BenchCase {
+function openingLargeTask(task: LargeTask, goalMs: number): BenchCase {
   return {
     title: `opening a ${task.lines}-line task`,
     async run(ctx) {
@@ -209,7 +208,7 @@ const SETTLE_MS = 3000;
  * A task screen left alone while its work timer runs, against a page that only ticks a label. Both
  * stay open and are measured in turns, so that whatever else the machine does weighs on both alike.
  */
-export function idleTaskScreen(task: LargeTask): BenchCase {
+function idleTaskScreen(task: LargeTask): BenchCase {
   return {
     title: `idle ${task.lines}-line task screen`,
     async run(ctx) {
@@ -245,7 +244,7 @@ export function idleTaskScreen(task: LargeTask): BenchCase {
 }
 
 /** A scan that opens a dialog: the scans that come before it, and the one that opens it. */
-export interface ScanToDialog {
+interface ScanToDialog {
   readonly title: string;
   readonly task: LargeTask;
   /** The label sheet's kind word (`picking`, `inbound`, `inventory`…). */
@@ -285,7 +284,7 @@ async function scanCycle(page: Page, scanCase: ScanToDialog, labels: Labels): Pr
 }
 
 /** Scans on a large task until the dialog is painted, and the heap over many such cycles. */
-export function scanToDialog(scanCase: ScanToDialog): BenchCase {
+function scanToDialog(scanCase: ScanToDialog): BenchCase {
   return {
     title: scanCase.title,
     async run(ctx) {
@@ -340,5 +339,3 @@ export const BROWSER_CASES: readonly BenchCase[] = [
     goalP95Ms: 40,
   }),
 ];
-
-export type { BenchContext, FigureRow };

@@ -26,7 +26,7 @@ function taskRecordOf(answer: unknown): Json | undefined {
  * The simulator's own answer with its lines repeated up to `lines`: the real lines first, so their
  * printed labels still find them, then copies with identifiers of their own.
  */
-export function enlargeAnswer(answer: unknown, lines: number): unknown {
+function enlargeAnswer(answer: unknown, lines: number): unknown {
   const task = taskRecordOf(answer);
   const items = task?.items as Json[] | undefined;
   if (!task || !items || items.length === 0) throw new Error('The task answer has no lines to repeat');

@@ -22,7 +22,7 @@ import {
 import { type Problem, WHOLE_ANSWER, wherePath } from './contract';
 
 /** Every path the app's client asks for sits under this prefix of the server. */
-export const API_PREFIX = '/api';
+const API_PREFIX = '/api';
 
 export type AnyKind = WorkflowKind<Typed, Typed, TaskRecord>;
 

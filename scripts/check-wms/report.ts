@@ -4,9 +4,9 @@ import { type ContractDocument, type Problem, templatePattern, WHOLE_ANSWER } fr
 import type { Exchange } from './recorder';
 
 /** Who found a problem: the document's schemas, the app's readers, or both alike. */
-export type Finder = 'contrato' | 'app' | 'contrato y app';
+type Finder = 'contrato' | 'app' | 'contrato y app';
 
-export interface Finding extends Problem {
+interface Finding extends Problem {
   readonly by: Finder;
 }
 
@@ -23,7 +23,7 @@ const CERTIFICATE_HINT =
   'si el WMS usa una CA propia, indique su certificado con NODE_EXTRA_CA_CERTS=ca.pem; para un servidor de ' +
   'pruebas con certificado autofirmado, NODE_TLS_REJECT_UNAUTHORIZED=0';
 
-export function merge(contract: readonly Problem[], app: readonly Problem[]): Finding[] {
+function merge(contract: readonly Problem[], app: readonly Problem[]): Finding[] {
   const key = (p: Problem) => `${p.where}\u0000${p.reason}`;
   const inApp = new Set(app.map(key));
   const inContract = new Set(contract.map(key));

@@ -39,11 +39,11 @@ function envelopeMembers(payload: JsonSchema, traced: boolean): Record<string, M
 }
 
 /** An answer whose payload sits under `data`; `traced` answers must carry `traceId` and `timestamp`. */
-export function envelope(id: string, description: string, payload: JsonSchema, traced: boolean): JsonSchema {
+function envelope(id: string, description: string, payload: JsonSchema, traced: boolean): JsonSchema {
   return component(id, description, envelopeMembers(payload, traced));
 }
 
-export const ERROR_BODY = component(
+const ERROR_BODY = component(
   'ErrorBody',
   'The body of a refused request. The handheld shows the first present of `detail`, `message`, `error`, ' +
     '`title`, `data.message`, `data.error` and the first entry of `errors` (its `message`, `error` or `detail`, ' +
@@ -74,7 +74,7 @@ export const ERROR_BODY = component(
   },
 );
 
-export const LOGIN_RESPONSE = component('LoginResponse', 'A session: all six members are required.', {
+const LOGIN_RESPONSE = component('LoginResponse', 'A session: all six members are required.', {
   accessToken: text('Sent back as "Authorization: Bearer <accessToken>".'),
   refreshToken: text(),
   username: text(),
@@ -83,7 +83,7 @@ export const LOGIN_RESPONSE = component('LoginResponse', 'A session: all six mem
   tokenType: text(),
 });
 
-export const REFRESH_RESPONSE = component('RefreshResponse', 'A new access token for the same session.', {
+const REFRESH_RESPONSE = component('RefreshResponse', 'A new access token for the same session.', {
   accessToken: text(),
   expiresAt: text('When the new access token lapses, ISO-8601.'),
   refreshToken: optText('Not read: the handheld keeps the refresh token it has.'),
@@ -93,7 +93,7 @@ export const REFRESH_RESPONSE = component('RefreshResponse', 'A new access token
 const LOOSE =
   'Loose text: a string is taken as it is, an object gives its `name` (else its `id`), any other value its text form.';
 
-export const TASK = component('Task', 'One entry of the current tasks.', {
+const TASK = component('Task', 'One entry of the current tasks.', {
   id: text(),
   type: text(
     'The kind: "Picking", "Receiving", "Transfer", "Return" or "Returns", "Inventory" open a task screen; ' +
@@ -130,7 +130,7 @@ export const TASK = component('Task', 'One entry of the current tasks.', {
   ),
 });
 
-export const TASK_LIST = component('TaskList', 'One page of the current tasks.', {
+const TASK_LIST = component('TaskList', 'One page of the current tasks.', {
   items: required(
     listOf(ref('Task')),
     'In the order to show; an entry the handheld cannot read is left out.',
@@ -141,14 +141,14 @@ export const TASK_LIST = component('TaskList', 'One page of the current tasks.',
   totalPages: optInteger(NOT_READ),
 });
 
-export const PAUSE_REASON = component('PauseReason', 'A reason the operator can give for a pause.', {
+const PAUSE_REASON = component('PauseReason', 'A reason the operator can give for a pause.', {
   id: text('Sent back as `pauseReasonId`.'),
   name: text('What the operator chooses by.'),
   description: optText(),
   generatesAlert: flag(),
 });
 
-export const CATALOG_OPTION = component('CatalogOption', 'One entry of a returns catalogue.', {
+const CATALOG_OPTION = component('CatalogOption', 'One entry of a returns catalogue.', {
   value: integer('Sent back in the inspection form.'),
   name: text(),
   displayName: text('What the operator chooses by.'),
@@ -201,7 +201,7 @@ const TRANSITORY = {
   operatorTransitoryLocationName: text(),
 };
 
-export const PICKING_ITEM = component('PickingItem', 'One order line of a picking wave.', {
+const PICKING_ITEM = component('PickingItem', 'One order line of a picking wave.', {
   detailId: text(),
   orderCode: text(),
   ...PRODUCT,
@@ -220,7 +220,7 @@ export const PICKING_ITEM = component('PickingItem', 'One order line of a pickin
   processUrl: optText(),
 });
 
-export const PICKING_DATA = component('PickingData', 'A picking wave.', {
+const PICKING_DATA = component('PickingData', 'A picking wave.', {
   waveId: text(),
   waveCode: text(),
   waveTitle: text(),
@@ -232,7 +232,7 @@ export const PICKING_DATA = component('PickingData', 'A picking wave.', {
   ...workflowBlock('PickingItem', { inProgress: true, differences: true }),
 });
 
-export const INBOUND_ITEM = component(
+const INBOUND_ITEM = component(
   'InboundItem',
   'One expected line of a reception. A line may be listed twice: the copy with the nil product id ' +
     '00000000-0000-0000-0000-000000000000 gives way to the one with a product, and of two alike the ' +
@@ -252,7 +252,7 @@ export const INBOUND_ITEM = component(
   },
 );
 
-export const INBOUND_DATA = component('InboundData', 'A reception of goods.', {
+const INBOUND_DATA = component('InboundData', 'A reception of goods.', {
   inboundId: text(),
   inboundCode: text(),
   inboundTitle: text(),
@@ -266,7 +266,7 @@ export const INBOUND_DATA = component('InboundData', 'A reception of goods.', {
   ...workflowBlock('InboundItem', { inProgress: false, differences: true }),
 });
 
-export const TRANSFER_ITEM = component(
+const TRANSFER_ITEM = component(
   'TransferItem',
   'One line of a transfer, picked at its origin, then put at its destination.',
   {
@@ -290,7 +290,7 @@ export const TRANSFER_ITEM = component(
   },
 );
 
-export const TRANSFER_DATA = component('TransferData', 'A transfer between locations.', {
+const TRANSFER_DATA = component('TransferData', 'A transfer between locations.', {
   transferId: text(),
   transferCode: text(),
   transferTitle: text(),
@@ -304,7 +304,7 @@ export const TRANSFER_DATA = component('TransferData', 'A transfer between locat
   ...workflowBlock('TransferItem', { inProgress: true, differences: true }),
 });
 
-export const RETURN_ITEM = component('ReturnItem', 'One returned line, inspected once.', {
+const RETURN_ITEM = component('ReturnItem', 'One returned line, inspected once.', {
   detailId: text(),
   ...PRODUCT,
   ...PRESENTATION,
@@ -322,7 +322,7 @@ export const RETURN_ITEM = component('ReturnItem', 'One returned line, inspected
   processUrl: optText(),
 });
 
-export const RETURN_DATA = component('ReturnData', 'A customer return.', {
+const RETURN_DATA = component('ReturnData', 'A customer return.', {
   returnId: text(),
   returnCode: text(),
   returnTitle: text(),
@@ -337,7 +337,7 @@ export const RETURN_DATA = component('ReturnData', 'A customer return.', {
   ...workflowBlock('ReturnItem', { inProgress: false, differences: false }),
 });
 
-export const INVENTORY_ITEM = component('InventoryItem', 'One product and batch to count at a location.', {
+const INVENTORY_ITEM = component('InventoryItem', 'One product and batch to count at a location.', {
   detailId: text(),
   locationId: text('Where to count.'),
   locationBin: text(),
@@ -361,7 +361,7 @@ export const INVENTORY_ITEM = component('InventoryItem', 'One product and batch 
   processUrl: text("Required here, unlike on the other kinds' lines."),
 });
 
-export const INVENTORY_DATA = component('InventoryData', 'An inventory count.', {
+const INVENTORY_DATA = component('InventoryData', 'An inventory count.', {
   inventoryCountId: text(),
   inventoryCode: text(),
   inventoryTitle: text(),
@@ -376,7 +376,7 @@ export const INVENTORY_DATA = component('InventoryData', 'An inventory count.', 
   ...workflowBlock('InventoryItem', { inProgress: false, differences: true }),
 });
 
-export const ACTION_RESULT = component(
+const ACTION_RESULT = component(
   'ActionResult',
   'The answer to a start, pause, resume, finish or cancel. Only its status is read: 200 or 204.',
   {
@@ -388,7 +388,7 @@ export const ACTION_RESULT = component(
   },
 );
 
-export const PICKING_PROCESS_ANSWER = component(
+const PICKING_PROCESS_ANSWER = component(
   'ProcessItemResponse',
   'The outcome of one picked line; every member is required. `success` false refuses the line with `message`.',
   {
@@ -422,10 +422,10 @@ function stageAnswer(id: string, stage: string, toLocationBin: Member): JsonSche
   );
 }
 
-export const PICK_ANSWER = stageAnswer('ProcessPickResponse', 'pick', optText());
-export const PUT_ANSWER = stageAnswer('ProcessPutResponse', 'put', text());
+const PICK_ANSWER = stageAnswer('ProcessPickResponse', 'pick', optText());
+const PUT_ANSWER = stageAnswer('ProcessPutResponse', 'put', text());
 
-export const SUCCESS_ANSWER = component(
+const SUCCESS_ANSWER = component(
   'SuccessAnswer',
   'The outcome of one received, inspected or counted line. `success` false refuses it with `message`.',
   {
@@ -441,7 +441,7 @@ export const SUCCESS_ANSWER = component(
 const kindEnvelope = (kind: string, record: string) =>
   envelope(`${kind}DetailResponse`, `The detail of a task: its record under \`data\`.`, ref(record), true);
 
-export const ANSWERS: readonly JsonSchema[] = [
+const ANSWERS: readonly JsonSchema[] = [
   envelope('TaskListResponse', 'The current tasks.', ref('TaskList'), false),
   envelope(
     'PauseReasonsResponse',

@@ -98,7 +98,7 @@ function lowerCaseNames(schema: JsonSchema): JsonSchema {
 }
 
 /** An answer that its own schema refuses: a fault of the simulator, answered as a server error. */
-export class ContractBreach extends Error {
+class ContractBreach extends Error {
   override readonly name = 'ContractBreach';
 }
 
@@ -159,7 +159,7 @@ function memberOf(error: ErrorObject): string {
  * The refusal of a body member, in the words of the model binder: every fault of the body in one list of
  * texts, in the order of the schema's members.
  */
-export function bodyRefusal(errors: readonly ErrorObject[], schema: JsonSchema | undefined): Refusal {
+function bodyRefusal(errors: readonly ErrorObject[], schema: JsonSchema | undefined): Refusal {
   if (errors.some((e) => e.instancePath === '' && e.keyword === 'type')) {
     return bindingRefusal(400, ['El cuerpo de la solicitud debe ser un objeto JSON']);
   }

@@ -29,7 +29,7 @@ export type ParsedFaultRule =
  * A glob over the request path (query excluded): `*` stands for any text within one segment, `**` for any
  * text across segments; the whole path must match.
  */
-export function pathPattern(glob: string): RegExp {
+function pathPattern(glob: string): RegExp {
   let source = '';
   for (let i = 0; i < glob.length; i++) {
     const c = glob[i]!;

@@ -18,7 +18,7 @@ import { messageRefusal, type Refusal } from './refusal';
  * without the header is carried out as usual: clients that send none lose nothing.
  */
 
-export const IDEMPOTENCY_HEADER = 'idempotency-key';
+const IDEMPOTENCY_HEADER = 'idempotency-key';
 export const KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
 const MAX_KEY_LENGTH = 255;
 /** Longer than any request of this server takes to be carried out once it has been read. */
@@ -157,7 +157,7 @@ function readKeptAnswer(value: unknown): KeptAnswer {
  * The key as sent: a bare token or a quoted string (the header is a structured-field string), of
  * printable characters. Undefined when absent; a refusal when present but unusable.
  */
-export function readIdempotencyKey(header: string | string[] | undefined): string | Refusal | undefined {
+function readIdempotencyKey(header: string | string[] | undefined): string | Refusal | undefined {
   if (header === undefined) return undefined;
   if (Array.isArray(header))
     return messageRefusal(400, 'Envíe un solo encabezado Idempotency-Key', 'Idempotency-Key');
@@ -178,7 +178,7 @@ export function readIdempotencyKey(header: string | string[] | undefined): strin
  * compared by value (key order aside); a multipart form by its fields and the bytes of its files, not by
  * the part boundary each send chooses anew.
  */
-export function requestFingerprint(method: string, url: string, body: unknown): string {
+function requestFingerprint(method: string, url: string, body: unknown): string {
   const hash = createHash('sha256');
   hash.update(`${method} ${url}\n`);
   hash.update(canonical(body));

@@ -21,7 +21,7 @@ export interface InboundHead {
  * Where the line's repeated copy appears in the detail answer. The WMS joins its lines with the product
  * table and, for lines whose product was re-assigned, answers the line twice: once with the nil product id.
  */
-export type RepeatedCopy = 'nil-copy-before' | 'nil-copy-after';
+type RepeatedCopy = 'nil-copy-before' | 'nil-copy-after';
 
 export interface InboundLineSeed {
   readonly detailId: string;

@@ -35,7 +35,7 @@ export interface ReturnLineSeed {
   readonly inspected?: Inspection;
 }
 
-export interface Inspection {
+interface Inspection {
   readonly batch: string;
   readonly expiry: string;
   readonly serial: string | null;

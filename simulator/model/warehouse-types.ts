@@ -1,4 +1,4 @@
-export interface Presentation {
+interface Presentation {
   readonly id: string;
   readonly name: string;
 }

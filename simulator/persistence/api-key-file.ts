@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { writeFileAtomically } from './atomic-file';
 
-export const API_KEY_FILE = 'api-key';
+const API_KEY_FILE = 'api-key';
 
 export type ApiKeySource = 'stored' | 'created' | 'rotated';
 

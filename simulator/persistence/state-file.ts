@@ -2,7 +2,7 @@ import { readFile, rename } from 'node:fs/promises';
 import { join } from 'node:path';
 import { writeFileAtomically } from './atomic-file';
 
-export const STATE_FILE = 'state.json';
+const STATE_FILE = 'state.json';
 
 /**
  * The simulator's working state between runs (the tasks and the sessions), one JSON file written whole

@@ -2,8 +2,8 @@
  * The member types the handheld requires of each record, so the tests can hold every answer to them:
  * a required member must be present with its JSON type; an optional one is absent, null or of its type.
  */
-export type FieldType = 'string' | 'integer' | 'number' | 'boolean' | 'array' | 'object' | 'any';
-export type FieldShape = FieldType | `${FieldType}?`;
+type FieldType = 'string' | 'integer' | 'number' | 'boolean' | 'array' | 'object' | 'any';
+type FieldShape = FieldType | `${FieldType}?`;
 export type Shape = Readonly<Record<string, FieldShape>>;
 
 const WORKFLOW: Shape = {

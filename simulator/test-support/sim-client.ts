@@ -20,7 +20,7 @@ export function startTestSimulator(extra: Partial<SimulatorOptions> = {}): Promi
   });
 }
 
-export interface FilePart {
+interface FilePart {
   readonly name: string;
   readonly fileName: string;
   readonly contentType?: string;

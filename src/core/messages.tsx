@@ -53,10 +53,10 @@ const COLOURS: Record<MessageKind, string> = {
 };
 
 /** The root element's attribute while a message shows. */
-export const MESSAGE_SHOWN = 'data-message-shown';
+const MESSAGE_SHOWN = 'data-message-shown';
 
 /** The shown bar's height, on the root element, for pages that move their bottom controls above it. */
-export const MESSAGE_HEIGHT_PROPERTY = '--message-bar-height';
+const MESSAGE_HEIGHT_PROPERTY = '--message-bar-height';
 
 /** Mounted once at the root of the app. */
 export function MessageBar() {

@@ -9,7 +9,7 @@ import { type Vibrate, vibrate } from './vibration';
  */
 export type ScanOutcome = 'accepted' | 'refused' | 'attention';
 
-export interface ScanSignal {
+interface ScanSignal {
   readonly tones: readonly Tone[];
   readonly vibrationMs: number;
 }
@@ -19,7 +19,7 @@ export interface ScanSignal {
  * first (start the task, scan the location first, an unrecognised code): one middle beep and a middle
  * pulse, so it is told apart from both.
  */
-export const SCAN_SIGNALS: Readonly<Record<ScanOutcome, ScanSignal>> = {
+const SCAN_SIGNALS: Readonly<Record<ScanOutcome, ScanSignal>> = {
   accepted: { tones: [{ hz: 1760, ms: 90 }], vibrationMs: 40 },
   refused: {
     tones: [

@@ -34,7 +34,7 @@ export function logTime(at: number): string {
   return `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.${String(d.getMilliseconds()).padStart(3, '0')}`;
 }
 
-export function logText(entries: readonly LogEntry[]): string {
+function logText(entries: readonly LogEntry[]): string {
   return entries.map((e) => `${logTime(e.at)} ${e.line}`).join('\n');
 }
 

@@ -10,13 +10,13 @@ import { Task } from './task';
 export type LoadTaskList = { readonly type: 'LoadTaskList' };
 export type TaskListEvent = LoadTaskList;
 
-export type LoadingTaskList = { readonly type: 'LoadingTaskList' };
+type LoadingTaskList = { readonly type: 'LoadingTaskList' };
 export type TaskListLoaded = { readonly type: 'TaskListLoaded'; readonly tasks: readonly Task[] };
 export type TaskListError = { readonly type: 'TaskListError'; readonly message: string };
 export type TaskListState = LoadingTaskList | TaskListLoaded | TaskListError;
 
 export const LoadTaskList: LoadTaskList = { type: 'LoadTaskList' };
-export const LoadingTaskList: LoadingTaskList = { type: 'LoadingTaskList' };
+const LoadingTaskList: LoadingTaskList = { type: 'LoadingTaskList' };
 export const TaskListLoaded = (tasks: readonly Task[]): TaskListLoaded => ({ type: 'TaskListLoaded', tasks });
 export const TaskListError = (message: string): TaskListError => ({ type: 'TaskListError', message });
 

@@ -119,13 +119,13 @@ export async function scanExpectedProduct(expected: ExpectedProduct): Promise<Pr
 }
 
 /** How long the camera page of one step has to let the camera go before the next step opens it. */
-export const CAMERA_STEP_GAP_MS = 500;
+const CAMERA_STEP_GAP_MS = 500;
 
 /**
  * The pause between two camera steps of a flow (the location, then the product). Answers whether the
  * task page is still shown afterwards: a flow whose page was closed meanwhile stops there.
  */
-export async function betweenCameraSteps(isOpen: () => boolean): Promise<boolean> {
+async function betweenCameraSteps(isOpen: () => boolean): Promise<boolean> {
   await new Promise<void>((resolve) => setTimeout(resolve, CAMERA_STEP_GAP_MS));
   return isOpen();
 }

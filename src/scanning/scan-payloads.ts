@@ -80,7 +80,7 @@ export interface ScanTypeRule {
 }
 
 /** The product keys of most screens: a label with either is a product label. */
-export const ID_OR_SKU: readonly string[] = [PRODUCT_ID_KEY, PRODUCT_SKU_KEY];
+const ID_OR_SKU: readonly string[] = [PRODUCT_ID_KEY, PRODUCT_SKU_KEY];
 
 /**
  * A screen's rule: by default no location labels, "ID" or "SKU" for a product, and the usual messages
@@ -186,7 +186,7 @@ export function scanLogValue(value: unknown): string {
 // ---------------------------------------------------------------------------------------------------
 // Matching
 
-export const MISSING_PRODUCT_KEYS_MESSAGE = 'Error: QR de producto sin ID ni SKU';
+const MISSING_PRODUCT_KEYS_MESSAGE = 'Error: QR de producto sin ID ni SKU';
 export const MISSING_PRODUCT_ID_MESSAGE = 'Error: QR de producto sin ID';
 
 /**
@@ -220,7 +220,7 @@ export function matchesProduct(code: Pick<ProductCode, 'id' | 'sku'>, item: Prod
 }
 
 /** Which key of a label matched an item: "SKU" is tested before "ID". */
-export function productMatchKey(
+function productMatchKey(
   code: Pick<ProductCode, 'id' | 'sku'>,
   item: ProductIdentity,
 ): 'SKU' | 'ID' | undefined {

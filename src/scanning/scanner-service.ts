@@ -6,7 +6,7 @@ export enum ScannerMode {
   camera = 'camera',
 }
 
-export function scannerModeText(mode: ScannerMode | undefined): string {
+function scannerModeText(mode: ScannerMode | undefined): string {
   return mode === undefined ? 'null' : `ScannerMode.${mode}`;
 }
 

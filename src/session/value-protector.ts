@@ -53,7 +53,7 @@ export class WebCryptoProtector implements ValueProtector {
   }
 }
 
-export function generateDeviceKey(): Promise<CryptoKey> {
+function generateDeviceKey(): Promise<CryptoKey> {
   return crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
 }
 

@@ -24,7 +24,7 @@ export interface DialogProps {
 }
 
 /** The root element's attribute while a confirmation dialog is open. */
-export const CONFIRMATION_OPEN = 'data-confirmation-open';
+const CONFIRMATION_OPEN = 'data-confirmation-open';
 let confirmationsOpen = 0;
 
 /**

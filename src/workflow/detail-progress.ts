@@ -2,7 +2,7 @@ import type { JsonObject } from '@/core/json-readers';
 import type { WorkflowBlock } from './workflow-block';
 
 /** The finished lines a task's detail counts, and the task's own number of lines. */
-export interface FinishedLines {
+interface FinishedLines {
   readonly finished: number;
   readonly totalItems: number;
 }

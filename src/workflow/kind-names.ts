@@ -3,7 +3,7 @@ import { pauseReasonsLoad } from './pause-reasons-load';
 import type { LifecycleAction, ListLoad, ProcessOperation, TaskRecord, WorkflowKind } from './workflow-kind';
 
 /** What a state means, whatever the kind: the screen frame reacts to roles, not to names. */
-export type LifecycleRole =
+type LifecycleRole =
   | 'initial'
   | 'loading'
   | 'loaded'

@@ -10,7 +10,7 @@ export interface PauseReasonsResponse {
   readonly timestamp: string;
 }
 
-export interface PauseReasonsResponseJson {
+interface PauseReasonsResponseJson {
   readonly data: readonly PauseReasonJson[];
   readonly meta: JsonObject | null;
   readonly warnings: unknown;

@@ -2,9 +2,9 @@ import { boolean, dataMember, jsonRecord, optText, type RecordOf } from '@/core/
 import type { ProcessAnswer } from './workflow-kind';
 
 /** The message of an accepted line when the server sends none. */
-export const PROCESSED_DEFAULT_MESSAGE = 'Item procesado exitosamente';
+const PROCESSED_DEFAULT_MESSAGE = 'Item procesado exitosamente';
 /** The message of a refused line when the server gives no reason. */
-export const REFUSED_DEFAULT_MESSAGE = 'No se pudo procesar el item';
+const REFUSED_DEFAULT_MESSAGE = 'No se pudo procesar el item';
 
 const fields = { success: boolean, message: optText };
 

@@ -51,7 +51,7 @@ const BLOCK_HEAD = {
 } as const;
 
 /** Counters only some kinds carry, in the order they stand: picking and transfer have both, returns neither. */
-export const IN_PROGRESS_ITEMS = { inProgressItems: integer } as const;
+const IN_PROGRESS_ITEMS = { inProgressItems: integer } as const;
 export const ITEMS_WITH_DIFFERENCES = { itemsWithDifferences: integer } as const;
 
 /**
@@ -79,7 +79,7 @@ export function taskRecord<F extends Fields>(
 }
 
 /** The fields of a location of the operator's own through which goods pass (picking, transfer). */
-export const TRANSITORY_LOCATION_FIELDS = {
+const TRANSITORY_LOCATION_FIELDS = {
   operatorTransitoryLocationId: text,
   operatorTransitoryLocationBin: text,
   operatorTransitoryLocationName: text,

@@ -132,7 +132,7 @@ export interface ListLoad<O> {
 }
 
 /** Which states hand their task record to the action handlers. */
-export interface DataSourcePolicy<E extends Typed, S extends Typed> {
+interface DataSourcePolicy<E extends Typed, S extends Typed> {
   /**
    * Whether the states of a start, pause, resume, finish or cancel still in flight count. When they do
    * not, an action sent meanwhile finds no record and is ignored.

@@ -10,17 +10,17 @@ import type { PauseReason } from './pause-reason';
  */
 
 /** Resolves an intersection into one plain object type (readable hovers, exact key checks). */
-export type Flat<T> = { [K in keyof T]: T[K] };
+type Flat<T> = { [K in keyof T]: T[K] };
 
 type WithId<I extends string> = { readonly [K in I]: string };
 type WithData<F extends string, D> = { readonly [K in F]: D };
 type Carrying<T, F extends string, D> = Flat<T & WithData<F, D>>;
 
-export interface LoadPauseReasonsEvent {
+interface LoadPauseReasonsEvent {
   readonly type: 'LoadPauseReasons';
 }
 
-export interface UpdateTimerEvent {
+interface UpdateTimerEvent {
   readonly type: 'UpdateTimer';
   readonly elapsedSeconds: number;
 }
@@ -103,10 +103,7 @@ export type LifecycleState<W extends string, F extends string, D> =
   | ListStates<'PauseReasons', 'pauseReasons', PauseReason, F, D>;
 
 /** The member of a union with the given `type`. */
-export type OfType<U extends { readonly type: string }, T extends U['type']> = Extract<
-  U,
-  { readonly type: T }
->;
+type OfType<U extends { readonly type: string }, T extends U['type']> = Extract<U, { readonly type: T }>;
 
 // The three readings below give plain `string` for a union whose `type` is plain `string` (code that
 // serves any kind, typed `WorkflowKind<Typed, Typed, TaskRecord>`), so every kind widens to that form.

@@ -43,7 +43,7 @@ export function conforms(value: unknown, rule: FieldRule): boolean {
 }
 
 /** A value nested `depth` levels, arrays and objects in turn, with an integral fraction at the bottom. */
-export function deepText(depth: number): string {
+function deepText(depth: number): string {
   let open = '';
   let close = '';
   for (let i = 0; i < depth; i++) {

@@ -16,7 +16,7 @@ import { BATCH_FIELDS, PRODUCT_FIELDS, STATUS_FIELDS } from '@/workflow/item-fie
  * The text of a value the server may send as text, as a number or as an object naming it by `id` or
  * `name`: absent or null is empty text; an object gives its `id`, else its `name`, else empty text.
  */
-export function extractStringFromField(value: unknown): string {
+function extractStringFromField(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (isJsonObject(value)) {
     const named = value.id ?? value.name;
@@ -61,7 +61,7 @@ export type InventoryItem = RecordOf<typeof fields>;
 export const InventoryItem = jsonRecord(fields, { parsePrefix: 'Error parsing InventoryItem: ' });
 
 /** The line status the app tells apart, read from its `status`; any other value is a line still to count. */
-export const InventoryLineStatus = {
+const InventoryLineStatus = {
   /** Counted at least once. */
   counted: 1,
 } as const;

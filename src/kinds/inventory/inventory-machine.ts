@@ -5,8 +5,6 @@ import type { InventoryData } from './inventory-data';
 import { inventoryKind } from './inventory-kind';
 import type { ProcessInventoryItem } from './process-inventory-item';
 
-export type { ProcessInventoryItem } from './process-inventory-item';
-
 /*
  * The inventory machine: the events it takes, the states it emits and the class a screen creates. Its
  * descriptor and server answers are in inventory-kind.ts, which imports only types from here: the task

@@ -242,7 +242,7 @@ export const inventoryScreen: TaskScreenKind<
  * second count is required, counted twice. "Completar" is offered only then; the second counts stay
  * blind (read here, never shown).
  */
-export function canFinishCount(data: InventoryData): boolean {
+function canFinishCount(data: InventoryData): boolean {
   if (data.totalItems < 1 || data.processedItems < data.totalItems) return false;
   return !data.requireSecondCount || data.items.every((item) => item.secondCountedQuantity !== undefined);
 }

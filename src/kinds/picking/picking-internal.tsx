@@ -34,7 +34,7 @@ export function lineForLocation(
   return items.find((item) => item.status !== PickingLineStatus.picked && item.locationId === locationId);
 }
 
-export const NO_LINE_AT_LOCATION_MESSAGE = 'No hay items pendientes para esta ubicación';
+const NO_LINE_AT_LOCATION_MESSAGE = 'No hay items pendientes para esta ubicación';
 
 /** What the quantity dialog says of a picking line besides its product. */
 const lineDetails = (item: PickingItem) => [`Ubicación: ${item.locationBin}`, `Pedido: ${item.orderCode}`];

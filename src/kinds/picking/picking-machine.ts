@@ -6,8 +6,6 @@ import { pickingKind } from './picking-kind';
 import type { ProcessItem } from './process-item';
 import type { ProcessItemResponse } from './process-item-response';
 
-export type { ProcessItem } from './process-item';
-
 /*
  * The picking machine: the events it takes, the states it emits and the class a screen creates. Its
  * descriptor and server answers are in picking-kind.ts, which imports only types from here: the task

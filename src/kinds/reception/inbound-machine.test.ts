@@ -4,8 +4,9 @@ import { captureLogs } from '@/core/log';
 import { deferred, type FakeAnswer, FakeApiCaller } from '@/workflow/testing/fake-api-caller';
 import { UNCONFIRMED_MESSAGE } from '@/workflow/workflow-bloc';
 import { InboundData } from './inbound-data';
-import type { InboundDetailEvent, InboundDetailState, ProcessInboundItem } from './inbound-machine';
+import type { InboundDetailEvent, InboundDetailState } from './inbound-machine';
 import { InboundDetailBloc } from './inbound-machine';
+import type { ProcessInboundItem } from './process-inbound-item';
 import { inboundDataJson, inboundDetailJson, inboundItemJson } from './testing/inbound-json';
 
 const ID = 'r1';

@@ -5,8 +5,6 @@ import type { InboundData } from './inbound-data';
 import { inboundKind } from './inbound-kind';
 import type { ProcessInboundItem } from './process-inbound-item';
 
-export type { ProcessInboundItem } from './process-inbound-item';
-
 /*
  * The reception machine: the events it takes, the states it emits and the class a screen creates. Its
  * descriptor and server answers are in inbound-kind.ts, which imports only types from here: the task

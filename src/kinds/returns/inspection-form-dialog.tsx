@@ -30,7 +30,7 @@ export interface InspectionInput {
 /** A form sent with every choice made. */
 export type InspectionResult = Required<InspectionInput>;
 
-export const EMPTY_INSPECTION: InspectionInput = { notes: '', photos: [] };
+const EMPTY_INSPECTION: InspectionInput = { notes: '', photos: [] };
 
 type Catalogues = Readonly<Partial<Record<ReturnCatalogueName, readonly CatalogOption[]>>>;
 
@@ -64,7 +64,7 @@ const CATALOGUE_ORDER: readonly ReturnCatalogueName[] = [
 ];
 
 /** A catalogue that came back without options: nothing can be chosen, and the operator is told which. */
-export const emptyCatalogueText = (name: ReturnCatalogueName) =>
+const emptyCatalogueText = (name: ReturnCatalogueName) =>
   `El catálogo «${LABEL_OF[name]}» llegó vacío del servidor: no hay opciones para elegir`;
 
 const CHOICE_OF = {

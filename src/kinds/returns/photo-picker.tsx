@@ -24,7 +24,7 @@ let nextId = 1;
  * A file chosen in the browser. Its bytes are read only when the upload is built, as they are; the
  * thumbnail's object URL lives only as long as the thumbnail, so a shift of photos does not pile up.
  */
-export function photoOfFile(file: File): PickedPhoto {
+function photoOfFile(file: File): PickedPhoto {
   return {
     id: nextId++,
     fileName: lastPathSegment(file.name),

@@ -19,7 +19,7 @@ export function expiryDayOf(text: string): Date | undefined {
   return new Date(Number(m[3]), Number(m[2]) - 1, Number(m[1]));
 }
 
-export const EXPIRY_NEEDED = 'Elige la fecha de vencimiento para continuar';
+const EXPIRY_NEEDED = 'Elige la fecha de vencimiento para continuar';
 
 /**
  * From today to ten years on, opening on the chosen day or a year from now. A chosen day outside that

@@ -4,7 +4,7 @@ import { type CatalogOption, CatalogResponse } from './catalog-option';
 const options = (answer: unknown): readonly CatalogOption[] => CatalogResponse.fromJson(answer).data;
 
 /** The item conditions, the first catalogue the inspection form asks for. */
-export const itemConditions: ListLoad<CatalogOption> = {
+const itemConditions: ListLoad<CatalogOption> = {
   name: 'ItemConditions',
   listKey: 'options',
   path: '/returns/catalog/item-conditions',
@@ -15,7 +15,7 @@ export const itemConditions: ListLoad<CatalogOption> = {
   read: options,
 };
 
-export const damageTypes: ListLoad<CatalogOption> = {
+const damageTypes: ListLoad<CatalogOption> = {
   name: 'DamageTypes',
   listKey: 'options',
   path: '/returns/catalog/damage-types',
@@ -26,7 +26,7 @@ export const damageTypes: ListLoad<CatalogOption> = {
   read: options,
 };
 
-export const dispositionActions: ListLoad<CatalogOption> = {
+const dispositionActions: ListLoad<CatalogOption> = {
   name: 'DispositionActions',
   listKey: 'options',
   path: '/returns/catalog/disposition-actions',

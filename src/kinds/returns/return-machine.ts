@@ -6,8 +6,6 @@ import type { ProcessReturnItem } from './process-return-item';
 import type { ReturnData } from './return-data';
 import { returnKind } from './return-kind';
 
-export type { ProcessReturnItem } from './process-return-item';
-
 /*
  * The returns machine: the events it takes, the states it emits and the class a screen creates. Its
  * descriptor and server answers are in return-kind.ts, which imports only types from here: the task

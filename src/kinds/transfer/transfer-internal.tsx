@@ -48,7 +48,7 @@ const TRANSFER_TEXTS: LineQuantityTexts<TransferItem> = {
  * What a location scan can do next: pick a line at its origin, put a picked one at its destination, or
  * either.
  */
-export function transferGuidance(items: readonly TransferItem[]): string {
+function transferGuidance(items: readonly TransferItem[]): string {
   const toPick = items.some((item) => item.status === TransferStep.toPick);
   const toPut = items.some((item) => item.status === TransferStep.toPut);
   if (toPick && toPut) return 'Escanea una ubicación origen o destino';

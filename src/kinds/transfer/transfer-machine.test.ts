@@ -3,6 +3,7 @@ import { ApiException } from '@/api/api-exception';
 import { deferred, type FakeAnswer, FakeApiCaller } from '@/workflow/testing/fake-api-caller';
 import { setUpLogCapture } from '@/workflow/testing/log-capture';
 import { RECORDED_NOT_RELOADED, UNCONFIRMED_MESSAGE } from '@/workflow/workflow-bloc';
+import type { ProcessPick, ProcessPut } from './stage-events';
 import { ProcessPickResponse } from './stage-responses';
 import {
   putAnswerJson,
@@ -11,7 +12,7 @@ import {
   transferItemJson,
 } from './testing/transfer-json';
 import { TransferData } from './transfer-data';
-import type { ProcessPick, ProcessPut, TransferDetailState } from './transfer-machine';
+import type { TransferDetailState } from './transfer-machine';
 import { TransferDetailBloc } from './transfer-machine';
 
 // What transfer's machine does of its own (two stages); the lifecycle it shares with every kind is

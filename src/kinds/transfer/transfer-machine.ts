@@ -6,8 +6,6 @@ import type { ProcessPickResponse } from './stage-responses';
 import type { TransferData } from './transfer-data';
 import { transferKind } from './transfer-kind';
 
-export type { ProcessPick, ProcessPut } from './stage-events';
-
 /*
  * The transfer machine: the events it takes, the states it emits and the class a screen creates. Its
  * descriptor and server answers are in transfer-kind.ts, which imports only types from here: the task

@@ -1,7 +1,7 @@
 import { StartedHandles } from './callback-set';
 import type { HardwareScannerSource, ScannerCallbacks } from './hardware-scanner';
 
-export const EMULATED_SCAN_EVENT = 'wms:scan';
+const EMULATED_SCAN_EVENT = 'wms:scan';
 
 const handles = new StartedHandles();
 let listening = false;

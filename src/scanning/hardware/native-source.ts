@@ -6,7 +6,7 @@ import type { HardwareScannerSource, ScannerCallbacks } from './hardware-scanner
  * The Android plug-in over the device's built-in scanner service. Its native side lives in the Android
  * project; this is the contract the app relies on.
  */
-export interface HoneywellScannerPlugin {
+interface HoneywellScannerPlugin {
   isSupported(): Promise<{ supported: boolean }>;
   startScanner(): Promise<{ started: boolean }>;
   stopScanner(): Promise<{ stopped: boolean }>;

@@ -1,4 +1,4 @@
-export const HARDWARE_SOURCE_NAMES = ['native', 'wedge', 'emulated', 'none'] as const;
+const HARDWARE_SOURCE_NAMES = ['native', 'wedge', 'emulated', 'none'] as const;
 export type HardwareSourceName = (typeof HARDWARE_SOURCE_NAMES)[number];
 
 function isSourceName(value: string | null | undefined): value is HardwareSourceName {

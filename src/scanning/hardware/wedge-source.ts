@@ -10,7 +10,7 @@ export interface WedgeTiming {
   readonly minLength: number;
 }
 
-export function wedgeTimingFromSettings(): WedgeTiming {
+function wedgeTimingFromSettings(): WedgeTiming {
   return {
     maxKeyGapMs: positiveNumberSetting(import.meta.env.VITE_WEDGE_MAX_KEY_GAP_MS, 50),
     minLength: positiveNumberSetting(import.meta.env.VITE_WEDGE_MIN_LENGTH, 4),

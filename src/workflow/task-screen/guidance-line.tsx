@@ -4,7 +4,7 @@ import { Icon } from '@/ui/icon';
 import type { ClosedAs, WorkFlags } from './synchronise';
 
 /** The frame's own instructions, for the states in which no scan of the kind's leads anywhere. */
-export const GUIDANCE_TEXTS = {
+const GUIDANCE_TEXTS = {
   finished: 'Tarea completada: solo consulta',
   cancelled: 'Tarea cancelada: solo consulta',
   notStarted: 'Inicia la tarea para escanear',
@@ -30,14 +30,7 @@ export interface GuidanceInput {
  * is done (the main button says so too); start the task; in camera mode tap a card (the camera flows
  * carry their own steps); otherwise the kind's step under way, or the kind's first step.
  */
-export function guidanceText({
-  closed,
-  flags,
-  allComplete,
-  isCameraMode,
-  kindText,
-  step,
-}: GuidanceInput): string {
+function guidanceText({ closed, flags, allComplete, isCameraMode, kindText, step }: GuidanceInput): string {
   if (closed) return GUIDANCE_TEXTS[closed];
   if (flags.isStarted && flags.isPaused) return GUIDANCE_TEXTS.paused;
   if (allComplete) return GUIDANCE_TEXTS.allComplete;

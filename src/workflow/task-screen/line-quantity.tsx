@@ -36,7 +36,7 @@ export interface LocationBooking {
 }
 
 /** What the quantity dialog was opened for: the line, the location it is booked at, the product code. */
-export interface LineQuantityRequest<I> {
+interface LineQuantityRequest<I> {
   readonly item: I;
   readonly locationId: string;
   readonly product: ProductCode;

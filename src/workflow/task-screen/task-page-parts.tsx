@@ -13,7 +13,7 @@ import type { CardLine } from './item-card';
 import type { TaskRecordOf, TaskScreenKind } from './task-screen-kind';
 
 /** The share of an upload sent, in whole percent; undefined while the transport cannot tell. */
-export function uploadPercent(progress: UploadProgress): number | undefined {
+function uploadPercent(progress: UploadProgress): number | undefined {
   const { loaded, total } = progress;
   if (total === undefined || total <= 0) return undefined;
   return Math.max(0, Math.min(100, Math.floor((loaded * 100) / total)));

@@ -23,7 +23,7 @@ export interface TaskScreenTexts {
 }
 
 /** A question the frame asks before it sends the finish. */
-export interface FinishConfirmation {
+interface FinishConfirmation {
   readonly title: string;
   readonly question: string;
   readonly confirm: string;
@@ -38,7 +38,7 @@ export interface ProcessMessageSeconds {
 export type TaskRecordOf<I> = WorkflowBlock<I>;
 
 /** What a task record shows at the top of its page: its code (the header), a title and lines. */
-export interface TaskHeading {
+interface TaskHeading {
   readonly code: string;
   readonly title: string;
   /** The information card's lines; a line without a value is left out. */

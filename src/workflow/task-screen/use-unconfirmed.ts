@@ -7,12 +7,12 @@ import type { CardLine } from './item-card';
 import { DEFAULT_PROCESS_MESSAGES, type TaskRecordOf, type TaskScreenKind } from './task-screen-kind';
 
 /** Said of work whose answer was lost and that the reloaded task shows done. */
-export const RECORDED_MESSAGE = 'Registrado';
+const RECORDED_MESSAGE = 'Registrado';
 /** Said of work whose answer was lost and that the reloaded task does not show. */
 export const NOT_RECORDED_MESSAGE = 'No se registró. Vuelve a intentarlo.';
 
 /** What the check of a lost answer ends in, for the page. */
-export type CheckOutcome<E extends Typed, D extends TaskRecordOf<unknown>> =
+type CheckOutcome<E extends Typed, D extends TaskRecordOf<unknown>> =
   /** Nothing was waiting to be checked, or what was is told: the page goes on. */
   | { readonly next: 'goOn' }
   /** A finish or cancel the server carried out: the page closes as it does after one. */
