@@ -102,6 +102,18 @@ export interface ProcessOperation<E extends Typed, P extends E = E, L = unknown>
 }
 
 /**
+ * What a pick at a scanned location lands on (a picking line, a transfer's pick): the lines taken from
+ * that location, and the lines of the label's batch when the label names one.
+ */
+export function pickTouches<L extends { readonly batchTrackingId: string }>(
+  fromLocationOf: (line: L) => string,
+): (event: { readonly fromLocationId: string; readonly batchTrackingId: string }, line: L) => boolean {
+  return (event, line) =>
+    fromLocationOf(line) === event.fromLocationId ||
+    (event.batchTrackingId !== '' && line.batchTrackingId === event.batchTrackingId);
+}
+
+/**
  * The usual process operation of a kind: `ProcessingItem`, `ItemProcessed` and `ItemProcessError`, posted
  * to `<prefix><id>/process-item` and logged under "[PROCESS_ITEM]".
  */

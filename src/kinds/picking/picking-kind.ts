@@ -1,5 +1,5 @@
 import { WORKFLOW_TEXTS } from '@/workflow/kind-texts';
-import { itemProcess, processAnswer, workflowKind } from '@/workflow/workflow-kind';
+import { itemProcess, pickTouches, processAnswer, workflowKind } from '@/workflow/workflow-kind';
 import type { PickingData } from './picking-data';
 import { PickingDetailResponse } from './picking-data';
 import type { PickingItem } from './picking-item';
@@ -16,9 +16,7 @@ const processItem = itemProcess<PickingDetailEvent, ProcessItem, PickingItem>({
   body: processItemBody,
   readAnswer: processAnswer(ProcessItemResponse, 'processResponse'),
   // The server books the pick on a line of that batch, or at that location.
-  touches: (event, line) =>
-    line.locationId === event.fromLocationId ||
-    (event.batchTrackingId !== '' && line.batchTrackingId === event.batchTrackingId),
+  touches: pickTouches((line) => line.locationId),
 });
 
 /**

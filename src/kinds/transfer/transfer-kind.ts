@@ -1,5 +1,5 @@
 import { WORKFLOW_TEXTS } from '@/workflow/kind-texts';
-import { type ProcessOperation, processAnswer, workflowKind } from '@/workflow/workflow-kind';
+import { type ProcessOperation, pickTouches, processAnswer, workflowKind } from '@/workflow/workflow-kind';
 import { type ProcessPick, type ProcessPut, processPickBody, processPutBody } from './stage-events';
 import { ProcessPickResponse, ProcessPutResponse } from './stage-responses';
 import type { TransferData } from './transfer-data';
@@ -18,9 +18,7 @@ const processPick: ProcessOperation<TransferDetailEvent, ProcessPick, TransferIt
   parameters: ['transferId', 'fromLocationId', 'batchTrackingId', 'quantityToTransfer'],
   body: processPickBody,
   readAnswer: processAnswer(ProcessPickResponse, 'processResponse'),
-  touches: (event, line) =>
-    line.fromLocationId === event.fromLocationId ||
-    (event.batchTrackingId !== '' && line.batchTrackingId === event.batchTrackingId),
+  touches: pickTouches((line) => line.fromLocationId),
 };
 
 const processPut: ProcessOperation<TransferDetailEvent, ProcessPut, TransferItem> = {
