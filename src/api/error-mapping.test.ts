@@ -8,7 +8,8 @@ import { ServerConfig } from '@/session/server-config';
 import { MemoryKeyStore, WebCryptoProtector } from '@/session/value-protector';
 import { ApiClient } from './api-client';
 import { ApiException } from './api-exception';
-import { MAX_SHOWN_MESSAGE_LENGTH, mapApiError } from './error-mapping';
+import { DEVICE_OFFLINE_CODE, MAX_SHOWN_MESSAGE_LENGTH, mapApiError } from './error-mapping';
+import { isRequestNotSent } from './request-not-sent';
 import { type StubAnswer, stubAdapter } from './test-adapter';
 
 const config = new ServerConfig('wms.example.test', 443, 'api-key-SECRET-123', 'tenant-1', 1735689600);
@@ -264,6 +265,31 @@ describe('error mapping of a failure without an answer', () => {
     ['a thrown text', 'algo falló', 500, 'algo falló'],
   ])('%s', (_case, error, statusCode, message) => {
     expect(mapApiError(error)).toEqual(new ApiException(statusCode, message));
+  });
+
+  it.each([
+    ['the device had no network', true, transport('El dispositivo no tiene conexión', DEVICE_OFFLINE_CODE)],
+    ['a refused connection', true, transport('connect ECONNREFUSED 127.0.0.1:1', 'ECONNREFUSED')],
+    ['a name that does not resolve', true, transport('getaddrinfo ENOTFOUND wms', 'ENOTFOUND')],
+    ['a name server that did not answer', true, transport('getaddrinfo EAI_AGAIN wms', 'EAI_AGAIN')],
+    ['a network error in the browser', false, transport('Network Error', 'ERR_NETWORK')],
+    ['a dropped connection', false, transport('socket hang up', 'ECONNRESET')],
+    ['an unreachable host', false, transport('connect EHOSTUNREACH', 'EHOSTUNREACH')],
+    ['a time-out', false, transport('timeout of 30000ms exceeded', 'ETIMEDOUT')],
+    [
+      'an answer without a body',
+      false,
+      new AxiosError('Request failed', 'ECONNREFUSED', undefined, undefined, { status: 502 } as never),
+    ],
+  ])('%s: known as a request that never left: %s', (_case, notSent, error) => {
+    const mapped = mapApiError(error);
+    expect(isRequestNotSent(mapped)).toBe(notSent);
+    if (notSent) {
+      expect(mapped).toMatchObject({
+        statusCode: 503,
+        message: 'No se pudo conectar al servidor. Verifica tu conexión.',
+      });
+    }
   });
 
   it('lets an ApiException through unchanged', () => {

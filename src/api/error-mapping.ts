@@ -2,6 +2,7 @@ import { type AxiosError, isAxiosError } from 'axios';
 import { isJsonObject, type JsonObject, logJsonText, optString, parseJson } from '@/core/json';
 import { debugLog, errorText } from '@/core/log';
 import { ApiException } from './api-exception';
+import { markNotSent } from './request-not-sent';
 
 export const TIMEOUT_MESSAGE = 'Tiempo de espera agotado. Verifica tu conexión.';
 export const UNREACHABLE_MESSAGE = 'No se pudo conectar al servidor. Verifica tu conexión.';
@@ -19,6 +20,23 @@ export function serverErrorMessage(status: number): string {
 /** A longer message fills the bottom bar; the whole text goes to the log. */
 export const MAX_SHOWN_MESSAGE_LENGTH = 200;
 
+/** The code of a request refused before it left, because the system said there was no network. */
+export const DEVICE_OFFLINE_CODE = 'ERR_DEVICE_OFFLINE';
+
+/**
+ * Codes of a request that certainly never reached the server: no network at all, a name that does not
+ * resolve, a connection refused. A dropped connection or an unreachable host may come after the
+ * request went out, so they are not among them; nor is the browser's ERR_NETWORK, which says nothing
+ * of when it happened.
+ */
+const NOT_SENT_CODES: ReadonlySet<string> = new Set([
+  DEVICE_OFFLINE_CODE,
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EAI_FAIL',
+]);
+
 /**
  * Codes of a server that could not be reached at all, or that dropped the connection. In the browser
  * every such failure (and also a refused certificate or a blocked cross-origin call: the browser does
@@ -26,13 +44,10 @@ export const MAX_SHOWN_MESSAGE_LENGTH = 200;
  * own code comes through.
  */
 const UNREACHABLE_CODES: ReadonlySet<string> = new Set([
+  ...NOT_SENT_CODES,
   'ERR_NETWORK',
-  'ECONNREFUSED',
   'ECONNRESET',
   'EPIPE',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'EAI_FAIL',
   'EHOSTUNREACH',
   'EHOSTDOWN',
   'ENETUNREACH',
@@ -96,8 +111,20 @@ function contentTypeOf(headers: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+/**
+ * A request that failed for want of a connection: no answer came, because the server could not be
+ * reached, dropped the connection or let the time run out.
+ */
+export function isConnectionFailure(error: AxiosError): boolean {
+  if (error.response !== undefined) return false;
+  return isTimeout(error) || (error.code !== undefined && UNREACHABLE_CODES.has(error.code));
+}
+
 function withoutBody(error: AxiosError): ApiException {
   if (isTimeout(error)) return new ApiException(408, TIMEOUT_MESSAGE);
+  if (error.response === undefined && error.code !== undefined && NOT_SENT_CODES.has(error.code)) {
+    return markNotSent(new ApiException(503, UNREACHABLE_MESSAGE));
+  }
   if (error.code !== undefined && UNREACHABLE_CODES.has(error.code)) {
     return new ApiException(503, UNREACHABLE_MESSAGE);
   }
