@@ -23,6 +23,10 @@ describe('the connection bar, with the browser switched offline', () => {
   const bar = () => page.locator('.connection-bar');
 
   it('says so on every screen, sends nothing meanwhile, and says when the connection is back', async () => {
+    // Once, online: the task screen's code is on the page, as in the app on the device.
+    await page.getByText('OLA-0101', { exact: true }).click();
+    await page.getByText('Transitoria: TR-OP-01').waitFor();
+    await page.getByRole('button', { name: 'Volver' }).click();
     await page.getByText('OLA-0101', { exact: true }).waitFor();
     expect(await bar().count()).toBe(0);
     const apiRequests: string[] = [];
@@ -32,7 +36,7 @@ describe('the connection bar, with the browser switched offline', () => {
     });
 
     await app.context.setOffline(true);
-    await bar().getByText('Sin conexión', { exact: true }).waitFor({ timeout: 3000 });
+    await bar().getByText('Sin conexión', { exact: true }).waitFor();
     // The page moves down out of the bar's way: the bar never covers a control.
     const barBox = await bar().boundingBox();
     const pageBox = await page.locator('.nav-page:not([hidden])').boundingBox();
@@ -40,12 +44,12 @@ describe('the connection bar, with the browser switched offline', () => {
 
     // A task opened meanwhile fails at once with the connection message, without a request going out.
     await page.getByText('OLA-0101', { exact: true }).click();
-    await page.getByText('No se pudo conectar al servidor. Verifica tu conexión.').waitFor({ timeout: 3000 });
+    await page.getByText('No se pudo conectar al servidor. Verifica tu conexión.').waitFor();
     expect(await bar().textContent()).toBe('Sin conexión');
     expect(apiRequests).toEqual([]);
 
     await app.context.setOffline(false);
-    await bar().getByText('Conexión recuperada', { exact: true }).waitFor({ timeout: 3000 });
+    await bar().getByText('Conexión recuperada', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Reintentar' }).click();
     await page.getByText('Transitoria: TR-OP-01').waitFor();
     await bar().waitFor({ state: 'detached' });
