@@ -1,4 +1,5 @@
 import type { ApiCaller } from '@/api/api-types';
+import type { WorkOutbox } from '@/workflow/work-outbox';
 import { WorkflowBloc } from '@/workflow/workflow-bloc';
 import type { InventoryData } from './inventory-data';
 import type { InventoryDetailEvent } from './inventory-detail-event';
@@ -11,7 +12,7 @@ export class InventoryDetailBloc extends WorkflowBloc<
   InventoryDetailState,
   InventoryData
 > {
-  constructor(api: ApiCaller) {
-    super(api, inventoryKind);
+  constructor(api: ApiCaller, outbox?: WorkOutbox) {
+    super(api, inventoryKind, outbox);
   }
 }

@@ -20,6 +20,14 @@ const processItem = itemProcess<PickingDetailEvent, ProcessItem, PickingItem>({
   touches: (event, line) =>
     line.locationId === event.fromLocationId ||
     (event.batchTrackingId !== '' && line.batchTrackingId === event.batchTrackingId),
+  // As the server books it: the first open line at that location, of that batch when the code gave one.
+  lineOf: (event, lines) =>
+    lines.find(
+      (line) =>
+        line.status !== 3 &&
+        line.locationId === event.fromLocationId &&
+        (event.batchTrackingId === '' || line.batchTrackingId === event.batchTrackingId),
+    ),
 });
 
 /**

@@ -74,7 +74,11 @@ function InboundBody({ frame }: { readonly frame: Frame }) {
       return;
     }
     // A product received on two lines: the first line still pending takes the scan.
-    const match = findProductLine(product, reception.items, (item) => !isInboundItemComplete(item));
+    const match = findProductLine(
+      product,
+      reception.items,
+      (item) => !isInboundItemComplete(item) && !frame.isWaiting(item),
+    );
     if (!match) {
       debugLog('🔴 [PRODUCT] No se encontró item que coincida');
       showMessage('No se encontró el producto en esta recepción', 'error', 3);
@@ -83,6 +87,10 @@ function InboundBody({ frame }: { readonly frame: Frame }) {
     debugLog(`✅ [PRODUCT] Item encontrado por ${match.by}: ${toJsonText(InboundItem.toJson(match.item))}`);
     if (isInboundItemComplete(match.item)) {
       showMessage('Este item ya fue procesado', 'warning', 2);
+      return;
+    }
+    if (frame.isWaiting(match.item)) {
+      frame.sayWaiting();
       return;
     }
     signalScanOutcome('accepted');

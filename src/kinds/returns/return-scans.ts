@@ -29,10 +29,18 @@ export function useReturnScans(
     }
     const product = labels.takeProductCode(code);
     if (!product) return;
-    const match = labels.findProductLine(product, data.items, (item) => !isReturnItemProcessed(item));
+    const match = labels.findProductLine(
+      product,
+      data.items,
+      (item) => !isReturnItemProcessed(item) && !frame.isWaiting(item),
+    );
     if (!match || isReturnItemProcessed(match.item)) {
       debugLog('🔴 [PRODUCT] No se encontró item pendiente con ese producto');
       showMessage('Producto no encontrado en la devolución o ya fue procesado', 'error', 3);
+      return;
+    }
+    if (frame.isWaiting(match.item)) {
+      frame.sayWaiting();
       return;
     }
     debugLog(`✅ [PRODUCT] Item encontrado por ${match.by}: ${toJsonText(ReturnItem.toJson(match.item))}`);

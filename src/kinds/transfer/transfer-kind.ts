@@ -6,7 +6,7 @@ import type { TransferData } from './transfer-data';
 import type { TransferDetailEvent } from './transfer-detail-event';
 import { TransferDetailResponse } from './transfer-detail-response';
 import type { TransferDetailState } from './transfer-detail-state';
-import type { TransferItem } from './transfer-item';
+import { type TransferItem, TransferStep } from './transfer-item';
 
 const processPick: ProcessOperation<TransferDetailEvent, ProcessPick, TransferItem> = {
   event: 'ProcessPick',
@@ -22,6 +22,14 @@ const processPick: ProcessOperation<TransferDetailEvent, ProcessPick, TransferIt
   touches: (event, line) =>
     line.fromLocationId === event.fromLocationId ||
     (event.batchTrackingId !== '' && line.batchTrackingId === event.batchTrackingId),
+  // The first line still to pick at that origin, of that batch when the code gave one.
+  lineOf: (event, lines) =>
+    lines.find(
+      (line) =>
+        line.status === TransferStep.toPick &&
+        line.fromLocationId === event.fromLocationId &&
+        (event.batchTrackingId === '' || line.batchTrackingId === event.batchTrackingId),
+    ),
 };
 
 const processPut: ProcessOperation<TransferDetailEvent, ProcessPut, TransferItem> = {

@@ -9,6 +9,7 @@ import { IonHeader } from '@/ui/ionic/ion-header';
 import { IonTitle } from '@/ui/ionic/ion-title';
 import { IonToolbar } from '@/ui/ionic/ion-toolbar';
 import { Spinner } from '@/ui/spinner';
+import { waitingCountText } from '../work-outbox';
 import type { CardLine } from './item-card';
 import type { TaskRecordOf, TaskScreenKind } from './task-screen-kind';
 
@@ -123,7 +124,16 @@ export function InformationCard<
   S extends Typed,
   D extends TaskRecordOf<I>,
   I extends CardLine,
->({ kind, data }: { readonly kind: TaskScreenKind<E, S, D, I>; readonly data: D }) {
+>({
+  kind,
+  data,
+  waiting = 0,
+}: {
+  readonly kind: TaskScreenKind<E, S, D, I>;
+  readonly data: D;
+  /** How many bookings of the task wait on the device to be sent. */
+  readonly waiting?: number;
+}) {
   const completed = kind.completedCount
     ? kind.completedCount(data)
     : data.items.reduce((n, item) => (kind.isComplete(item) ? n + 1 : n), 0);
@@ -159,6 +169,11 @@ export function InformationCard<
       >
         <div className="task-info-bar-fill" style={{ width: `${share * 100}%` }} />
       </div>
+      {waiting > 0 ? (
+        <div className="task-info-waiting" role="status">
+          {waitingCountText(waiting)}
+        </div>
+      ) : null}
     </section>
   );
 }
