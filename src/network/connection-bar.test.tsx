@@ -1,7 +1,15 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Outbox } from '@/outbox/outbox';
+import { jsonBooking, memoryDevice } from '@/outbox/testing/outbox-fixtures';
 import { CONNECTION_BAR_SHOWN, ConnectionBar, RECOVERED_SHOWN_MS } from './connection-bar';
 import { ConnectionState } from './connection-state';
+
+/** An empty outbox of a device of its own. */
+async function emptyOutbox(): Promise<Outbox> {
+  const device = memoryDevice();
+  return Outbox.open(device.storage, device.protector);
+}
 
 const bar = () => screen.queryByRole('status');
 const pagesMovedDown = () => document.documentElement.hasAttribute(CONNECTION_BAR_SHOWN);
@@ -14,9 +22,10 @@ afterEach(() => {
 });
 
 describe('ConnectionBar', () => {
-  it('draws nothing while the connection holds', () => {
+  it('draws nothing while the connection holds', async () => {
     const connection = new ConnectionState();
-    render(<ConnectionBar connection={connection} />);
+    const outbox = await emptyOutbox();
+    render(<ConnectionBar connection={connection} outbox={outbox} />);
     act(() => connection.reportAnswer());
     expect(bar()).toBeNull();
     expect(pagesMovedDown()).toBe(false);
@@ -61,5 +70,28 @@ describe('ConnectionBar', () => {
     expect(bar()?.textContent).toBe('Conexión recuperada');
     act(() => vi.advanceTimersByTime(RECOVERED_SHOWN_MS / 2));
     expect(bar()).toBeNull();
+  });
+
+  it('while the server refused bookings sent later, offers their list until each is dismissed', async () => {
+    vi.useRealTimers();
+    const connection = new ConnectionState();
+    const outbox = await emptyOutbox();
+    render(<ConnectionBar connection={connection} outbox={outbox} />);
+    await act(async () => {
+      await outbox.add(jsonBooking(1));
+      await outbox.refuse('key-1', 'La cantidad supera la pendiente');
+    });
+    const open = screen.getByRole('button', { name: 'No registrados (1)' });
+    expect(document.documentElement.getAttribute(CONNECTION_BAR_SHOWN)).toBe('tall');
+    act(() => open.click());
+    const list = screen.getByRole('dialog', { name: 'No registrados' });
+    expect(list.textContent).toContain('Picking · OLA-0101 · línea 1');
+    expect(list.textContent).toContain('La cantidad supera la pendiente');
+    await act(async () => within(list).getByRole('button', { name: 'Descartar' }).click());
+    await act(async () => {});
+    expect(outbox.refused).toEqual([]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByRole('button', { name: /No registrados/ })).toBeNull();
+    expect(pagesMovedDown()).toBe(false);
   });
 });
