@@ -277,6 +277,27 @@ describe('work on lines without a connection', () => {
     stop();
   });
 
+  it('marks the next open line of a location whose first one already waits, as the screen offered it', async () => {
+    const items = [
+      pickingItemJson({ detailId: 'd1', locationId: 'loc1', batchTrackingId: 'b1' }),
+      pickingItemJson({ detailId: 'd2', locationId: 'loc2', batchTrackingId: 'b2' }),
+      pickingItemJson({ detailId: 'd3', locationId: 'loc1', batchTrackingId: 'b1' }),
+    ];
+    const wms: ApiCaller = {
+      get: async () => ({ status: 200, headers: {}, data: pickingDetailJson({ items }) }),
+      post: async () => {
+        throw notSent();
+      },
+    };
+    const { outbox, bloc, stop } = await device(wms);
+    stop();
+    bloc.add(pick('loc1', '10'));
+    await until(() => outbox.count === 1);
+    bloc.add(pick('loc1', '10'));
+    await until(() => outbox.count === 2);
+    expect(outbox.pending.map((entry) => entry.line.id)).toEqual(['d1', 'd3']);
+  });
+
   it('keeps the record on screen when a reload fails, and a new try leaves it there', async () => {
     const wms = new PickingWms();
     const { bloc, states, stop } = await device(wms);

@@ -73,6 +73,10 @@ export class BookingOutbox implements WorkOutbox {
     return this.outbox.pendingFor(task.kind, task.id).length;
   }
 
+  waitingLines(task: OutboxTask): ReadonlySet<string> {
+    return new Set(this.outbox.pendingFor(task.kind, task.id).map((entry) => entry.line.id));
+  }
+
   async keep(booking: NewBooking): Promise<void> {
     await this.outbox.add(booking);
   }

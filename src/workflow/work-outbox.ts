@@ -9,6 +9,9 @@ export const KEPT_MESSAGE = 'Sin conexión: registro pendiente de envío';
 /** … and when the connection is there but the request could not be sent (the session could not be renewed). */
 export const KEPT_NOT_SENT_MESSAGE = 'No se pudo enviar: registro pendiente de envío';
 
+/** … and when earlier work of the task still waits: it goes after that. */
+export const KEPT_BEHIND_MESSAGE = 'Registro pendiente de envío: sale tras los anteriores';
+
 /** A start, pause, resume, finish or cancel needs the server: it is not kept for later. */
 export const OFFLINE_ACTION_MESSAGE = 'Sin conexión: inténtalo cuando vuelva la conexión';
 
@@ -38,6 +41,8 @@ export interface WorkOutbox {
   readonly offline: boolean;
   /** How many bookings of `task` wait to be sent. */
   waiting(task: OutboxTask): number;
+  /** The lines of `task` (detail ids) with work waiting to be sent. */
+  waitingLines(task: OutboxTask): ReadonlySet<string>;
   /** Keeps a booking to be sent later; fails with `OutboxFullError` when the outbox or the device is full. */
   keep(booking: NewBooking): Promise<void>;
   /** Sends the task's waiting bookings now, as far as it can; answers how many still wait. */

@@ -11,6 +11,7 @@ import { type KindNames, kindNames, listEventName, listStateNames, processStateN
 import { actionKeyOf, asOperatorAction } from './operator-action';
 import { standardStepLog } from './standard-step-log';
 import {
+  KEPT_BEHIND_MESSAGE,
   KEPT_MESSAGE,
   KEPT_NOT_SENT_MESSAGE,
   OFFLINE_ACTION_MESSAGE,
@@ -45,6 +46,15 @@ export const RECORDED_NOT_RELOADED = 'Registrado, pero no se pudo actualizar la 
 
 /** The message of an action whose answer was lost: what the server holds is asked next. */
 export const UNCONFIRMED_MESSAGE = 'No se pudo confirmar el registro. Comprobando…';
+
+/** Why a booking waits on the device: no connection, a request that could not be sent, earlier work. */
+type KeptBecause = 'offline' | 'notSent' | 'behind';
+
+const KEPT_MESSAGES: Readonly<Record<KeptBecause, string>> = {
+  offline: KEPT_MESSAGE,
+  notSent: KEPT_NOT_SENT_MESSAGE,
+  behind: KEPT_BEHIND_MESSAGE,
+};
 
 /** Finish and cancel end the task's life here: their success states carry no record and need no reload. */
 const ENDS_TASK: ReadonlySet<LifecycleAction> = new Set(['finish', 'cancel']);
@@ -353,11 +363,16 @@ export class WorkflowBloc<E extends Typed, S extends Typed, D extends TaskRecord
     try {
       const body: unknown = await operation.body(event);
       const path = `${this.taskPath(id)}/${operation.pathSuffix}`;
-      const keep = () => this.keepForLater(run, { operation, event, data, id, path, body });
+      const keep = (why: KeptBecause) =>
+        this.keepForLater(run, { operation, event, data, id, path, body }, why);
       // Without a connection, or behind work of the task still waiting, the booking waits its turn.
       const outbox = this.outbox;
-      if (outbox !== undefined && (outbox.offline || outbox.waiting(outboxTaskOf(this.kind, id)) > 0)) {
-        await keep();
+      if (outbox?.offline) {
+        await keep('offline');
+        return;
+      }
+      if (outbox !== undefined && outbox.waiting(outboxTaskOf(this.kind, id)) > 0) {
+        await keep('behind');
         return;
       }
       run.note({ at: 'call', method: 'POST', path, body });
@@ -371,7 +386,7 @@ export class WorkflowBloc<E extends Typed, S extends Typed, D extends TaskRecord
       } catch (error) {
         if (outbox !== undefined && isNotSent(error)) {
           run.note({ at: 'notSent', error });
-          await keep();
+          await keep(outbox.offline ? 'offline' : 'notSent');
           return;
         }
         if (!isUnknownOutcome(error)) throw error;
@@ -430,15 +445,21 @@ export class WorkflowBloc<E extends Typed, S extends Typed, D extends TaskRecord
       readonly path: string;
       readonly body: unknown;
     },
+    why: KeptBecause,
   ): Promise<void> {
     const { operation, event, data, id, path, body } = work;
     const outbox = this.outbox as WorkOutbox;
+    const task = outboxTaskOf(this.kind, id);
     const errorState = processStateNames(operation.name).processError;
-    const line = bookedLine(operation, event, data.items);
+    // As the screen offered it: among the lines whose earlier work is not waiting already.
+    const busy = outbox.waitingLines(task);
+    const free = busy.size === 0 ? data.items : data.items.filter((item) => !busy.has(detailIdOf(item)));
+    const offered = bookedLine(operation, event, free);
+    const line = offered.id === '' ? bookedLine(operation, event, data.items) : offered;
     try {
       await outbox.keep({
         idempotencyKey: actionKeyOf(event) ?? newIdempotencyKey(),
-        task: outboxTaskOf(this.kind, id),
+        task,
         line,
         description: describeLine(data.items, line.id),
         request: { method: 'POST', path, body: await outboxBody(body) },
@@ -450,8 +471,7 @@ export class WorkflowBloc<E extends Typed, S extends Typed, D extends TaskRecord
       return;
     }
     run.note({ at: 'kept', line: line.id });
-    const message = outbox.offline ? KEPT_MESSAGE : KEPT_NOT_SENT_MESSAGE;
-    run.emit({ ...this.failed(errorState, message, data), queued: true });
+    run.emit({ ...this.failed(errorState, KEPT_MESSAGES[why], data), queued: true });
   }
 
   private async loadList(list: ListLoad<unknown>, event: E, emit: Emit<S>): Promise<void> {
@@ -627,8 +647,12 @@ function bookedLine<E extends Typed>(
   const line = operation.lineOf
     ? operation.lineOf(event, lines)
     : lines.find((candidate) => operation.touches?.(event, candidate) ?? false);
-  const detailId = (line as { readonly detailId?: unknown } | undefined)?.detailId;
-  return { id: typeof detailId === 'string' ? detailId : '', step: operation.name };
+  return { id: line === undefined ? '' : detailIdOf(line), step: operation.name };
+}
+
+function detailIdOf(line: unknown): string {
+  const detailId = (line as { readonly detailId?: unknown }).detailId;
+  return typeof detailId === 'string' ? detailId : '';
 }
 
 /** What the lists of waiting and refused bookings say of one: the line's product, in a few words. */
