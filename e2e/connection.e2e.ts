@@ -22,7 +22,7 @@ describe('the connection bar, with the browser switched offline', () => {
 
   const bar = () => page.locator('.connection-bar');
 
-  it('says so on every screen, sends nothing meanwhile, and says when the connection is back', async () => {
+  it('says so on every screen, sends nothing meanwhile, says when the connection is back, and the task then loads by itself', async () => {
     // Once, online: the task screen's code is on the page, as in the app on the device.
     await page.getByText('OLA-0101', { exact: true }).click();
     await page.getByText('Transitoria: TR-OP-01').waitFor();
@@ -48,9 +48,9 @@ describe('the connection bar, with the browser switched offline', () => {
     expect(await bar().textContent()).toBe('Sin conexión');
     expect(apiRequests).toEqual([]);
 
+    // Once the network is back, the task is loaded by itself: no tap on "Reintentar" is needed.
     await app.context.setOffline(false);
     await bar().getByText('Conexión recuperada', { exact: true }).waitFor();
-    await page.getByRole('button', { name: 'Reintentar' }).click();
     await page.getByText('Transitoria: TR-OP-01').waitFor();
     await bar().waitFor({ state: 'detached' });
     expect(apiRequests.length).toBeGreaterThan(0);
