@@ -153,12 +153,13 @@ describe('work on lines without a connection', () => {
     await until(() => outbox.count === 3);
 
     expect(wms.requests.filter((r) => r.startsWith('POST'))).toEqual([]);
-    // Each says so (two alike in a row are one state, as for any state machine of the app).
+    // Each says so, with the line it waits on.
     const kept = states.filter((state) => state.queued === true);
-    expect(kept.length).toBeGreaterThan(0);
-    expect(new Set(kept.map((state) => `${state.type} ${state.message}`))).toEqual(
-      new Set([`ItemProcessError ${KEPT_MESSAGE}`]),
-    );
+    expect(kept.map((state) => [state.type, state.message, state.keptLine])).toEqual([
+      ['ItemProcessError', KEPT_MESSAGE, 'd1'],
+      ['ItemProcessError', KEPT_MESSAGE, 'd2'],
+      ['ItemProcessError', KEPT_MESSAGE, 'd1'],
+    ]);
     expect(outbox.pending.map((entry) => entry.line.id)).toEqual(['d1', 'd2', 'd1']);
     const keys = outbox.pending.map((entry) => entry.idempotencyKey);
     expect(new Set(keys).size).toBe(3);

@@ -247,9 +247,11 @@ export class Outbox {
   /**
    * Keeps a booking until it can be sent, behind every booking made before it; answers it as it now
    * waits. A booking whose key already waits is that same booking: it is not kept twice. Refuses with
-   * `OutboxFullError` when the outbox or the device is full.
+   * `OutboxFullError` when the outbox or the device is full. `whenKept` runs once the booking is
+   * stored, right before the outbox tells its listeners, so that whoever says so to the operator does
+   * it in the same turn as every screen that shows what waits.
    */
-  add(booking: NewBooking): Promise<OutboxEntry> {
+  add(booking: NewBooking, whenKept?: (entry: OutboxEntry) => void): Promise<OutboxEntry> {
     return this.serially(async () => {
       const waiting = this.current.pending.find((entry) => entry.idempotencyKey === booking.idempotencyKey);
       if (waiting !== undefined) return waiting;
@@ -286,7 +288,12 @@ export class Outbox {
         throw error;
       }
       const entry = entryOf(sealed, order, fileBytes);
-      this.publish({ ...this.current, pending: [...this.current.pending, entry] });
+      this.current = { ...this.current, pending: [...this.current.pending, entry] };
+      try {
+        whenKept?.(entry);
+      } finally {
+        this.publish(this.current);
+      }
       debugLog(
         `📤 [Outbox] Pendiente de envío: ${entry.request.method} ${entry.request.path} (${this.count} en espera)`,
       );

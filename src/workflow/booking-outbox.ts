@@ -77,8 +77,8 @@ export class BookingOutbox implements WorkOutbox {
     return new Set(this.outbox.pendingFor(task.kind, task.id).map((entry) => entry.line.id));
   }
 
-  async keep(booking: NewBooking): Promise<void> {
-    await this.outbox.add(booking);
+  async keep(booking: NewBooking, whenKept?: () => void): Promise<void> {
+    await this.outbox.add(booking, whenKept);
   }
 
   async sendWaiting(task: OutboxTask): Promise<number> {

@@ -43,8 +43,11 @@ export interface WorkOutbox {
   waiting(task: OutboxTask): number;
   /** The lines of `task` (detail ids) with work waiting to be sent. */
   waitingLines(task: OutboxTask): ReadonlySet<string>;
-  /** Keeps a booking to be sent later; fails with `OutboxFullError` when the outbox or the device is full. */
-  keep(booking: NewBooking): Promise<void>;
+  /**
+   * Keeps a booking to be sent later; fails with `OutboxFullError` when the outbox or the device is
+   * full. `whenKept` runs once it is stored, in the same turn as the outbox tells its screens.
+   */
+  keep(booking: NewBooking, whenKept?: () => void): Promise<void>;
   /** Sends the task's waiting bookings now, as far as it can; answers how many still wait. */
   sendWaiting(task: OutboxTask): Promise<number>;
 }

@@ -359,20 +359,22 @@ export class WorkflowBloc<E extends Typed, S extends Typed, D extends TaskRecord
       return;
     }
     run.note({ at: 'found', data });
-    run.emit(this.carrying(states.processing, data));
+    // Without a connection, or behind work of the task still waiting, the booking waits its turn on the
+    // device: nothing goes out, so the task is not taken off the screen for it.
+    const outbox = this.outbox;
+    const keptAtOnce: KeptBecause | undefined = outbox?.offline
+      ? 'offline'
+      : outbox !== undefined && outbox.waiting(outboxTaskOf(this.kind, id)) > 0
+        ? 'behind'
+        : undefined;
+    if (keptAtOnce === undefined) run.emit(this.carrying(states.processing, data));
     try {
       const body: unknown = await operation.body(event);
       const path = `${this.taskPath(id)}/${operation.pathSuffix}`;
       const keep = (why: KeptBecause) =>
         this.keepForLater(run, { operation, event, data, id, path, body }, why);
-      // Without a connection, or behind work of the task still waiting, the booking waits its turn.
-      const outbox = this.outbox;
-      if (outbox?.offline) {
-        await keep('offline');
-        return;
-      }
-      if (outbox !== undefined && outbox.waiting(outboxTaskOf(this.kind, id)) > 0) {
-        await keep('behind');
+      if (keptAtOnce !== undefined) {
+        await keep(keptAtOnce);
         return;
       }
       run.note({ at: 'call', method: 'POST', path, body });
@@ -456,22 +458,28 @@ export class WorkflowBloc<E extends Typed, S extends Typed, D extends TaskRecord
     const free = busy.size === 0 ? data.items : data.items.filter((item) => !busy.has(detailIdOf(item)));
     const offered = bookedLine(operation, event, free);
     const line = offered.id === '' ? bookedLine(operation, event, data.items) : offered;
+    const request = { method: 'POST', path, body: await outboxBody(body) } as const;
     try {
-      await outbox.keep({
-        idempotencyKey: actionKeyOf(event) ?? newIdempotencyKey(),
-        task,
-        line,
-        description: describeLine(data.items, line.id),
-        request: { method: 'POST', path, body: await outboxBody(body) },
-      });
+      // Said in the same turn as the line's mark appears: one drawing of the page for both.
+      await outbox.keep(
+        {
+          idempotencyKey: actionKeyOf(event) ?? newIdempotencyKey(),
+          task,
+          line,
+          description: describeLine(data.items, line.id),
+          request,
+        },
+        () => {
+          run.note({ at: 'kept', line: line.id });
+          // Marked with its line: the next booking kept is a state of its own, not one equal to this.
+          run.emit({ ...this.failed(errorState, KEPT_MESSAGES[why], data), queued: true, keptLine: line.id });
+        },
+      );
     } catch (error) {
       if (!(error instanceof OutboxFullError)) throw error;
       run.note({ at: 'outboxFull', message: error.message });
       run.emit(this.failed(errorState, error.message, data));
-      return;
     }
-    run.note({ at: 'kept', line: line.id });
-    run.emit({ ...this.failed(errorState, KEPT_MESSAGES[why], data), queued: true });
   }
 
   private async loadList(list: ListLoad<unknown>, event: E, emit: Emit<S>): Promise<void> {

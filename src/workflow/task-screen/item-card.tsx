@@ -1,4 +1,4 @@
-import { checkmark, cloudUploadOutline, handLeftOutline } from 'ionicons/icons';
+import { checkmark, handLeftOutline } from 'ionicons/icons';
 import { memo, type ReactNode } from 'react';
 import { valueEquals } from '@/core/equality';
 import { Icon } from '@/ui/icon';
@@ -82,12 +82,7 @@ export function ItemCard<I extends CardLine>({
         ) : null}
       </div>
       {children}
-      {waiting ? (
-        <div className="task-item-waiting">
-          <Icon icon={cloudUploadOutline} />
-          {WAITING_TEXT}
-        </div>
-      ) : null}
+      {waiting ? <div className="task-item-waiting">{WAITING_TEXT}</div> : null}
       {hinted ? (
         <div className="task-item-hint">
           <Icon icon={handLeftOutline} />

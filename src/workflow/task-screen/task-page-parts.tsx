@@ -1,4 +1,5 @@
 import { alertCircle, arrowBack, trashOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
 import type { UploadProgress } from '@/api/api-types';
 import type { Typed } from '@/core/bloc';
 import { Icon } from '@/ui/icon';
@@ -9,7 +10,6 @@ import { IonHeader } from '@/ui/ionic/ion-header';
 import { IonTitle } from '@/ui/ionic/ion-title';
 import { IonToolbar } from '@/ui/ionic/ion-toolbar';
 import { Spinner } from '@/ui/spinner';
-import { waitingCountText } from '../work-outbox';
 import type { CardLine } from './item-card';
 import type { TaskRecordOf, TaskScreenKind } from './task-screen-kind';
 
@@ -127,12 +127,12 @@ export function InformationCard<
 >({
   kind,
   data,
-  waiting = 0,
+  waiting,
 }: {
   readonly kind: TaskScreenKind<E, S, D, I>;
   readonly data: D;
-  /** How many bookings of the task wait on the device to be sent. */
-  readonly waiting?: number;
+  /** What the card says under the progress of the task's work waiting to be sent. */
+  readonly waiting?: ReactNode;
 }) {
   const completed = kind.completedCount
     ? kind.completedCount(data)
@@ -152,8 +152,10 @@ export function InformationCard<
           )}
         </div>
       </div>
+      {/* What waits is said in the progress row: saying it moves nothing on the page. */}
       <div className="task-info-progress">
         <span>Progreso</span>
+        {waiting}
         <span className="task-info-count">
           {completed}/{data.totalItems}
         </span>
@@ -169,11 +171,6 @@ export function InformationCard<
       >
         <div className="task-info-bar-fill" style={{ width: `${share * 100}%` }} />
       </div>
-      {waiting > 0 ? (
-        <div className="task-info-waiting" role="status">
-          {waitingCountText(waiting)}
-        </div>
-      ) : null}
     </section>
   );
 }

@@ -1398,7 +1398,9 @@ describe('work made without a connection', () => {
     env.scanner.scan('line:l1');
     pressIn(lineDialog() as HTMLElement, 'Confirmar');
     await flush();
-
+    // The line's mark is drawn first, the message a frame later.
+    expect(card('l1')?.textContent).toContain('Pendiente de envío');
+    await advance(50);
     expect(shownMessage()).toEqual({ text: KEPT_MESSAGE, kind: 'info', seconds: 2 });
     expect(outbox.pending.map((entry) => entry.line.id)).toEqual(['l1']);
     expect(calls(api, 'POST', PROCESS)).toBe(0);

@@ -39,9 +39,9 @@ import { type ScanRouter, useScanRouter } from './use-scan-router';
 import { useScreenAwake } from './use-screen-awake';
 import { usePageState, useTaskView } from './use-task-view';
 import { CHECKING_ANSWER, NOT_RECORDED_MESSAGE, useUnconfirmed } from './use-unconfirmed';
-import { useWaitingWork, waitingWorkOf } from './use-waiting-work';
 import { useWorkFlags, type WorkFlagsHandle } from './use-work-flags';
 import { useWorkTimer } from './use-work-timer';
+import { WaitingCount, WaitingMark, waitingWorkOf } from './waiting-work';
 import './task-screen.css';
 
 export interface TaskScreenProps<
@@ -204,7 +204,6 @@ function TaskScreenContent<E extends Typed, S extends Typed, D extends TaskRecor
     () => {},
   );
   const task = useMemo(() => outboxTaskOf(bloc.kind, taskId), [bloc, taskId]);
-  const waiting = useWaitingWork(outbox?.outbox, task);
   const [lineWaits] = useState(() => ({
     isWaiting: (line: { readonly detailId: string }) =>
       outbox !== undefined && waitingWorkOf(outbox.outbox.snapshot, task).lines.has(line.detailId),
@@ -326,17 +325,30 @@ function TaskScreenContent<E extends Typed, S extends Typed, D extends TaskRecor
               />
             ) : null}
             <IonContent className="task-screen-content">
-              {shownData ? <InformationCard kind={kind} data={shownData} waiting={waiting.count} /> : null}
+              {shownData ? (
+                <InformationCard
+                  kind={kind}
+                  data={shownData}
+                  waiting={<WaitingCount source={outbox?.outbox} task={task} />}
+                />
+              ) : null}
               <ItemList
                 items={shownData?.items ?? NO_ITEMS}
                 keyOf={detailIdOf}
                 renderItem={(item: I) => (
-                  <kind.ItemCard
+                  <WaitingMark
+                    source={outbox?.outbox}
+                    task={task}
                     item={item}
-                    isCameraMode={isCameraMode}
-                    isActive={isActive}
-                    onTap={isCameraMode && !closed && isTappable(kind, item) ? taps.onItemTap : undefined}
-                    waiting={waiting.lines.has(item.detailId)}
+                    card={(waiting) => (
+                      <kind.ItemCard
+                        item={item}
+                        isCameraMode={isCameraMode}
+                        isActive={isActive}
+                        onTap={isCameraMode && !closed && isTappable(kind, item) ? taps.onItemTap : undefined}
+                        waiting={waiting}
+                      />
+                    )}
                   />
                 )}
               />

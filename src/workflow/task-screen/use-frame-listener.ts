@@ -1,4 +1,5 @@
 import { type Typed, useBlocListener } from '@/core/bloc';
+import { afterNextPaint } from '@/core/idle';
 import { debugLog } from '@/core/log';
 import { currentMessage, showMessage } from '@/core/messages';
 import type { UnconfirmedAction } from '../action-outcome';
@@ -79,7 +80,10 @@ export function useFrameListener<
     if (flagged.queued) {
       // Kept on the device, marked on its line: the record on screen is still the truth, so the scans
       // that waited for the answer read it.
-      showMessage(message, 'info', (kind.processMessages ?? DEFAULT_PROCESS_MESSAGES).processed);
+      // The line's mark is drawn first; the message follows in the next frame.
+      afterNextPaint(() =>
+        showMessage(message, 'info', (kind.processMessages ?? DEFAULT_PROCESS_MESSAGES).processed),
+      );
       if (kind.freshRecordAfterProcess) queueMicrotask(() => scans.release(true));
       pause.onState(info, false);
       return;

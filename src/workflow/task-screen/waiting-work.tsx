@@ -1,5 +1,6 @@
-import { useSyncExternalStore } from 'react';
+import { type ReactNode, useSyncExternalStore } from 'react';
 import type { OutboxSnapshot, OutboxTask } from '@/outbox/outbox-entry';
+import { waitingCountText } from '../work-outbox';
 
 /** The work of one task that waits on the device to be sent. */
 export interface WaitingWork {
@@ -46,12 +47,53 @@ export function waitingWorkOf(snapshot: OutboxSnapshot, task: OutboxTask): Waiti
   return work;
 }
 
-/** The task's waiting work as the page shows it; it renders again only when the outbox changes. */
-export function useWaitingWork(source: WaitingSource | undefined, task: OutboxTask): WaitingWork {
-  const snapshot = useSyncExternalStore(
+/**
+ * One reading of the task's waiting work, as a component shows it: it renders again only when that
+ * reading changes, not for every change of the outbox, nor with the page.
+ */
+export function useWaitingReading<T>(
+  source: WaitingSource | undefined,
+  task: OutboxTask,
+  read: (work: WaitingWork) => T,
+): T {
+  return useSyncExternalStore(
     source?.subscribe ?? noChanges,
-    () => source?.snapshot ?? NO_SNAPSHOT,
-    () => NO_SNAPSHOT,
+    () => read(waitingWorkOf(source?.snapshot ?? NO_SNAPSHOT, task)),
+    () => read(NOTHING_WAITS),
   );
-  return waitingWorkOf(snapshot, task);
+}
+
+/** How many bookings of the task wait to be sent, under its progress; nothing when none does. */
+export function WaitingCount({
+  source,
+  task,
+}: {
+  readonly source: WaitingSource | undefined;
+  readonly task: OutboxTask;
+}) {
+  const count = useWaitingReading(source, task, (work) => work.count);
+  if (count === 0) return null;
+  return (
+    <span className="task-info-waiting" role="status">
+      {waitingCountText(count)}
+    </span>
+  );
+}
+
+/**
+ * A line's card with whether work on the line waits: a change of the outbox draws again only the
+ * cards whose mark changes, not the page.
+ */
+export function WaitingMark<I extends { readonly detailId: string }>({
+  source,
+  task,
+  item,
+  card,
+}: {
+  readonly source: WaitingSource | undefined;
+  readonly task: OutboxTask;
+  readonly item: I;
+  card(waiting: boolean): ReactNode;
+}) {
+  return card(useWaitingReading(source, task, (work) => work.lines.has(item.detailId)));
 }
