@@ -3,7 +3,7 @@ import { ApiException } from '@/api/api-exception';
 import type { ApiCaller, ApiResponse, PostOptions } from '@/api/api-types';
 import { captureLogs } from '@/core/log';
 import { ConnectionState } from '@/network/connection-state';
-import { Outbox } from '@/outbox/outbox';
+import { Outbox, tooManyBookingsMessage } from '@/outbox/outbox';
 import { memoryDevice, photoBytes } from '@/outbox/testing/outbox-fixtures';
 import { BookingOutbox } from '@/workflow/booking-outbox';
 import { KEPT_MESSAGE, OFFLINE_ACTION_MESSAGE } from '@/workflow/work-outbox';
@@ -297,6 +297,25 @@ describe('work on lines without a connection', () => {
     bloc.add(pick('loc1', '10'));
     await until(() => outbox.count === 2);
     expect(outbox.pending.map((entry) => entry.line.id)).toEqual(['d1', 'd3']);
+  });
+
+  it('refuses a booking past the outbox’s limit with its message, keeping the older ones', async () => {
+    const wms = new PickingWms();
+    const connection = new ConnectionState();
+    const storage = memoryDevice();
+    const outbox = await Outbox.open(storage.storage, storage.protector, { bookings: 1, fileBytes: 1024 });
+    const work = new BookingOutbox(outbox, wms, connection);
+    const bloc = new PickingDetailBloc(wms, work);
+    bloc.add({ type: 'LoadPickingDetail', pickingId: 'w1' });
+    await until(() => bloc.state.type === 'PickingDetailLoaded');
+    connection.reportDevice(false);
+    bloc.add(pick('loc1', '2'));
+    await until(() => outbox.count === 1);
+    bloc.add(pick('loc2', '2'));
+    await until(() => (bloc.state as { message?: string }).message === tooManyBookingsMessage(1));
+    expect(bloc.state).toMatchObject({ type: 'ItemProcessError' });
+    expect((bloc.state as { queued?: boolean }).queued).toBeUndefined();
+    expect(outbox.pending.map((entry) => entry.line.id)).toEqual(['d1']);
   });
 
   it('keeps the record on screen when a reload fails, and a new try leaves it there', async () => {
