@@ -8,14 +8,8 @@ import type { RunningSimulator } from '../simulator/server';
 import { SimClient } from '../simulator/test-support/sim-client';
 import { type AppPage, type Labels, labelsOf, scan, simControl, simGetJson } from './support/app';
 import { type Photo, uploads, writePhoto } from './support/photos';
-import {
-  completeTask,
-  expectMessage,
-  hardwareSession,
-  homeSettled,
-  mainButton,
-  pickCalendarDay,
-} from './support/task-page';
+import { fillReturn } from './support/returns-form';
+import { completeTask, expectMessage, hardwareSession, homeSettled, mainButton } from './support/task-page';
 
 /**
  * Dead zones: the task worked on with the browser switched offline (its own offline switch) and with
@@ -298,30 +292,7 @@ describe('dead zones', () => {
       const labels = await labelsOf(page, 'returns', SEED_IDS.returns.inProgress);
       await open(page, 'DEV-0402');
       // The form's lists come from the WMS when it opens; the inspection is sent without a connection.
-      await scan(page, labels.product('ATU-NAT-170'));
-      const item = page.getByRole('dialog', { name: 'Datos del item' });
-      await item.waitFor();
-      const choose = item.getByRole('button', { name: 'Seleccionar fecha' });
-      if (await choose.isVisible()) {
-        await choose.click();
-        const shown = new Date(Date.now() + 365 * 86_400_000);
-        await pickCalendarDay(
-          page,
-          'Fecha de Vencimiento',
-          new Date(shown.getFullYear(), shown.getMonth(), 15),
-        );
-      }
-      await item.getByRole('button', { name: 'Siguiente' }).click();
-      const form = page.getByRole('dialog', { name: 'Formulario de Inspección' });
-      await form.getByLabel('Condición del Producto *').waitFor();
-      await form.getByLabel('Condición del Producto *').selectOption({ label: 'Dañado' });
-      await form.getByLabel('Tipo de Daño *').selectOption({ label: 'Embalaje dañado' });
-      await form.getByLabel('Acción Recomendada *').selectOption({ label: 'Cuarentena' });
-      await form.getByLabel('Notas de Inspección *').fill('Lata abollada');
-      const chooser = page.waitForEvent('filechooser');
-      await form.getByRole('button', { name: 'Galería' }).click();
-      await (await chooser).setFiles(photos.map((p) => p.path));
-      await expect.poll(() => form.getByRole('img').count()).toBe(2);
+      await fillReturn(page, labels.product('ATU-NAT-170'), photos);
 
       await setOffline(app, true);
       await page.getByRole('button', { name: 'Procesar Item' }).click();
