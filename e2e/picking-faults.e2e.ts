@@ -179,10 +179,14 @@ describe('a started picking under faults', () => {
       text: 'Registrado, pero no se pudo actualizar la tarea: Servicio en mantenimiento',
       kind: 'error',
     });
-    // The frame loads the task again until it is back: the line shows as picked, and was booked once.
+    // The frame loads the task again until it is back, the task on screen all along: the line shows
+    // as picked, and was booked once.
     const line = page.locator('.task-item-card', { hasText: `Ubicación: ${BIN}` });
     await line.getByText('Pickeado: 1.00').waitFor({ timeout: 15_000 });
     expect(await picked()).toBe(1);
+    // The failed reload may have said so too; that message is not the next test's.
+    const left = page.locator('.message-bar');
+    if (await left.isVisible()) await left.click();
   });
 
   it('an expired token: refreshed on the way, the line goes through once', async () => {
@@ -193,7 +197,7 @@ describe('a started picking under faults', () => {
     expect(await picked()).toBe(1);
   });
 
-  it('a refresh that fails once: the failure is shown, the session stays, the next try goes through', async () => {
+  it('a refresh that fails once: the line waits on the device, the session stays, and it goes through once by itself', async () => {
     const { page } = app;
     await simControl(sim, '/__sim/tokens/expire');
     await simControl(sim, '/__sim/faults', {
@@ -202,9 +206,15 @@ describe('a started picking under faults', () => {
       body: { title: 'Servicio no disponible' },
     });
     await pickOne(page, labels);
-    expect(await nextMessage(page)).toEqual({ text: 'Servicio no disponible', kind: 'error' });
-    await taskHeader(page).waitFor();
-    await recovers(page);
+    // The line was never posted (the session could not be renewed first): it is kept and sent next.
+    expect(await nextMessage(page)).toEqual({
+      text: 'No se pudo enviar: registro pendiente de envío',
+      kind: 'info',
+    });
+    const line = page.locator('.task-item-card', { hasText: `Ubicación: ${BIN}` });
+    await line.getByText('Pickeado: 1.00').waitFor({ timeout: 15_000 });
+    expect(await line.getByText('Pendiente de envío').count()).toBe(0);
+    expect(await picked()).toBe(1);
   });
 
   it('a refused refresh: the login screen of the same server, and the work carries on after login', async () => {

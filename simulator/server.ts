@@ -10,6 +10,7 @@ import { registerContract, registerDocumentRoute } from './contract/openapi';
 import { requestRefusal } from './contract/validation';
 import { FaultInjector } from './faults/fault-injector';
 import { FaultRegistry } from './faults/fault-rules';
+import { CarriedOutLog } from './http/carried-out-log';
 import { corsHook } from './http/cors';
 import { IdempotencyStore, registerIdempotency } from './http/idempotency';
 import { registerJsonBodies } from './http/json-body';
@@ -167,6 +168,7 @@ export async function startSimulator(opts: SimulatorOptions): Promise<RunningSim
   const state = new WarehouseState(now, { username: demoUser });
   const sessions = new SessionStore(operators, ttl, now);
   const idempotency = new IdempotencyStore(now);
+  const carriedOut = new CarriedOutLog();
   const stateFile = opts.stateDir === undefined ? undefined : new StateFile(opts.stateDir, log);
   const tasksFrom =
     stateFile === undefined
@@ -191,6 +193,7 @@ export async function startSimulator(opts: SimulatorOptions): Promise<RunningSim
     now,
     demoUser,
     faults: faultControls,
+    carriedOut,
     maxUploadBytes: opts.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES,
     configQrText: () =>
       configQrText(opts.key, {
@@ -204,6 +207,7 @@ export async function startSimulator(opts: SimulatorOptions): Promise<RunningSim
       state.reset();
       // The answers kept for keys describe work on tasks the seed no longer holds.
       idempotency.clear();
+      carriedOut.clear();
       faultControls?.registry.clear();
       faultControls?.injector.releaseAll();
       void save();
@@ -223,7 +227,7 @@ export async function startSimulator(opts: SimulatorOptions): Promise<RunningSim
   app.addHook('onRequest', corsHook(publicHost));
   if (faultControls !== undefined) app.addHook('onRequest', faultControls.injector.onRequest);
   // Before the save below: a kept answer is saved with the change it describes.
-  registerIdempotency(app, idempotency);
+  registerIdempotency(app, idempotency, carriedOut);
   if (stateFile !== undefined) {
     // Saved before the answer leaves: once the app sees a change confirmed, a restart keeps it.
     app.addHook('onSend', async (request, _reply, payload) => {

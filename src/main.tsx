@@ -7,6 +7,8 @@ import { whenIdle } from '@/core/idle';
 import { debugLog, errorText } from '@/core/log';
 import { primeScanSoundOnFirstGesture } from '@/core/scan-feedback';
 import { navigation } from '@/navigation/navigation';
+import { connectionState } from '@/network/connection-state';
+import { platformNetwork } from '@/network/device-network';
 import { ScannerService } from '@/scanning/scanner-service';
 import type { AuthRepository } from '@/session/auth-repository';
 import { setupIonic } from '@/ui/ionic/setup';
@@ -15,6 +17,8 @@ import '@/app/theme.css';
 /** Starts the app over the session store that `boot` began to open. */
 export async function start(session: Promise<AuthRepository>): Promise<void> {
   setupIonic({ mode: 'md', hardwareBackButton: false });
+  // From the first request on, one made while the device has no network fails at once.
+  connectionState.watchDevice(platformNetwork());
   registerScreens();
   const authRepository = await session;
   primeScanSoundOnFirstGesture();

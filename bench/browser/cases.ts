@@ -6,6 +6,7 @@ import { chromium, type Page } from 'playwright-core';
 import { type Labels, labelsOf, HANDHELD_VIEWPORT as VIEWPORT } from '../../e2e/support/app';
 import { findChromium } from '../../e2e/support/chromium';
 import { SEED_IDS } from '../../simulator/seed/seed-ids';
+import { SimClient } from '../../simulator/test-support/sim-client';
 import { BareBrowser, type BarePage } from './bare-browser';
 import {
   APP_QUERY,
@@ -321,6 +322,85 @@ function scanToDialog(scanCase: ScanToDialog): BenchCase {
   };
 }
 
+const OFFLINE_PAGES = 5;
+
+/**
+ * A line confirmed without a connection until its card says it waits ("Pendiente de envío"), on the
+ * large picking: the booking is sealed and stored on the device before the card changes. Each page
+ * books the task's open lines once each (a waiting line is not offered again), and the device's outbox
+ * is emptied between pages.
+ */
+export const bookingWaitingOffline: BenchCase = {
+  title: 'line confirmed offline → its card says "Pendiente de envío"',
+  async run(ctx) {
+    const wms = new SimClient(ctx.sim);
+    await wms.login();
+    const detail = await wms.detail(`/api/picking/${LARGE_PICKING.id}`);
+    const open = (detail.items as Record<string, unknown>[])
+      .filter((line) => line.status !== 3)
+      .map((line) => ({
+        id: String(line.detailId),
+        bin: String(line.locationBin),
+        sku: String(line.productSku),
+      }));
+    const times: number[] = [];
+    for (let round = 0; round < OFFLINE_PAGES; round++) {
+      await withLargeTask(ctx, LARGE_PICKING, async (page) => {
+        const labels = await labelsOf(page, 'picking', LARGE_PICKING.id);
+        await ctx.profile.setOffline(true);
+        try {
+          for (const line of open) {
+            await page.evaluate(
+              (detail) => window.dispatchEvent(new CustomEvent('wms:scan', { detail })),
+              labels.location(line.bin),
+            );
+            await page.waitForTimeout(BETWEEN_SCANS_MS);
+            await page.evaluate(
+              (detail) => window.dispatchEvent(new CustomEvent('wms:scan', { detail })),
+              labels.product(line.sku),
+            );
+            await page.getByRole('dialog', { name: 'Cantidad a pickear' }).waitFor();
+            times.push(
+              await timeToPaint(page, `.task-item-card.waiting[data-detail-id="${line.id}"]`, {
+                click: '.app-dialog-button',
+                withText: 'Confirmar',
+              }),
+            );
+            await page.waitForTimeout(BETWEEN_SCANS_MS);
+          }
+        } finally {
+          await ctx.profile.setOffline(false);
+        }
+      });
+      // What this page kept is forgotten, on a page of the app's origin where the app does not run.
+      const blank = await ctx.profile.newPage();
+      await blank.goto(`${ctx.sim.url}/admin`);
+      await blank.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            const drop = indexedDB.deleteDatabase('varnel-wms-outbox');
+            drop.onsuccess = () => resolve();
+            drop.onerror = () => resolve();
+            drop.onblocked = () => resolve();
+          }),
+      );
+      await blank.close();
+    }
+    const p95 = percentile(times, 95);
+    const firsts = times.filter((_, index) => index % open.length === 0);
+    const later = times.filter((_, index) => index % open.length !== 0);
+    return [
+      {
+        figure: `line confirmed offline → "Pendiente de envío" painted (${LARGE_PICKING.lines} lines), p95`,
+        measured: ms(p95),
+        goal: '≤ 50 ms',
+        met: p95 <= 50,
+        note: `p50 ${ms(percentile(times, 50))}; ${times.length} bookings sealed and stored, in-page timing; the first of each freshly opened page: ${firsts.map((t) => t.toFixed(0)).join(', ')} ms, the others p95 ${ms(percentile(later, 95))}`,
+      },
+    ];
+  },
+};
+
 /**
  * The cases of `npm run bench` in the browser, in the order they run. A new case is one more entry
  * (for example `scanToDialog` on another kind's large task).
@@ -338,4 +418,5 @@ export const BROWSER_CASES: readonly BenchCase[] = [
     dialog: 'Cantidad a pickear',
     goalP95Ms: 40,
   }),
+  bookingWaitingOffline,
 ];

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { type CarriedOutLog, loggedBody } from './carried-out-log';
 import { messageRefusal, type Refusal } from './refusal';
 
 /**
@@ -228,7 +229,11 @@ function conflict(status: 409 | 422, title: string, detail: string) {
  * before any hook that saves the state on the way out, so that a kept answer is saved with the change
  * it describes. The key is taken once the request is read (a form with its photos included).
  */
-export function registerIdempotency(app: FastifyInstance, store: IdempotencyStore): void {
+export function registerIdempotency(
+  app: FastifyInstance,
+  store: IdempotencyStore,
+  carriedOut?: CarriedOutLog,
+): void {
   app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
     if (!isStateChanging(request)) return undefined;
     const key = readIdempotencyKey(request.headers[IDEMPOTENCY_HEADER]);
@@ -278,6 +283,14 @@ export function registerIdempotency(app: FastifyInstance, store: IdempotencyStor
     const body =
       typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : undefined;
     const type = reply.getHeader('content-type');
+    carriedOut?.add({
+      key: claim.key,
+      method: request.method,
+      path: request.url.split('?')[0] ?? request.url,
+      status: reply.statusCode,
+      body: loggedBody(request.body),
+      at: Date.now(),
+    });
     store.settle(
       claim.scope,
       claim.key,

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SEED_IDS } from '../seed/seed-ids';
 import type { RunningSimulator } from '../server';
 import { at, SimClient, startTestSimulator } from '../test-support/sim-client';
 
@@ -36,6 +37,25 @@ describe('test controls', () => {
     expect(await armedFaults()).toHaveLength(1);
     expect((await client.post('/__sim/faults/clear', { json: {} })).status).toBe(200);
     expect(await armedFaults()).toEqual([]);
+  });
+
+  it('list each keyed request carried out once, in order, without the repeats answered from their key', async () => {
+    await client.login();
+    const path = `/api/picking/${SEED_IDS.picking.pending}/start`;
+    const start = (key: string) =>
+      client.post(path, {
+        json: {},
+        headers: { 'idempotency-key': key },
+      });
+    await start('clave-1');
+    await start('clave-1');
+    const carried = at((await client.get('/__sim/carried-out')).body, 'requests') as Record<
+      string,
+      unknown
+    >[];
+    expect(carried.map((r) => [r.key, r.method, r.path])).toEqual([['clave-1', 'POST', path]]);
+    expect((await client.post('/__sim/reset', { json: {} })).status).toBe(200);
+    expect(at((await client.get('/__sim/carried-out')).body, 'requests')).toEqual([]);
   });
 
   it('answer no cross-origin pre-check, not even from the origins the API allows', async () => {

@@ -37,4 +37,5 @@ export async function simRoutes(sim: FastifyInstance, ctx: SimulatorContext): Pr
   });
   sim.post('/__sim/tokens/expire', async () => ({ expired: ctx.sessions.expireAllAccessTokens() }));
   sim.get('/__sim/uploads', async () => ({ uploads: ctx.state.uploads() }));
+  sim.get('/__sim/carried-out', async () => ({ requests: ctx.carriedOut.list() }));
 }

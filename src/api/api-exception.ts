@@ -34,3 +34,8 @@ export class ApiException extends Error {
 export function isUnknownOutcome(error: unknown): boolean {
   return error instanceof ApiException && error.outcome === 'unknown';
 }
+
+/** Whether a failure says the request never reached the server, so nothing of it was carried out. */
+export function isNotSent(error: unknown): boolean {
+  return error instanceof ApiException && error.outcome === 'notSent';
+}

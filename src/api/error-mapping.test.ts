@@ -8,7 +8,7 @@ import { ServerConfig } from '@/session/server-config';
 import { MemoryKeyStore, WebCryptoProtector } from '@/session/value-protector';
 import { ApiClient } from './api-client';
 import { ApiException, type FailureOutcome } from './api-exception';
-import { MAX_SHOWN_MESSAGE_LENGTH, mapApiError } from './error-mapping';
+import { DEVICE_OFFLINE_CODE, MAX_SHOWN_MESSAGE_LENGTH, mapApiError } from './error-mapping';
 import { type StubAnswer, stubAdapter } from './test-adapter';
 
 const config = new ServerConfig('wms.example.test', 443, 'api-key-SECRET-123', 'tenant-1', 1735689600);
@@ -265,6 +265,13 @@ describe('error mapping of a failure without an answer', () => {
       503,
       'No se pudo conectar al servidor. Verifica tu conexión.',
       'unknown',
+    ],
+    [
+      'a request refused on the device, which had no network',
+      transport('El dispositivo no tiene conexión', DEVICE_OFFLINE_CODE),
+      503,
+      'No se pudo conectar al servidor. Verifica tu conexión.',
+      'notSent',
     ],
     [
       'a refused connection',

@@ -21,11 +21,16 @@ export function serverErrorMessage(status: number): string {
 /** A longer message fills the bottom bar; the whole text goes to the log. */
 export const MAX_SHOWN_MESSAGE_LENGTH = 200;
 
+/** The code of a request refused before it left, because the system said there was no network. */
+export const DEVICE_OFFLINE_CODE = 'ERR_DEVICE_OFFLINE';
+
 /**
  * Codes of a connection that never reached the server: the request was not sent. Under Node and from
- * the native transport the socket's own code comes through.
+ * the native transport the socket's own code comes through; a request refused on the device because the
+ * system said there was no network carries the first.
  */
 const NOT_SENT_CODES: ReadonlySet<string> = new Set([
+  DEVICE_OFFLINE_CODE,
   'ECONNREFUSED',
   'ENOTFOUND',
   'EAI_AGAIN',
@@ -110,6 +115,15 @@ function contentTypeOf(headers: unknown): string {
   if (typeof headers !== 'object' || headers === null) return '';
   const value = (headers as Record<string, unknown>)['content-type'];
   return typeof value === 'string' ? value : '';
+}
+
+/**
+ * A request that failed for want of a connection: no answer came, because the server could not be
+ * reached, dropped the connection or let the time run out.
+ */
+export function isConnectionFailure(error: AxiosError): boolean {
+  if (error.response !== undefined) return false;
+  return isTimeout(error) || (error.code !== undefined && UNREACHABLE_CODES.has(error.code));
 }
 
 function withoutBody(error: AxiosError): ApiException {

@@ -2,7 +2,9 @@ import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import axios, { type AxiosAdapter, type AxiosInstance, type AxiosRequestConfig } from 'axios';
 import { positiveNumberSetting } from '@/core/build-setting';
 import { parseJson } from '@/core/json-parser';
+import { type ConnectionState, connectionState } from '@/network/connection-state';
 import type { ServerConfig } from '@/session/server-config';
+import { withConnectionState } from './connection-gate';
 import { nativeHttpAdapter } from './native-http-adapter';
 import { withRequestTimeouts } from './request-timeouts';
 
@@ -24,6 +26,8 @@ export interface TransportOptions {
    * time-outs around it), an agent that trusts a test certificate, a throttle for uploads.
    */
   readonly transport?: Pick<AxiosRequestConfig, 'adapter' | 'httpsAgent' | 'maxRate'>;
+  /** What requests report to and ask before they leave; the process-wide state by default. */
+  readonly connection?: ConnectionState;
 }
 
 /**
@@ -59,6 +63,10 @@ export function decodeResponseBody(data: unknown): unknown {
 /** An HTTP client with the server conventions: base URL, API key, JSON, time-outs. */
 export function createHttpTransport(config: ServerConfig, options: TransportOptions = {}): AxiosInstance {
   const { adapter, ...transport } = options.transport ?? {};
+  const road =
+    adapter === undefined
+      ? platformAdapter(Capacitor.getPlatform(), options.timeoutMs)
+      : axios.getAdapter(adapter);
   return axios.create({
     baseURL: `${config.baseUrl}/api`,
     // Paths are always relative to the server: a stray absolute URL must not carry the API key elsewhere.
@@ -70,7 +78,7 @@ export function createHttpTransport(config: ServerConfig, options: TransportOpti
     transitional: { clarifyTimeoutError: true },
     responseType: 'text',
     transformResponse: [decodeResponseBody],
-    adapter: adapter ?? platformAdapter(Capacitor.getPlatform(), options.timeoutMs),
+    adapter: withConnectionState(road, options.connection ?? connectionState),
     ...transport,
   });
 }

@@ -3,6 +3,7 @@ import { sessionExpiry } from '@/api/session-expiry';
 import { MessageBar, showMessage } from '@/core/messages';
 import { installBackHandling, NavigationHost, navigation } from '@/navigation/navigation';
 import { appScreens } from '@/navigation/screens';
+import { ConnectionBar } from '@/network/connection-bar';
 import { EmulatedScannerPanel } from '@/scanning/hardware/emulated-scanner-panel';
 import type { AuthRepository } from '@/session/auth-repository';
 import { IonApp } from '@/ui/ionic/ion-app';
@@ -23,9 +24,9 @@ export function firstScreen(route: StartupRoute, repository: AuthRepository) {
 }
 
 /**
- * The root: the page stack, the bottom messages and the platform's back action. It is drawn once the
- * first screen is decided and its code is there; until then the page shows the progress indicator
- * that index.html draws before any script runs.
+ * The root: the connection bar, the page stack, the bottom messages and the platform's back action.
+ * It is drawn once the first screen is decided and its code is there; until then the page shows the
+ * progress indicator that index.html draws before any script runs.
  */
 export function MainApp({ authRepository }: { authRepository: AuthRepository }) {
   useEffect(() => installBackHandling(navigation), []);
@@ -43,6 +44,7 @@ export function MainApp({ authRepository }: { authRepository: AuthRepository }) 
 
   return (
     <IonApp>
+      <ConnectionBar />
       <NavigationHost />
       <MessageBar />
       <EmulatedScannerPanel />

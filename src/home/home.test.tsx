@@ -3,6 +3,10 @@ import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '@/api/api-exception';
 import { NavigationHost, navigation } from '@/navigation/navigation';
+import { connectionState } from '@/network/connection-state';
+import { Outbox } from '@/outbox/outbox';
+import { jsonBooking, memoryDevice } from '@/outbox/testing/outbox-fixtures';
+import { setOutboxForTests } from '@/outbox/use-outbox';
 import { Home } from './home';
 import { FakeTaskServer, renderHome, serverTask } from './home-test-kit';
 
@@ -207,6 +211,35 @@ describe('Home loading states', () => {
     await server.fail(new Error('sin red'));
     expect(complete).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Refrescar')).toBeTruthy();
+  });
+
+  it('loads the list again by itself once the connection is back after it failed', async () => {
+    cleanup();
+    const failing = new FakeTaskServer();
+    renderHome(failing);
+    act(() => connectionState.reportUnreachable());
+    await failing.fail(new ApiException(503, 'No se pudo conectar al servidor. Verifica tu conexión.'));
+    act(() => connectionState.reportAnswer());
+    expect(failing.count).toBe(2);
+    await failing.answer([serverTask('PK-1', 'Picking')]);
+    expect(shownNumbers()).toEqual(['PK-1']);
+  });
+
+  it('says how many bookings made without a connection wait to be sent', async () => {
+    cleanup();
+    const device = memoryDevice();
+    const outbox = await Outbox.open(device.storage, device.protector);
+    await outbox.add(jsonBooking(1));
+    await outbox.add(jsonBooking(2));
+    setOutboxForTests(Promise.resolve(outbox));
+    try {
+      renderHome(new FakeTaskServer());
+      expect(await screen.findByText('2 registros pendientes de envío')).toBeTruthy();
+      await act(() => outbox.remove('key-1'));
+      expect(screen.getByText('1 registro pendiente de envío')).toBeTruthy();
+    } finally {
+      setOutboxForTests(undefined);
+    }
   });
 
   it('survives the development double mount with a single load', async () => {

@@ -4,9 +4,12 @@ import { useBlocListener, useBlocState } from '@/core/bloc';
 import { afterNextPaint, whenIdle } from '@/core/idle';
 import { useOwnedBloc } from '@/core/use-owned-bloc';
 import { lazyPart } from '@/navigation/lazy-screen';
+import { connectionState } from '@/network/connection-state';
+import { useOutbox } from '@/outbox/use-outbox';
 import { IonContent } from '@/ui/ionic/ion-content';
 import { Page } from '@/ui/page';
 import { Spinner } from '@/ui/spinner';
+import { waitingCountText } from '@/workflow/work-outbox';
 import { type DetailLoader, DetailLoaderContext, networkDetailLoader } from './card-progress';
 import { CustomSearchBar, type CustomSearchBarHandle } from './custom-search-bar';
 import { FilterBar, type FilterBarHandle } from './filter-bar';
@@ -67,6 +70,16 @@ export function Home({
     refreshing.current = undefined;
   });
 
+  // A list that could not be loaded for want of a connection comes by itself once it is back.
+  useEffect(() => {
+    let wasOffline = connectionState.isOffline;
+    return connectionState.subscribe(() => {
+      const back = wasOffline && !connectionState.isOffline;
+      wasOffline = connectionState.isOffline;
+      if (back && bloc.state.type === 'TaskListError') bloc.add(LoadTaskList);
+    });
+  }, [bloc]);
+
   const onRefresh = useCallback(
     (detail: RefresherEventDetail) => {
       refreshing.current = detail;
@@ -105,6 +118,7 @@ export function Home({
                 onToggle={onToggleFilter}
                 onLeave={focusSearch}
               />
+              <WaitingWorkNote />
               <TaskListArea
                 state={state}
                 filterLabel={filterLabel}
@@ -116,6 +130,32 @@ export function Home({
         </Page>
       </DetailLoaderContext.Provider>
     </TaskListBlocContext.Provider>
+  );
+}
+
+/**
+ * How many bookings made without a connection wait on the device to be sent. Once the screen is idle
+ * their sending starts too, so that what waited through a restart goes as soon as the WMS answers.
+ */
+function WaitingWorkNote() {
+  const { snapshot } = useOutbox();
+  useEffect(
+    () =>
+      whenIdle(() => {
+        import('@/workflow/booking-outbox')
+          .then((module) => module.BookingOutbox.getInstance())
+          .catch(() => {
+            // Said in the log; the task screens try again when they open.
+          });
+      }),
+    [],
+  );
+  const count = snapshot.pending.length;
+  if (count === 0) return null;
+  return (
+    <p className="home-waiting" role="status">
+      {waitingCountText(count)}
+    </p>
   );
 }
 

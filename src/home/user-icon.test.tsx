@@ -3,6 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isScanSoundEnabled, setScanSoundEnabled } from '@/core/scan-feedback';
 import { navigation } from '@/navigation/navigation';
 import { registerAppScreens } from '@/navigation/screens';
+import { Outbox } from '@/outbox/outbox';
+import { jsonBooking, memoryDevice } from '@/outbox/testing/outbox-fixtures';
+import { setOutboxForTests } from '@/outbox/use-outbox';
 import { AuthRepository } from '@/session/auth-repository';
 import { DeviceSettings } from '@/session/device-settings';
 import { MemoryKeyValueStore } from '@/session/key-value-store';
@@ -129,5 +132,42 @@ describe('NotificationDot', () => {
       window.dispatchEvent(new Event('online'));
     });
     expect(screen.queryByRole('status', { name: 'Sin conexión' })).toBeNull();
+  });
+});
+
+describe('UserIcon logout with work waiting to be sent', () => {
+  let outbox: Outbox;
+  beforeEach(async () => {
+    const device = memoryDevice();
+    outbox = await Outbox.open(device.storage, device.protector);
+    await outbox.add(jsonBooking(1));
+    await outbox.add(jsonBooking(2));
+    setOutboxForTests(Promise.resolve(outbox));
+  });
+  afterEach(() => setOutboxForTests(undefined));
+
+  async function askToLogOut(): Promise<HTMLElement> {
+    await openDialog();
+    await act(async () => fireEvent.click(menuButton('Cerrar sesión')));
+    return screen.findByRole('dialog', { name: 'Registros sin enviar' });
+  }
+
+  it('asks first, saying how many would be lost; "Cancelar" keeps both the work and the session', async () => {
+    const asked = await askToLogOut();
+    expect(asked.textContent).toContain(
+      'Hay 2 registros pendientes de envío. Si cierras sesión se perderán. ¿Cerrar sesión igualmente?',
+    );
+    await act(async () => fireEvent.click(within(asked).getByRole('button', { name: 'Cancelar' })));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(repository.hasValidSession()).toBe(true);
+    expect(outbox.count).toBe(2);
+  });
+
+  it('"Cerrar sesión" there drops the waiting work and logs out', async () => {
+    const asked = await askToLogOut();
+    await act(async () => fireEvent.click(within(asked).getByRole('button', { name: 'Cerrar sesión' })));
+    await waitFor(() => expect(screen.getByText('Pantalla login wms.example.test')).toBeTruthy());
+    expect(outbox.count).toBe(0);
+    expect(repository.getAccessToken()).toBeUndefined();
   });
 });

@@ -5,11 +5,13 @@ import { isScanSoundEnabled } from '@/core/scan-feedback';
 import { lazyScreen } from '@/navigation/lazy-screen';
 import { navigation, usePage } from '@/navigation/navigation';
 import { appScreens } from '@/navigation/screens';
+import { openOutbox } from '@/outbox/use-outbox';
 import { AuthRepository } from '@/session/auth-repository';
 import { DeviceSettings } from '@/session/device-settings';
 import { CheckboxRow } from '@/ui/checkbox-row';
 import { ConfirmDialog } from '@/ui/confirm-dialog';
 import { Icon } from '@/ui/icon';
+import { waitingCountText } from '@/workflow/work-outbox';
 import { NotificationDot } from './notification-dot';
 
 export const SCAN_SOUND_LABEL = 'Sonido al escanear';
@@ -34,10 +36,29 @@ export const UserIcon = memo(function UserIcon() {
   const page = usePage();
   const [dialogOpen, setDialogOpen] = useState(false);
   const [soundOn, setSoundOn] = useState(isScanSoundEnabled);
+  /** How many bookings made without a connection a logout would lose, while that is asked. */
+  const [losing, setLosing] = useState<number | undefined>(undefined);
 
   const showLogoutDialog = () => {
     setSoundOn(isScanSoundEnabled());
     setDialogOpen(true);
+  };
+
+  /** Bookings still waiting to be sent are the operator's work: a logout that would lose them asks. */
+  const askToLogOut = async (): Promise<void> => {
+    const outbox = await openOutbox().catch(() => undefined);
+    const waiting = outbox?.count ?? 0;
+    if (waiting > 0) setLosing(waiting);
+    else await logOut();
+  };
+
+  const logOutLosingWork = async (): Promise<void> => {
+    try {
+      await (await openOutbox()).clear();
+    } catch (error) {
+      debugLog(`🔴 [UserIcon] No se pudieron descartar los registros pendientes: ${errorText(error)}`);
+    }
+    await logOut();
   };
 
   const logOut = async (): Promise<void> => {
@@ -77,7 +98,7 @@ export const UserIcon = memo(function UserIcon() {
           onCancel={() => setDialogOpen(false)}
           onConfirm={() => {
             setDialogOpen(false);
-            void logOut();
+            void askToLogOut();
           }}
         >
           <CheckboxRow
@@ -99,6 +120,19 @@ export const UserIcon = memo(function UserIcon() {
             {DIAGNOSTICS_LABEL}
           </button>
         </ConfirmDialog>
+      ) : null}
+      {losing !== undefined ? (
+        <ConfirmDialog
+          title="Registros sin enviar"
+          question={`Hay ${waitingCountText(losing)}. Si cierras sesión se perderán. ¿Cerrar sesión igualmente?`}
+          confirmLabel="Cerrar sesión"
+          tone="danger"
+          onCancel={() => setLosing(undefined)}
+          onConfirm={() => {
+            setLosing(undefined);
+            void logOutLosingWork();
+          }}
+        />
       ) : null}
     </>
   );

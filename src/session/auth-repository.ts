@@ -3,12 +3,7 @@ import { parseJson } from '@/core/json-parser';
 import { debugLog, errorText } from '@/core/log';
 import { capacitorPreferences, type KeyValueStore } from './key-value-store';
 import { ServerConfig } from './server-config';
-import {
-  IndexedDbKeyStore,
-  MemoryKeyStore,
-  type ValueProtector,
-  WebCryptoProtector,
-} from './value-protector';
+import { deviceProtector, type ValueProtector } from './value-protector';
 
 const ACCESS_TOKEN = 'access_token';
 const REFRESH_TOKEN = 'refresh_token';
@@ -56,7 +51,7 @@ export class AuthRepository {
   private constructor(private readonly store: OpenStore | undefined) {}
 
   static getInstance(): Promise<AuthRepository> {
-    AuthRepository.instance ??= AuthRepository.open(capacitorPreferences, defaultProtector());
+    AuthRepository.instance ??= AuthRepository.open(capacitorPreferences, deviceProtector());
     return AuthRepository.instance;
   }
 
@@ -173,9 +168,4 @@ export class AuthRepository {
   hasServerConfig(): boolean {
     return this.getServerConfig() !== undefined;
   }
-}
-
-function defaultProtector(): ValueProtector {
-  const keyStore = typeof indexedDB === 'undefined' ? new MemoryKeyStore() : new IndexedDbKeyStore();
-  return new WebCryptoProtector(keyStore);
 }

@@ -12,12 +12,38 @@ export function standardStepLog<E extends Typed, D extends TaskRecord>(
   texts: WorkflowTexts,
 ): StepLogger<E, D> {
   return (context, step) => {
-    if (step.at === 'unknownOutcome') {
-      debugLog(unknownOutcomeLine(context, step.error));
+    const outboxLine = connectionStepLine(context, step);
+    if (outboxLine !== undefined) {
+      debugLog(outboxLine);
       return;
     }
     for (const line of standardLines(texts, context, step)) debugLog(line);
   };
+}
+
+/**
+ * The line of a step that the connection decides, the same in every kind: an answer lost, a request
+ * never sent, work kept on the device, a full outbox, an action held back by waiting work.
+ */
+export function connectionStepLine<E extends Typed, D>(
+  context: WorkflowStepContext<E>,
+  step: WorkflowStep<D>,
+): string | undefined {
+  const tag = context.process?.tag ?? `[${context.role.toUpperCase()}]`;
+  switch (step.at) {
+    case 'unknownOutcome':
+      return unknownOutcomeLine(context, step.error);
+    case 'notSent':
+      return `⚠️ ${tag} Sin conexión, no se envió (${errorText(step.error)})`;
+    case 'kept':
+      return `📤 ${tag} Sin conexión: registro pendiente de envío (línea ${step.line || 'sin identificar'})`;
+    case 'outboxFull':
+      return `🔴 ${tag} ${step.message}`;
+    case 'waitingFirst':
+      return `⚠️ ${tag} Quedan ${step.count} registros pendientes de envío: la acción no se envía`;
+    default:
+      return undefined;
+  }
 }
 
 /** The line of a request whose answer was lost, in the handler's tag. */
@@ -33,7 +59,8 @@ function standardLines<E extends Typed, D extends TaskRecord>(
 ): readonly string[] {
   const id = context.id ?? '';
   // Each handler's switch names every step, those it writes nothing for too: a new step is a choice
-  // made here, not a line left out in silence.
+  // made here, not a line left out in silence. The steps the connection decides were written above
+  // (`connectionStepLine`) and never reach these switches.
   switch (context.role) {
     case 'load': {
       const tag = texts.loadTag;
@@ -62,6 +89,10 @@ function standardLines<E extends Typed, D extends TaskRecord>(
         case 'reloaded':
         case 'reloadFallback':
         case 'unknownOutcome':
+        case 'notSent':
+        case 'kept':
+        case 'outboxFull':
+        case 'waitingFirst':
         case 'end':
           return [];
         default:
@@ -94,6 +125,10 @@ function standardLines<E extends Typed, D extends TaskRecord>(
         case 'done':
         case 'unexpected':
         case 'unknownOutcome':
+        case 'notSent':
+        case 'kept':
+        case 'outboxFull':
+        case 'waitingFirst':
         case 'end':
           return [];
         default:
@@ -123,6 +158,10 @@ function standardLines<E extends Typed, D extends TaskRecord>(
         case 'statusError':
         case 'unexpected':
         case 'unknownOutcome':
+        case 'notSent':
+        case 'kept':
+        case 'outboxFull':
+        case 'waitingFirst':
         case 'end':
           return [];
         default:
@@ -152,6 +191,10 @@ function standardLines<E extends Typed, D extends TaskRecord>(
         case 'statusError':
         case 'unexpected':
         case 'unknownOutcome':
+        case 'notSent':
+        case 'kept':
+        case 'outboxFull':
+        case 'waitingFirst':
         case 'end':
           return [];
         default:
@@ -183,6 +226,10 @@ function standardLines<E extends Typed, D extends TaskRecord>(
         case 'statusError':
         case 'unexpected':
         case 'unknownOutcome':
+        case 'notSent':
+        case 'kept':
+        case 'outboxFull':
+        case 'waitingFirst':
         case 'end':
           return [];
         default:
@@ -229,6 +276,10 @@ function standardLines<E extends Typed, D extends TaskRecord>(
         case 'statusError':
         case 'unexpected':
         case 'unknownOutcome':
+        case 'notSent':
+        case 'kept':
+        case 'outboxFull':
+        case 'waitingFirst':
         case 'end':
           return [];
         default:
@@ -263,6 +314,10 @@ function standardLines<E extends Typed, D extends TaskRecord>(
         case 'statusError':
         case 'unexpected':
         case 'unknownOutcome':
+        case 'notSent':
+        case 'kept':
+        case 'outboxFull':
+        case 'waitingFirst':
         case 'end':
           return [];
         default:

@@ -1,12 +1,24 @@
-import { ApiException, isUnknownOutcome } from '@/api/api-exception';
+import { ApiException, isNotSent, isUnknownOutcome } from '@/api/api-exception';
 import type { ApiCaller, ApiResponse, PostOptions, QueryParameters, UploadProgress } from '@/api/api-types';
+import { newIdempotencyKey } from '@/api/idempotency-key';
 import { Bloc, type Emit, type Typed } from '@/core/bloc';
 import { ObservableValue } from '@/core/observable-value';
+import { OutboxFullError } from '@/outbox/outbox';
+import { formParts, type OutboxBody, type OutboxLine } from '@/outbox/outbox-entry';
 import type { UnconfirmedAction } from './action-outcome';
 import { failureMessage } from './failure-message';
 import { type KindNames, kindNames, listEventName, listStateNames, processStateNames } from './kind-names';
 import { actionKeyOf, asOperatorAction } from './operator-action';
 import { standardStepLog } from './standard-step-log';
+import {
+  KEPT_BEHIND_MESSAGE,
+  KEPT_MESSAGE,
+  KEPT_NOT_SENT_MESSAGE,
+  OFFLINE_ACTION_MESSAGE,
+  outboxTaskOf,
+  type WorkOutbox,
+  waitingFirstMessage,
+} from './work-outbox';
 import {
   LIFECYCLE_ACTIONS,
   type LifecycleAction,
@@ -35,6 +47,15 @@ export const RECORDED_NOT_RELOADED = 'Registrado, pero no se pudo actualizar la 
 /** The message of an action whose answer was lost: what the server holds is asked next. */
 export const UNCONFIRMED_MESSAGE = 'No se pudo confirmar el registro. Comprobando…';
 
+/** Why a booking waits on the device: no connection, a request that could not be sent, earlier work. */
+type KeptBecause = 'offline' | 'notSent' | 'behind';
+
+const KEPT_MESSAGES: Readonly<Record<KeptBecause, string>> = {
+  offline: KEPT_MESSAGE,
+  notSent: KEPT_NOT_SENT_MESSAGE,
+  behind: KEPT_BEHIND_MESSAGE,
+};
+
 /** Finish and cancel end the task's life here: their success states carry no record and need no reload. */
 const ENDS_TASK: ReadonlySet<LifecycleAction> = new Set(['finish', 'cancel']);
 
@@ -49,6 +70,7 @@ class HandlerRun<E extends Typed, S, D> {
     readonly context: WorkflowStepContext<E>,
     private readonly emitState: Emit<S>,
     private readonly steps: StepWriter<E, D>,
+    private readonly onEmit: (state: Loose) => void,
   ) {}
 
   note(step: WorkflowStep<D>): void {
@@ -56,6 +78,7 @@ class HandlerRun<E extends Typed, S, D> {
   }
 
   emit(state: Loose): void {
+    this.onEmit(state);
     this.note({ at: 'emit', state: state.type });
     // The kind's descriptor names every state the engine builds; its union is the typed view of them.
     this.emitState(state as unknown as S);
@@ -98,13 +121,21 @@ export class WorkflowBloc<E extends Typed, S extends Typed, D extends TaskRecord
   private readonly unconfirmed = new WeakMap<object, UnconfirmedAction<E, D>>();
   private readonly actionEvents: ReadonlySet<string>;
   private readonly api: ApiCaller;
+  private readonly outbox: WorkOutbox | undefined;
   private readonly names: KindNames;
   private readonly steps: StepWriter<E, D>;
+  /** The record of the last state emitted that carried one: what a failed reload keeps on screen. */
+  private lastRecord: D | undefined;
 
-  constructor(api: ApiCaller, kind: WorkflowKind<E, S, D>) {
+  /**
+   * With an `outbox`, work on lines made while the WMS cannot be reached (or whose request could not
+   * be sent) waits there to be sent later, and the task's actions have its waiting work sent first.
+   */
+  constructor(api: ApiCaller, kind: WorkflowKind<E, S, D>, outbox?: WorkOutbox) {
     const names = kindNames(kind);
     super({ type: names.states.initial } as unknown as S);
     this.api = api;
+    this.outbox = outbox;
     this.kind = kind;
     this.names = names;
     const standard = standardStepLog<E, D>(kind.texts);
@@ -163,12 +194,26 @@ export class WorkflowBloc<E extends Typed, S extends Typed, D extends TaskRecord
     this.on(type as E['type'], handler as Parameters<Bloc<E, S>['on']>[1]);
   }
 
+  /**
+   * Loads the task. When the task was shown before and this load fails, the record on screen stays:
+   * the loaded state comes back with it, marked `kept` and with the failure's `message` (and
+   * `unreachable` when the connection is to blame), so the task stays workable without the server.
+   * While the record is such a kept one, a new try does not take it off the screen (no loading state):
+   * work goes on against it until a fresh record arrives. A task never loaded gets the error state.
+   */
   private async load(event: E, emit: Emit<S>): Promise<void> {
     const id = this.idOf(event);
     const run = this.run('load', event, emit, { id });
     const states = this.names.states;
+    const held = this.lastRecord;
+    const current = this.state as unknown as Loose;
+    // A record kept after a failed load stays on screen while the next try runs.
+    const failedBefore =
+      held !== undefined && current.kept === true && current[this.kind.dataKey] === held
+        ? Number(current.failedLoads)
+        : 0;
     run.note({ at: 'begin' });
-    run.emit({ type: states.loading });
+    if (failedBefore === 0) run.emit({ type: states.loading });
     try {
       const path = this.taskPath(id);
       run.note({ at: 'call', method: 'GET', path });
@@ -180,16 +225,36 @@ export class WorkflowBloc<E extends Typed, S extends Typed, D extends TaskRecord
         run.emit({ type: states.loaded, [this.kind.dataKey]: data, elapsedSeconds: 0 });
       } else {
         run.note({ at: 'statusError', status: response.status });
-        run.emit({
-          type: states.loadError,
-          message: `${this.kind.texts.statusErrors.load}${response.status}`,
-        });
+        const message = `${this.kind.texts.statusErrors.load}${response.status}`;
+        run.emit(
+          held ? this.kept(held, message, false, failedBefore + 1) : { type: states.loadError, message },
+        );
       }
     } catch (error) {
-      run.fail(error, (message) => ({ type: states.loadError, message }));
+      run.fail(error, (message) =>
+        held
+          ? this.kept(held, message, isNotSent(error) || isUnknownOutcome(error), failedBefore + 1)
+          : { type: states.loadError, message },
+      );
     } finally {
       run.note({ at: 'end' });
     }
+  }
+
+  /**
+   * The loaded state of a failed reload: the record from before it, marked as such, with the number of
+   * loads that failed in a row since the last fresh one.
+   */
+  private kept(held: D, message: string, unreachable: boolean, failedLoads: number): Loose {
+    return {
+      type: this.names.states.loaded,
+      [this.kind.dataKey]: held,
+      elapsedSeconds: 0,
+      kept: true,
+      unreachable,
+      failedLoads,
+      message,
+    };
   }
 
   private async act(action: LifecycleAction, event: E, emit: Emit<S>): Promise<void> {
@@ -210,6 +275,22 @@ export class WorkflowBloc<E extends Typed, S extends Typed, D extends TaskRecord
     run.note({ at: 'found', data });
     run.emit(this.carrying(inFlight, data));
     try {
+      // What needs the server comes after the work made before it: the task's waiting bookings go first.
+      const task = outboxTaskOf(this.kind, id);
+      if (this.outbox !== undefined && this.outbox.waiting(task) > 0) {
+        const left = await this.outbox.sendWaiting(task);
+        if (left > 0) {
+          run.note({ at: 'waitingFirst', count: left });
+          run.emit(
+            this.failed(
+              failure,
+              this.outbox.offline ? OFFLINE_ACTION_MESSAGE : waitingFirstMessage(left),
+              data,
+            ),
+          );
+          return;
+        }
+      }
       const path = `${this.taskPath(id)}/${action}`;
       const query = action === 'pause' ? pauseQuery(event) : undefined;
       run.note({ at: 'call', method: 'POST', path, query });
@@ -217,6 +298,12 @@ export class WorkflowBloc<E extends Typed, S extends Typed, D extends TaskRecord
       try {
         response = await this.api.post(path, undefined, query, { idempotencyKey: actionKeyOf(event) });
       } catch (error) {
+        if (isNotSent(error)) {
+          // Nothing reached the server: the record on screen is still the truth.
+          run.note({ at: 'notSent', error });
+          run.emit(this.failed(failure, OFFLINE_ACTION_MESSAGE, data));
+          return;
+        }
         if (!isUnknownOutcome(error)) throw error;
         this.unconfirmedOutcome(run, error, failure, { role: action, event, before: data });
         return;
@@ -272,10 +359,24 @@ export class WorkflowBloc<E extends Typed, S extends Typed, D extends TaskRecord
       return;
     }
     run.note({ at: 'found', data });
-    run.emit(this.carrying(states.processing, data));
+    // Without a connection, or behind work of the task still waiting, the booking waits its turn on the
+    // device: nothing goes out, so the task is not taken off the screen for it.
+    const outbox = this.outbox;
+    const keptAtOnce: KeptBecause | undefined = outbox?.offline
+      ? 'offline'
+      : outbox !== undefined && outbox.waiting(outboxTaskOf(this.kind, id)) > 0
+        ? 'behind'
+        : undefined;
+    if (keptAtOnce === undefined) run.emit(this.carrying(states.processing, data));
     try {
       const body: unknown = await operation.body(event);
       const path = `${this.taskPath(id)}/${operation.pathSuffix}`;
+      const keep = (why: KeptBecause) =>
+        this.keepForLater(run, { operation, event, data, id, path, body }, why);
+      if (keptAtOnce !== undefined) {
+        await keep(keptAtOnce);
+        return;
+      }
       run.note({ at: 'call', method: 'POST', path, body });
       const carried: Carried = { idempotencyKey: actionKeyOf(event) };
       const action: UnconfirmedAction<E, D> = { role: 'process', event, before: data, operation };
@@ -285,6 +386,11 @@ export class WorkflowBloc<E extends Typed, S extends Typed, D extends TaskRecord
           ? await this.postFollowed(path, body, carried)
           : await this.api.post(path, body, undefined, carried);
       } catch (error) {
+        if (outbox !== undefined && isNotSent(error)) {
+          run.note({ at: 'notSent', error });
+          await keep(outbox.offline ? 'offline' : 'notSent');
+          return;
+        }
         if (!isUnknownOutcome(error)) throw error;
         this.unconfirmedOutcome(run, error, states.processError, action);
         return;
@@ -326,6 +432,56 @@ export class WorkflowBloc<E extends Typed, S extends Typed, D extends TaskRecord
     }
   }
 
+  /**
+   * Keeps a booking on the device, with its key, to be sent once the WMS can be reached: the error state
+   * of its operation, marked `queued`, says so, and carries the record as it was (the server has not
+   * seen the work yet). A full outbox refuses it with its own message; nothing older is dropped.
+   */
+  private async keepForLater(
+    run: HandlerRun<E, S, D>,
+    work: {
+      readonly operation: ProcessOperation<E>;
+      readonly event: E;
+      readonly data: D;
+      readonly id: string;
+      readonly path: string;
+      readonly body: unknown;
+    },
+    why: KeptBecause,
+  ): Promise<void> {
+    const { operation, event, data, id, path, body } = work;
+    const outbox = this.outbox as WorkOutbox;
+    const task = outboxTaskOf(this.kind, id);
+    const errorState = processStateNames(operation.name).processError;
+    // As the screen offered it: among the lines whose earlier work is not waiting already.
+    const busy = outbox.waitingLines(task);
+    const free = busy.size === 0 ? data.items : data.items.filter((item) => !busy.has(detailIdOf(item)));
+    const offered = bookedLine(operation, event, free);
+    const line = offered.id === '' ? bookedLine(operation, event, data.items) : offered;
+    const request = { method: 'POST', path, body: await outboxBody(body) } as const;
+    try {
+      // Said in the same turn as the line's mark appears: one drawing of the page for both.
+      await outbox.keep(
+        {
+          idempotencyKey: actionKeyOf(event) ?? newIdempotencyKey(),
+          task,
+          line,
+          description: describeLine(data.items, line.id),
+          request,
+        },
+        () => {
+          run.note({ at: 'kept', line: line.id });
+          // Marked with its line: the next booking kept is a state of its own, not one equal to this.
+          run.emit({ ...this.failed(errorState, KEPT_MESSAGES[why], data), queued: true, keptLine: line.id });
+        },
+      );
+    } catch (error) {
+      if (!(error instanceof OutboxFullError)) throw error;
+      run.note({ at: 'outboxFull', message: error.message });
+      run.emit(this.failed(errorState, error.message, data));
+    }
+  }
+
   private async loadList(list: ListLoad<unknown>, event: E, emit: Emit<S>): Promise<void> {
     const run = this.run('list', event, emit, { list });
     const states = listStateNames(list.name);
@@ -352,7 +508,10 @@ export class WorkflowBloc<E extends Typed, S extends Typed, D extends TaskRecord
         run.emit({ type: states.listError, message: `${list.statusErrorText}${response.status}` });
       }
     } catch (error) {
-      run.fail(error, (message) => ({ type: states.listError, message }));
+      run.fail(error, (message) => ({
+        type: states.listError,
+        message: isNotSent(error) ? OFFLINE_ACTION_MESSAGE : message,
+      }));
     } finally {
       run.note({ at: 'end' });
     }
@@ -463,7 +622,10 @@ export class WorkflowBloc<E extends Typed, S extends Typed, D extends TaskRecord
       current: (this.state as unknown as Loose).type,
       ...extra,
     };
-    return new HandlerRun<E, S, D>(context, emit, this.steps);
+    return new HandlerRun<E, S, D>(context, emit, this.steps, (state) => {
+      const record = state[this.kind.dataKey];
+      if (record !== undefined) this.lastRecord = record as D;
+    });
   }
 }
 
@@ -482,4 +644,42 @@ function pauseQuery(event: Typed): QueryParameters {
   const query: Record<string, string> = { pauseReasonId: String(pauseReasonId) };
   if (typeof observations === 'string' && observations.length > 0) query.observations = observations;
   return query;
+}
+
+/** The line a booking names, for the outbox: its detail id and the operation's step. */
+function bookedLine<E extends Typed>(
+  operation: ProcessOperation<E>,
+  event: E,
+  lines: readonly unknown[],
+): OutboxLine {
+  const line = operation.lineOf
+    ? operation.lineOf(event, lines)
+    : lines.find((candidate) => operation.touches?.(event, candidate) ?? false);
+  return { id: line === undefined ? '' : detailIdOf(line), step: operation.name };
+}
+
+function detailIdOf(line: unknown): string {
+  const detailId = (line as { readonly detailId?: unknown }).detailId;
+  return typeof detailId === 'string' ? detailId : '';
+}
+
+/** What the lists of waiting and refused bookings say of one: the line's product, in a few words. */
+function describeLine(lines: readonly unknown[], detailId: string): string {
+  const line = lines.find((candidate) => (candidate as { detailId?: unknown }).detailId === detailId) as
+    | { readonly productSku?: unknown; readonly productName?: unknown }
+    | undefined;
+  const words = [line?.productSku, line?.productName].filter(
+    (word): word is string => typeof word === 'string' && word !== '',
+  );
+  return words.length > 0 ? words.join(' · ') : 'Registro';
+}
+
+/** The body as the outbox keeps it: the JSON text that would have been sent, or the form's parts. */
+async function outboxBody(body: unknown): Promise<OutboxBody> {
+  if (body === undefined) return { type: 'none' };
+  if (typeof body === 'string') return { type: 'json', text: body };
+  if (typeof FormData !== 'undefined' && body instanceof FormData) {
+    return { type: 'form', parts: await formParts(body) };
+  }
+  return { type: 'json', text: JSON.stringify(body) };
 }

@@ -99,6 +99,12 @@ export interface ProcessOperation<E extends Typed, P extends E = E, L = unknown>
    * after a reload, tell whether the server booked it. Absent: any change of the lines tells.
    */
   touches?(event: P, line: L): boolean;
+  /**
+   * The line the work is booked on, among the record's lines, as the screen chose it: while the work
+   * waits on the device to be sent, that line is marked and not offered again. Absent: the first line
+   * the work touches.
+   */
+  lineOf?(event: P, lines: readonly L[]): L | undefined;
 }
 
 /**

@@ -48,6 +48,14 @@ export type WorkflowStep<D> =
   | { readonly at: 'unexpected'; readonly error: unknown }
   /** The request went out and no usable answer came back: the server may have carried it out. */
   | { readonly at: 'unknownOutcome'; readonly error: unknown }
+  /** The request never reached the server (no network, a refused connection): nothing was done. */
+  | { readonly at: 'notSent'; readonly error: unknown }
+  /** The work was kept on the device, to be sent once the WMS can be reached; `line` is its detail id. */
+  | { readonly at: 'kept'; readonly line: string }
+  /** The outbox would not take the work: it, or the device, is full. */
+  | { readonly at: 'outboxFull'; readonly message: string }
+  /** An action not sent: `count` bookings of the task still wait to be sent before it. */
+  | { readonly at: 'waitingFirst'; readonly count: number }
   | { readonly at: 'end' };
 
 export type StepLogger<E extends Typed, D> = (context: WorkflowStepContext<E>, step: WorkflowStep<D>) => void;

@@ -1,4 +1,5 @@
 import type { ApiCaller } from '@/api/api-types';
+import type { WorkOutbox } from '@/workflow/work-outbox';
 import { WorkflowBloc } from '@/workflow/workflow-bloc';
 import type { LifecycleEvent, LifecycleState, ProcessStates } from '@/workflow/workflow-types';
 import type { InventoryData } from './inventory-data';
@@ -25,7 +26,7 @@ export class InventoryDetailBloc extends WorkflowBloc<
   InventoryDetailState,
   InventoryData
 > {
-  constructor(api: ApiCaller) {
-    super(api, inventoryKind);
+  constructor(api: ApiCaller, outbox?: WorkOutbox) {
+    super(api, inventoryKind, outbox);
   }
 }

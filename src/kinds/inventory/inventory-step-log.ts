@@ -2,7 +2,7 @@ import type { Typed } from '@/core/bloc';
 import { toJsonText } from '@/core/json-writer';
 import { debugLog, errorText, stackText } from '@/core/log';
 import type { PauseReason } from '@/workflow/pause-reason';
-import { unknownOutcomeLine } from '@/workflow/standard-step-log';
+import { connectionStepLine } from '@/workflow/standard-step-log';
 import type { WorkflowTexts } from '@/workflow/workflow-kind';
 import type { HandlerRole, StepLogger, WorkflowStep, WorkflowStepContext } from '@/workflow/workflow-step';
 import type { InventoryData } from './inventory-data';
@@ -151,7 +151,11 @@ function framedLines<E extends Typed>(
         `🔴 ${tag} Stack trace: ${stackText(step.error)}`,
       ];
     case 'unknownOutcome':
-      return [unknownOutcomeLine(context, step.error)];
+    case 'notSent':
+    case 'kept':
+    case 'outboxFull':
+    case 'waitingFirst':
+      return [connectionStepLine(context, step) ?? ''];
     case 'end':
       return [`${head} ${SEPARATOR}`];
   }

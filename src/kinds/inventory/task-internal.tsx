@@ -117,6 +117,11 @@ function InventoryBody({ frame }: { readonly frame: Frame }) {
       `✅ [PRODUCT] Item encontrado en inventario: ${item.detailId} ${item.productSku} ${item.productName} ` +
         `(BIN ${item.locationBin}, lote ${item.batch ?? 'null'})`,
     );
+    if (frame.isWaiting(item)) {
+      frame.sayWaiting();
+      forgetPosition();
+      return;
+    }
     signalScanOutcome('accepted');
     count.open({ item, locationId, product });
   };

@@ -67,7 +67,15 @@ function PickingBody({ frame }: { readonly frame: Frame }) {
       debugLog('🔴 [LOCATION] No hay items en el picking');
       return;
     }
-    const line = lineForLocation(picking.items, locationId);
+    // A line whose pick waits to be sent is not offered again; another open line there still is.
+    const line = lineForLocation(
+      picking.items.filter((item) => !frame.isWaiting(item)),
+      locationId,
+    );
+    if (!line && lineForLocation(picking.items, locationId)) {
+      frame.sayWaiting();
+      return;
+    }
     if (!line) {
       // The location chosen before, if any, stays: its product may still be scanned.
       debugLog(`🔴 [LOCATION] Ninguna línea pendiente en la ubicación: ${locationId ?? 'null'}`);

@@ -1,4 +1,5 @@
 import type { ApiCaller } from '@/api/api-types';
+import type { WorkOutbox } from '@/workflow/work-outbox';
 import { WorkflowBloc } from '@/workflow/workflow-bloc';
 import type { LifecycleEvent, LifecycleState, ProcessStates } from '@/workflow/workflow-types';
 import type { PickingData } from './picking-data';
@@ -22,7 +23,7 @@ export type PickingDetailState =
 
 /** The workflow state machine of one picking screen. */
 export class PickingDetailBloc extends WorkflowBloc<PickingDetailEvent, PickingDetailState, PickingData> {
-  constructor(api: ApiCaller) {
-    super(api, pickingKind);
+  constructor(api: ApiCaller, outbox?: WorkOutbox) {
+    super(api, pickingKind, outbox);
   }
 }

@@ -26,6 +26,7 @@ const processInboundItem = itemProcess<InboundDetailEvent, ProcessInboundItem, I
   // The line received, and whatever line the server finds by the label's batch.
   touches: (event, line) =>
     line.detailId === event.detailId || line.batchTrackingId === event.batchTrackingId,
+  lineOf: (event, lines) => lines.find((line) => line.detailId === event.detailId),
 });
 
 /**

@@ -1,4 +1,5 @@
 import type { ApiCaller } from '@/api/api-types';
+import type { WorkOutbox } from '@/workflow/work-outbox';
 import { WorkflowBloc } from '@/workflow/workflow-bloc';
 import type { LifecycleEvent, LifecycleState, ProcessStates } from '@/workflow/workflow-types';
 import type { InboundData } from './inbound-data';
@@ -20,7 +21,7 @@ export type InboundDetailState =
 
 /** The workflow state machine of one reception screen. */
 export class InboundDetailBloc extends WorkflowBloc<InboundDetailEvent, InboundDetailState, InboundData> {
-  constructor(api: ApiCaller) {
-    super(api, inboundKind);
+  constructor(api: ApiCaller, outbox?: WorkOutbox) {
+    super(api, inboundKind, outbox);
   }
 }

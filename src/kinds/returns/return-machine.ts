@@ -1,4 +1,5 @@
 import type { ApiCaller } from '@/api/api-types';
+import type { WorkOutbox } from '@/workflow/work-outbox';
 import { WorkflowBloc } from '@/workflow/workflow-bloc';
 import type { LifecycleEvent, LifecycleState, ListStates, ProcessStates } from '@/workflow/workflow-types';
 import type { CatalogOption } from './catalog-option';
@@ -32,7 +33,7 @@ export type ReturnDetailState =
 
 /** The workflow state machine of one returns screen. */
 export class ReturnDetailBloc extends WorkflowBloc<ReturnDetailEvent, ReturnDetailState, ReturnData> {
-  constructor(api: ApiCaller) {
-    super(api, returnKind);
+  constructor(api: ApiCaller, outbox?: WorkOutbox) {
+    super(api, returnKind, outbox);
   }
 }

@@ -89,7 +89,15 @@ function TransferBody({ frame }: { readonly frame: Frame }) {
       showMessage('Error: No se pudieron obtener los datos del traslado', 'error', 2);
       return;
     }
-    const decision = decideLocation(transfer.items, locationId);
+    // A line whose pick or put waits to be sent is not offered again; other lines there still are.
+    const decision = decideLocation(
+      transfer.items.filter((item) => !frame.isWaiting(item)),
+      locationId,
+    );
+    if (decision.rule === 'none' && decideLocation(transfer.items, locationId).rule !== 'none') {
+      frame.sayWaiting();
+      return;
+    }
     switch (decision.rule) {
       case 'put':
         debugLog(

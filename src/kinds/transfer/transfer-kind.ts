@@ -4,7 +4,7 @@ import { type ProcessPick, type ProcessPut, processPickBody, processPutBody } fr
 import { ProcessPickResponse, ProcessPutResponse } from './stage-responses';
 import type { TransferData } from './transfer-data';
 import { TransferDetailResponse } from './transfer-data';
-import type { TransferItem } from './transfer-item';
+import { type TransferItem, TransferStep } from './transfer-item';
 import type { TransferDetailEvent, TransferDetailState } from './transfer-machine';
 
 const processPick: ProcessOperation<TransferDetailEvent, ProcessPick, TransferItem> = {
@@ -19,6 +19,14 @@ const processPick: ProcessOperation<TransferDetailEvent, ProcessPick, TransferIt
   body: processPickBody,
   readAnswer: processAnswer(ProcessPickResponse, 'processResponse'),
   touches: pickTouches((line) => line.fromLocationId),
+  // The first line still to pick at that origin, of that batch when the code gave one.
+  lineOf: (event, lines) =>
+    lines.find(
+      (line) =>
+        line.status === TransferStep.toPick &&
+        line.fromLocationId === event.fromLocationId &&
+        (event.batchTrackingId === '' || line.batchTrackingId === event.batchTrackingId),
+    ),
 };
 
 const processPut: ProcessOperation<TransferDetailEvent, ProcessPut, TransferItem> = {

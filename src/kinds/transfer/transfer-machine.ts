@@ -1,4 +1,5 @@
 import type { ApiCaller } from '@/api/api-types';
+import type { WorkOutbox } from '@/workflow/work-outbox';
 import { WorkflowBloc } from '@/workflow/workflow-bloc';
 import type { LifecycleEvent, LifecycleState, ProcessStates } from '@/workflow/workflow-types';
 import type { ProcessPick, ProcessPut } from './stage-events';
@@ -26,7 +27,7 @@ export type TransferDetailState =
 
 /** The workflow state machine of one transfer screen. */
 export class TransferDetailBloc extends WorkflowBloc<TransferDetailEvent, TransferDetailState, TransferData> {
-  constructor(api: ApiCaller) {
-    super(api, transferKind);
+  constructor(api: ApiCaller, outbox?: WorkOutbox) {
+    super(api, transferKind, outbox);
   }
 }

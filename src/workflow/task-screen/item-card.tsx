@@ -2,6 +2,7 @@ import { checkmark, handLeftOutline } from 'ionicons/icons';
 import { memo, type ReactNode } from 'react';
 import { valueEquals } from '@/core/equality';
 import { Icon } from '@/ui/icon';
+import { WAITING_TEXT } from '../work-outbox';
 import { formatDate } from './format';
 
 /** The four values the frame hands every item card. */
@@ -10,6 +11,8 @@ export interface ItemCardProps<I> {
   readonly isCameraMode: boolean;
   readonly isActive: boolean;
   readonly onTap?: (item: I) => void;
+  /** Work on the line waits on the device to be sent: the card says so. */
+  readonly waiting?: boolean;
 }
 
 /** A line halfway through its work (picked and waiting to be put): orange, with its own badge. */
@@ -35,6 +38,7 @@ export function ItemCard<I extends CardLine>({
   isCameraMode,
   isActive,
   onTap,
+  waiting = false,
   complete,
   mark,
   children,
@@ -46,7 +50,7 @@ export function ItemCard<I extends CardLine>({
 }) {
   const hinted = !complete && isCameraMode && isActive;
   const look = complete ? ' complete' : mark ? ' marked' : hinted ? ' tappable-active' : '';
-  const className = `task-item-card${look}${onTap ? ' tappable' : ''}`;
+  const className = `task-item-card${look}${waiting ? ' waiting' : ''}${onTap ? ' tappable' : ''}`;
   return (
     <div
       className={className}
@@ -78,6 +82,7 @@ export function ItemCard<I extends CardLine>({
         ) : null}
       </div>
       {children}
+      {waiting ? <div className="task-item-waiting">{WAITING_TEXT}</div> : null}
       {hinted ? (
         <div className="task-item-hint">
           <Icon icon={handLeftOutline} />
@@ -128,6 +133,7 @@ export function memoItemCard<I>(card: (props: ItemCardProps<I>) => ReactNode) {
       before.isCameraMode === after.isCameraMode &&
       before.isActive === after.isActive &&
       before.onTap === after.onTap &&
+      before.waiting === after.waiting &&
       valueEquals(before.item, after.item),
   );
 }

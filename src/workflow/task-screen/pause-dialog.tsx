@@ -7,6 +7,7 @@ import type { WorkflowBloc } from '../workflow-bloc';
 import type { WorkflowEvents } from '../workflow-events';
 import { stateInfo } from '../workflow-state-info';
 import type { TaskRecordOf } from './task-screen-kind';
+import { isKeptRecord } from './use-reload';
 
 /**
  * Asks for the reason of a pause. It follows the machine's states while it is open (the reasons
@@ -50,12 +51,14 @@ export function PauseDialog<E extends Typed, S extends Typed, D extends TaskReco
 
   const info = stateInfo(bloc.kind, state);
   const isPauseReasons = info?.operation === 'PauseReasons';
+  // A reload that failed, whether the record on screen was kept or there is none.
+  const loadFailed = info?.role === 'loadError' || isKeptRecord(state);
   // The reasons of this opening, kept once they arrived: a late state of another action must not take
   // the form (and the chosen reason) away.
   const loaded = useRef<readonly PauseReason[] | undefined>(undefined);
   if (isPauseReasons && info?.role === 'listLoaded') {
     loaded.current = (state as unknown as { readonly pauseReasons: readonly PauseReason[] }).pauseReasons;
-  } else if ((isPauseReasons && info?.role !== 'listLoaded') || info?.role === 'loadError') {
+  } else if ((isPauseReasons && info?.role !== 'listLoaded') || loadFailed) {
     loaded.current = undefined;
   }
   const cancelButton = (label: 'Cancelar' | 'Cerrar') => (
@@ -115,7 +118,7 @@ export function PauseDialog<E extends Typed, S extends Typed, D extends TaskReco
 
   // A failed reload of the task (after "Reintentar") is reported here too, or the dialog would hide
   // the page's error view behind a spinner.
-  if ((isPauseReasons && info?.role === 'listError') || info?.role === 'loadError') {
+  if ((isPauseReasons && info?.role === 'listError') || loadFailed) {
     return (
       <Dialog
         key="error"

@@ -17,9 +17,10 @@ import {
 import { type ItemOf, type TaskFrame, useCameraFlow, useScanHandler } from './task-frame';
 import type { TaskRecordOf } from './task-screen-kind';
 
-/** A line that a product label finds: its product, and its name for the camera page. */
+/** A line that a product label finds: its product, its name for the camera page, and its detail id. */
 export interface ProductLine extends ProductIdentity {
   readonly productName: string;
+  readonly detailId: string;
 }
 
 /** The words of a kind's product-only road, and how it tells its lines apart. */
@@ -44,8 +45,8 @@ export interface ProductLineScanTexts<I> {
 
 /**
  * The product-only road to a line: a product label on the hardware scanner takes the first open line
- * of that product, in any order and without a location; a tapped card in camera mode has its product
- * read and checked. Either way `onLine` gets the line and the label.
+ * of that product, in any order and without a location (a line whose booking waits to be sent is
+ * answered so, not offered again); a tapped card in camera mode has its product read and checked. Either way `onLine` gets the line and the label.
  */
 export function useProductLineScans<E extends Typed, S extends Typed, D extends TaskRecordOf<ProductLine>>(
   frame: TaskFrame<E, S, D>,
@@ -63,7 +64,12 @@ export function useProductLineScans<E extends Typed, S extends Typed, D extends 
     if (!product) return;
     const data = frame.scanRecord();
     if (!data) return noRecord();
-    const match = findProductLine(product, data.items, texts.isOpen);
+    // A line whose booking waits to be sent is not offered again while another line of that product is open.
+    const match = findProductLine(
+      product,
+      data.items,
+      (item) => texts.isOpen(item) && !frame.isWaiting(item),
+    );
     const processed = match !== undefined && !texts.isOpen(match.item);
     const processedText = texts.alreadyProcessed;
     if (match === undefined || (processed && processedText === undefined)) {
@@ -74,6 +80,10 @@ export function useProductLineScans<E extends Typed, S extends Typed, D extends 
     debugLog(`✅ [PRODUCT] Item encontrado por ${match.by}: ${toJsonText(texts.lineJson(match.item))}`);
     if (processed) {
       if (processedText !== undefined) showMessage(processedText, 'warning', 2);
+      return;
+    }
+    if (frame.isWaiting(match.item)) {
+      frame.sayWaiting();
       return;
     }
     // Taken: the dialog that opens says nothing, so the scan sounds as accepted.

@@ -44,6 +44,13 @@ export interface TaskFrame<E extends Typed, S extends Typed, D extends TaskRecor
    * ("A-01-02: escanea el producto"); undefined goes back to the kind's first step (`guidance`).
    */
   guide(step: string | undefined): void;
+  /**
+   * Whether work on the line waits on the device to be sent: the line is not offered again for its
+   * step until that work has gone (other lines go on).
+   */
+  isWaiting(line: { readonly detailId: string }): boolean;
+  /** Answers a scan of a line whose work waits (orange, with its tone). */
+  sayWaiting(): void;
   /** The kind's hardware scan entry; the frame calls it with each non-empty scan it lets through. */
   setScanHandler(handler: ScanHandler | undefined): void;
   /**

@@ -1,4 +1,5 @@
 import { alertCircle, arrowBack, trashOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
 import type { UploadProgress } from '@/api/api-types';
 import type { Typed } from '@/core/bloc';
 import { Icon } from '@/ui/icon';
@@ -123,7 +124,16 @@ export function InformationCard<
   S extends Typed,
   D extends TaskRecordOf<I>,
   I extends CardLine,
->({ kind, data }: { readonly kind: TaskScreenKind<E, S, D, I>; readonly data: D }) {
+>({
+  kind,
+  data,
+  waiting,
+}: {
+  readonly kind: TaskScreenKind<E, S, D, I>;
+  readonly data: D;
+  /** What the card says under the progress of the task's work waiting to be sent. */
+  readonly waiting?: ReactNode;
+}) {
   const completed = kind.completedCount
     ? kind.completedCount(data)
     : data.items.reduce((n, item) => (kind.isComplete(item) ? n + 1 : n), 0);
@@ -142,8 +152,10 @@ export function InformationCard<
           )}
         </div>
       </div>
+      {/* What waits is said in the progress row: saying it moves nothing on the page. */}
       <div className="task-info-progress">
         <span>Progreso</span>
+        {waiting}
         <span className="task-info-count">
           {completed}/{data.totalItems}
         </span>

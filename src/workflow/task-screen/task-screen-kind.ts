@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import type { ApiCaller } from '@/api/api-types';
 import type { Typed } from '@/core/bloc';
 import type { StateRole } from '../kind-names';
+import type { WorkOutbox } from '../work-outbox';
 import type { WorkflowBloc } from '../workflow-bloc';
 import type { WorkflowBlock } from '../workflow-block';
 import type { CardLine, ItemCardProps } from './item-card';
@@ -65,6 +66,7 @@ export interface TaskScreenKind<
   /** The kind's workflow machine (`PickingDetailBloc`), made with the API client; its descriptor is `kind`. */
   readonly Machine: new (
     api: ApiCaller,
+    outbox?: WorkOutbox,
   ) => WorkflowBloc<E, S, D>;
   readonly texts: TaskScreenTexts;
   /** Whether the pause dialog shows its title while the reasons load (it does by default). */

@@ -1,11 +1,17 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Profiler } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '@/api/api-exception';
 import type { ApiCaller, PostOptions } from '@/api/api-types';
 import { ATTENTION } from '@/core/testing/fake-feedback';
 import { NavigationHost, navigation } from '@/navigation/navigation';
+import { connectionState } from '@/network/connection-state';
+import { Outbox } from '@/outbox/outbox';
+import { MemoryOutboxStorage } from '@/outbox/outbox-storage';
+import type { BytesProtector } from '@/session/value-protector';
+import { BookingOutbox } from '@/workflow/booking-outbox';
 import { deferred, type FakeAnswer, FakeApiCaller } from '@/workflow/testing/fake-api-caller';
+import { KEPT_MESSAGE, LINE_WAITING_MESSAGE, OFFLINE_ACTION_MESSAGE } from '../work-outbox';
 import { WorkflowBloc } from '../workflow-bloc';
 import { useScanHandler } from './task-frame';
 import { TaskScreen } from './task-screen';
@@ -21,6 +27,7 @@ import {
 } from './testing/job-screen';
 import {
   advance,
+  clearMessage,
   flush,
   guidanceShown,
   mainButtonLabel,
@@ -34,6 +41,7 @@ import {
   shownMessage,
   taskPageShown,
 } from './testing/task-screen-harness';
+import { CHECKING_ANSWER } from './use-unconfirmed';
 
 type JobKind = TaskScreenKind<JobEvent, JobState, JobData, JobData['items'][number]>;
 
@@ -395,7 +403,7 @@ describe('after a failed action', () => {
     expect(lineDialog()).not.toBeNull();
   });
 
-  it('tries a failed reload again after a wait, the scans waiting all along', async () => {
+  it('keeps the task on screen when the reload fails, reads the scans that waited against it, and tries again', async () => {
     const reload = deferred<{ status: number; data?: unknown }>();
     const { api } = await open(
       strictJob,
@@ -405,16 +413,18 @@ describe('after a failed action', () => {
     pressMainButton();
     await flush();
     env.scanner.scan('line:l1');
+    expect(lineDialog()).toBeNull();
+    clearMessage();
     reload.reject(new ApiException(503, 'Sin servidor'));
     await flush();
-    expect(screen.getByText('Sin servidor')).toBeTruthy();
-    expect(lineDialog()).toBeNull();
+    expect(shownMessage()).toEqual({ text: 'Sin servidor', kind: 'error', seconds: 3 });
+    expect(taskPageShown()).toBe(true);
+    expect(lineDialog()).not.toBeNull();
     await advance(1000);
     expect(calls(api, 'GET', DETAIL)).toBe(3);
-    expect(lineDialog()).not.toBeNull();
   });
 
-  it('gives up after its tries, and drops the scans that waited', async () => {
+  it('gives up after its tries with the task still on screen, its message said once', async () => {
     const down = new ApiException(503, 'Sin servidor');
     const { api } = await open(
       strictJob,
@@ -423,13 +433,14 @@ describe('after a failed action', () => {
     );
     pressMainButton();
     await flush();
-    env.scanner.scan('line:l1');
+    clearMessage();
     await advance(31_000);
     expect(calls(api, 'GET', DETAIL)).toBe(7);
-    expect(env.logs).toContain('🔴 [SCAN] Tarea no recargada, escaneos descartados: 1');
     await advance(60_000);
     expect(calls(api, 'GET', DETAIL)).toBe(7);
-    expect(screen.getByText('Reintentar')).toBeTruthy();
+    expect(taskPageShown()).toBe(true);
+    expect(screen.queryByText('Reintentar')).toBeNull();
+    expect(env.logs.filter((line) => line.includes('descartados'))).toEqual([]);
   });
 
   it('posts a line once, however quickly "Confirmar" is pressed twice', async () => {
@@ -561,7 +572,7 @@ describe('an answer lost on the way back', () => {
     expect(isClosed()).toBe(true);
   });
 
-  it('waits through failed reloads and the error page, and tells the truth once the task is back', async () => {
+  it('waits through failed reloads with the task on screen, answers scans meanwhile, and tells the truth once the task is back', async () => {
     const down = new ApiException(503, 'Sin servidor');
     await openJob(
       ['GET', DETAIL, detail(running), down, detail({ ...running, ...allDone })],
@@ -570,7 +581,11 @@ describe('an answer lost on the way back', () => {
     env.scanner.scan('line:l1');
     pressIn(lineDialog() as HTMLElement, 'Confirmar');
     await flush();
-    expect(screen.getByText('Sin servidor')).toBeTruthy();
+    expect(taskPageShown()).toBe(true);
+    // The line may be booked already: nothing is read against the record until the server tells.
+    env.scanner.scan('line:l1');
+    expect(shownMessage()?.text).toBe(CHECKING_ANSWER);
+    expect(lineDialog()).toBeNull();
     await advance(1000);
     expect(shownMessage()?.text).toBe('Registrado');
     expect(mainButtonLabel()).toBe('Completar');
@@ -707,20 +722,6 @@ describe('pages', () => {
       'a failed first load',
       'Trabajo',
       () => openJob(['GET', DETAIL, new ApiException(503, 'Servidor no disponible')]),
-    ],
-    [
-      'a failed reload over the task',
-      'JOB-001',
-      async () => {
-        const opened = await open(
-          strictJob,
-          ['GET', DETAIL, detail(), ...Array(6).fill(new ApiException(503, 'Sin servidor'))],
-          ['POST', `${DETAIL}/start`, refused],
-        );
-        pressMainButton();
-        await advance(31_000);
-        return opened;
-      },
     ],
     [
       "the pause dialog's failure, once closed",
@@ -1031,7 +1032,7 @@ describe('pause dialog', () => {
     expect(taskPageShown()).toBe(true);
   });
 
-  it('a failed reload after "Reintentar" shows its message in the dialog, and "Cerrar" leaves the error page', async () => {
+  it('a failed reload after "Reintentar" shows its message in the dialog, and "Cerrar" leaves the task on screen', async () => {
     await openJob(
       [
         'GET',
@@ -1050,7 +1051,7 @@ describe('pause dialog', () => {
     act(() => screen.getByRole('button', { name: 'Cerrar' }).click());
     await flush();
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(screen.getByText('Reintentar')).toBeTruthy();
+    expect(taskPageShown()).toBe(true);
   });
 });
 
@@ -1353,5 +1354,122 @@ describe('what each kind decides', () => {
     await openJob(['GET', DETAIL, detail()]);
     env.scanner.scan('');
     expect(shownMessage()).toBeUndefined();
+  });
+});
+
+describe('work made without a connection', () => {
+  const PROCESS = `${DETAIL}/process-line`;
+  const twoOpen = {
+    ...running,
+    items: [jobLineJson(), jobLineJson({ detailId: 'l2', productName: 'Línea dos' })],
+  };
+  /** Kept as it is given: these tests are about the page, not about the encryption at rest. */
+  const plainProtector: BytesProtector = {
+    protectBytes: async (plain) => new Uint8Array(plain),
+    revealBytes: async (stored) => new Uint8Array(stored),
+  };
+  const unreachable = () =>
+    new ApiException(503, 'No se pudo conectar al servidor. Verifica tu conexión.', undefined, 'notSent');
+
+  afterEach(() => {
+    connectionState.reportDevice(true);
+    connectionState.reportAnswer();
+  });
+
+  /** Job j1 on a fake server, with the device's outbox and its sending. */
+  async function openWithOutbox(
+    ...routes: [method: 'GET' | 'POST', path: string, ...answers: FakeAnswer[]][]
+  ) {
+    const api = new FakeApiCaller();
+    for (const [method, path, ...answers] of routes) api.reply(method, path, ...answers);
+    const outbox = await Outbox.open(new MemoryOutboxStorage(), plainProtector);
+    const work = new BookingOutbox(outbox, api, connectionState);
+    const stop = work.drainer.start();
+    const opened = openTaskScreen(jobScreen, 'j1', api, undefined, work);
+    await flush();
+    return { ...opened, outbox, stop };
+  }
+  const card = (id: string) => document.querySelector<HTMLElement>(`.task-item-card[data-detail-id="${id}"]`);
+  const waitingLine = () => document.querySelector('.task-info-waiting')?.textContent ?? null;
+
+  it('keeps a line confirmed offline: its card and the page say it waits, its scan says so, the other lines go on', async () => {
+    const { api, outbox, stop } = await openWithOutbox(['GET', DETAIL, detail(twoOpen)]);
+    act(() => connectionState.reportDevice(false));
+    env.scanner.scan('line:l1');
+    pressIn(lineDialog() as HTMLElement, 'Confirmar');
+    await flush();
+    // The line's mark is drawn first, the message a frame later.
+    expect(card('l1')?.textContent).toContain('Pendiente de envío');
+    await advance(50);
+    expect(shownMessage()).toEqual({ text: KEPT_MESSAGE, kind: 'info', seconds: 2 });
+    expect(outbox.pending.map((entry) => entry.line.id)).toEqual(['l1']);
+    expect(calls(api, 'POST', PROCESS)).toBe(0);
+    expect(card('l1')?.textContent).toContain('Pendiente de envío');
+    expect(card('l2')?.textContent).not.toContain('Pendiente de envío');
+    expect(waitingLine()).toBe('1 registro pendiente de envío');
+    expect(taskPageShown()).toBe(true);
+
+    const heard = perceivedScans(env.scanner, 'line:l1');
+    expect(shownMessage()).toEqual({ text: LINE_WAITING_MESSAGE, kind: 'warning', seconds: 3 });
+    expect(heard).toEqual([ATTENTION]);
+    expect(lineDialog()).toBeNull();
+    env.scanner.scan('line:l2');
+    expect(lineDialog()?.textContent).toContain('Línea dos');
+    stop();
+  });
+
+  it('sends the waiting line once the connection is back, then loads the task: the mark and the count go', async () => {
+    const { api, stop } = await openWithOutbox(
+      [
+        'GET',
+        DETAIL,
+        detail(twoOpen),
+        // Read before the line goes, then the page's own load once it has gone.
+        detail(twoOpen),
+        detail({ ...twoOpen, items: [jobLineJson({ done: true }), jobLineJson({ detailId: 'l2' })] }),
+      ],
+      ['POST', PROCESS, ok({ data: { success: true, message: 'Hecho' } })],
+    );
+    act(() => connectionState.reportDevice(false));
+    env.scanner.scan('line:l1');
+    pressIn(lineDialog() as HTMLElement, 'Confirmar');
+    await flush();
+    expect(waitingLine()).toBe('1 registro pendiente de envío');
+
+    act(() => connectionState.reportDevice(true));
+    await flush();
+    await flush();
+    expect(calls(api, 'POST', PROCESS)).toBe(1);
+    expect(calls(api, 'GET', DETAIL)).toBe(3);
+    expect(card('l1')?.className).toContain('complete');
+    expect(card('l1')?.textContent).not.toContain('Pendiente de envío');
+    expect(waitingLine()).toBeNull();
+    stop();
+  });
+
+  it('without a network, a failed action leaves the task on screen and waits for the network to load it again', async () => {
+    const { api, stop } = await openWithOutbox(
+      ['GET', DETAIL, detail(running), unreachable(), detail(running)],
+      ['POST', `${DETAIL}/pause`, unreachable()],
+      ['GET', '/pause-reasons', ok(pauseReasonsJson())],
+    );
+    act(() => connectionState.reportDevice(false));
+    pressMainButton();
+    await flush();
+    act(() => chooseReason('r1'));
+    pressIn(screen.getByRole('dialog', { name: 'Pausar Trabajo' }), 'Pausar');
+    await flush();
+    expect(shownMessage()).toEqual({ text: OFFLINE_ACTION_MESSAGE, kind: 'error', seconds: 4 });
+    expect(taskPageShown()).toBe(true);
+    // No try while the system says there is no network: the task stays as it is.
+    await advance(60_000);
+    expect(calls(api, 'GET', DETAIL)).toBe(2);
+    env.scanner.scan('line:l1');
+    expect(lineDialog()).not.toBeNull();
+    pressIn(lineDialog() as HTMLElement, 'Cancelar');
+    act(() => connectionState.reportDevice(true));
+    await flush();
+    expect(calls(api, 'GET', DETAIL)).toBe(3);
+    stop();
   });
 });

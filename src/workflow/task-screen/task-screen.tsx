@@ -3,16 +3,20 @@ import { ApiClient } from '@/api/api-client';
 import type { ApiCaller, UploadProgress } from '@/api/api-types';
 import type { Typed } from '@/core/bloc';
 import { debugLog, errorText } from '@/core/log';
+import { showMessage } from '@/core/messages';
 import { ObservableValue, useObservableValue } from '@/core/observable-value';
 import { useOwnedBloc } from '@/core/use-owned-bloc';
 import { useBlockBack, usePage } from '@/navigation/navigation';
+import type { OutboxTask } from '@/outbox/outbox-entry';
 import { ScannerService } from '@/scanning/scanner-service';
 import { ConfirmDialog } from '@/ui/confirm-dialog';
 import { Dialog, DialogActions, useDialogState } from '@/ui/dialog';
 import { IonContent } from '@/ui/ionic/ion-content';
 import { Page } from '@/ui/page';
 import type { UnconfirmedAction } from '../action-outcome';
+import { BookingOutbox } from '../booking-outbox';
 import { kindNames, type StateRole } from '../kind-names';
+import { LINE_WAITING_MESSAGE, outboxTaskOf } from '../work-outbox';
 import type { WorkflowBloc } from '../workflow-bloc';
 import { type WorkflowEvents, workflowEvents } from '../workflow-events';
 import { stateInfo, stateRole, taskDataOf } from '../workflow-state-info';
@@ -30,13 +34,14 @@ import { useCameraTaps } from './use-camera-taps';
 import { useFrameListener } from './use-frame-listener';
 import { useHardwareScanner } from './use-hardware-scanner';
 import { type PauseDialogHandle, usePauseDialog } from './use-pause-dialog';
-import { useReload } from './use-reload';
-import { useScanRouter } from './use-scan-router';
+import { isKeptRecord, useReload } from './use-reload';
+import { type ScanRouter, useScanRouter } from './use-scan-router';
 import { useScreenAwake } from './use-screen-awake';
 import { usePageState, useTaskView } from './use-task-view';
-import { NOT_RECORDED_MESSAGE, useUnconfirmed } from './use-unconfirmed';
+import { CHECKING_ANSWER, NOT_RECORDED_MESSAGE, useUnconfirmed } from './use-unconfirmed';
 import { useWorkFlags, type WorkFlagsHandle } from './use-work-flags';
 import { useWorkTimer } from './use-work-timer';
+import { WaitingCount, WaitingMark, waitingWorkOf } from './waiting-work';
 import './task-screen.css';
 
 export interface TaskScreenProps<
@@ -51,6 +56,11 @@ export interface TaskScreenProps<
   readonly closedAs?: ClosedAs;
   /** Tests hand in a fake client; the app waits for the process-wide one. */
   readonly api?: ApiCaller;
+  /**
+   * Where work made without a connection waits. Tests hand in their own (or none, with their client);
+   * the app takes the process-wide one, and works without it when it cannot be opened.
+   */
+  readonly outbox?: BookingOutbox;
 }
 
 /** A task screen: waits for the API client, then shows the task through the kind's machine. */
@@ -59,9 +69,14 @@ export function TaskScreen<E extends Typed, S extends Typed, D extends TaskRecor
   taskId,
   closedAs,
   api,
+  outbox,
 }: TaskScreenProps<E, S, D, I>) {
   const page = usePage();
   const [client, setClient] = useState<ApiCaller | undefined>(api);
+  // `null`: there is none (a test's client without one, or an outbox that could not be opened).
+  const [work, setWork] = useState<BookingOutbox | null | undefined>(
+    outbox ?? (api === undefined ? undefined : null),
+  );
   useEffect(() => {
     if (client) return;
     let alive = true;
@@ -78,8 +93,24 @@ export function TaskScreen<E extends Typed, S extends Typed, D extends TaskRecor
       alive = false;
     };
   }, [client, kind.pageName]);
+  useEffect(() => {
+    if (work !== undefined) return;
+    let alive = true;
+    BookingOutbox.getInstance().then(
+      (instance) => {
+        if (alive) setWork(instance);
+      },
+      () => {
+        // Bookings then go to the server only, as they are made.
+        if (alive) setWork(null);
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, [work]);
 
-  if (!client) {
+  if (!client || work === undefined) {
     return (
       <Page className="task-screen">
         <TaskHeader title={kind.texts.name} onBack={() => page.pop()} />
@@ -89,7 +120,15 @@ export function TaskScreen<E extends Typed, S extends Typed, D extends TaskRecor
       </Page>
     );
   }
-  return <TaskScreenContent kind={kind} taskId={taskId} listedAs={closedAs} api={client} />;
+  return (
+    <TaskScreenContent
+      kind={kind}
+      taskId={taskId}
+      listedAs={closedAs}
+      api={client}
+      outbox={work ?? undefined}
+    />
+  );
 }
 
 /** The first load, sent once the listener is subscribed so that it sees every state. */
@@ -151,17 +190,28 @@ function TaskScreenContent<E extends Typed, S extends Typed, D extends TaskRecor
   taskId,
   listedAs,
   api,
+  outbox,
 }: {
   readonly kind: TaskScreenKind<E, S, D, I>;
   readonly taskId: string;
   readonly listedAs: ClosedAs | undefined;
   readonly api: ApiCaller;
+  readonly outbox: BookingOutbox | undefined;
 }) {
   const page = usePage();
   const bloc = useOwnedBloc(
-    () => new kind.Machine(api),
+    () => new kind.Machine(api, outbox),
     () => {},
   );
+  const task = useMemo(() => outboxTaskOf(bloc.kind, taskId), [bloc, taskId]);
+  const [lineWaits] = useState(() => ({
+    isWaiting: (line: { readonly detailId: string }) =>
+      outbox !== undefined && waitingWorkOf(outbox.outbox.snapshot, task).lines.has(line.detailId),
+    sayWaiting: () => {
+      debugLog(`⚠️ [${kind.pageName}] Línea con un registro pendiente de envío`);
+      showMessage(LINE_WAITING_MESSAGE, 'warning', 3);
+    },
+  }));
   const events = useMemo(() => workflowEvents(bloc.kind), [bloc]);
   const state = usePageState(bloc, kindNames(bloc.kind).states.loaded);
   const { isHardwareMode, isCameraMode } = ScannerService.instance;
@@ -172,12 +222,18 @@ function TaskScreenContent<E extends Typed, S extends Typed, D extends TaskRecor
   // A closed task is shown read-only: no main button, no "Cancelar", no scans, no camera taps.
   const closedRef = useRef<ClosedAs | undefined>(listedAs);
   const scans = useScanRouter(kind.hardwareWhileNotRunning ?? 'dropped', flags, () => closedRef.current);
-  const reloads = useReload(bloc, events, taskId, scans);
+  const unconfirmed = useUnconfirmed(kind);
+  const reloads = useReload(bloc, events, taskId, scans, {
+    checking: unconfirmed.pending,
+    checkingAnswer: CHECKING_ANSWER,
+    failedFirstLoad: () => stateRole(bloc.kind, bloc.state) === 'loadError',
+  });
   const reload = reloads.reload;
+  useScanGate(scans, bloc, unconfirmed);
+  useReloadAfterSending(outbox, task, bloc, reload);
   const pause = usePauseDialog(bloc, events, taskId, reload);
   const mainButton = useMainButtonAction(kind, bloc, events, taskId, flags, pause);
   const [stopOpen, setStopOpen] = useState(false);
-  const unconfirmed = useUnconfirmed(kind);
   const resend = useDialogState<UnconfirmedAction<E, D>>();
   useFrameListener(kind, bloc, {
     flags,
@@ -195,7 +251,7 @@ function TaskScreenContent<E extends Typed, S extends Typed, D extends TaskRecor
     useMemo(() => events.load(taskId), [events, taskId]),
   );
   useHardwareScanner(kind.pageName, { isHardwareMode, isCameraMode }, scans.handleScan);
-  const taps = useCameraTaps(kind, flags);
+  const taps = useCameraTaps<I>(kind, flags, lineWaits);
 
   const [guidance] = useState(() => {
     const step = new ObservableValue<string | undefined>(undefined);
@@ -219,6 +275,8 @@ function TaskScreenContent<E extends Typed, S extends Typed, D extends TaskRecor
       isOpen: page.isShown,
       refresh: reload,
       guide: guidance.guide,
+      isWaiting: lineWaits.isWaiting,
+      sayWaiting: lineWaits.sayWaiting,
       setScanHandler: scans.setScanHandler,
       setCameraFlow: taps.setCameraFlow,
     }),
@@ -235,6 +293,7 @@ function TaskScreenContent<E extends Typed, S extends Typed, D extends TaskRecor
       guidance,
       scans,
       taps,
+      lineWaits,
     ],
   );
   const isActive = frame.isActive;
@@ -266,16 +325,30 @@ function TaskScreenContent<E extends Typed, S extends Typed, D extends TaskRecor
               />
             ) : null}
             <IonContent className="task-screen-content">
-              {shownData ? <InformationCard kind={kind} data={shownData} /> : null}
+              {shownData ? (
+                <InformationCard
+                  kind={kind}
+                  data={shownData}
+                  waiting={<WaitingCount source={outbox?.outbox} task={task} />}
+                />
+              ) : null}
               <ItemList
                 items={shownData?.items ?? NO_ITEMS}
                 keyOf={detailIdOf}
                 renderItem={(item: I) => (
-                  <kind.ItemCard
+                  <WaitingMark
+                    source={outbox?.outbox}
+                    task={task}
                     item={item}
-                    isCameraMode={isCameraMode}
-                    isActive={isActive}
-                    onTap={isCameraMode && !closed && isTappable(kind, item) ? taps.onItemTap : undefined}
+                    card={(waiting) => (
+                      <kind.ItemCard
+                        item={item}
+                        isCameraMode={isCameraMode}
+                        isActive={isActive}
+                        onTap={isCameraMode && !closed && isTappable(kind, item) ? taps.onItemTap : undefined}
+                        waiting={waiting}
+                      />
+                    )}
                   />
                 )}
               />
@@ -391,6 +464,44 @@ function InFlightProgress({
   onCancel(): void;
 }) {
   return <ProgressView progress={useObservableValue(bloc.uploadProgress)} onCancel={onCancel} />;
+}
+
+/**
+ * While earlier work waits to be checked against a fresh record and the last load failed, a scan is
+ * answered instead of read: it would act on a record that may not hold that work.
+ */
+function useScanGate<E extends Typed, S extends Typed, D extends TaskRecordOf<CardLine>>(
+  scans: ScanRouter,
+  bloc: WorkflowBloc<E, S, D>,
+  unconfirmed: { pending(): boolean },
+): void {
+  useEffect(() => {
+    scans.setGate(() => {
+      const role = stateRole(bloc.kind, bloc.state);
+      const notReloaded = role === 'loadError' || isKeptRecord(bloc.state);
+      return notReloaded && unconfirmed.pending() ? CHECKING_ANSWER : undefined;
+    });
+    return () => scans.setGate(undefined);
+  }, [scans, bloc, unconfirmed]);
+}
+
+/** Once waiting work of the task has been sent (or refused), the task is loaded again. */
+function useReloadAfterSending<E extends Typed, S extends Typed, D extends TaskRecordOf<CardLine>>(
+  outbox: BookingOutbox | undefined,
+  task: OutboxTask,
+  bloc: WorkflowBloc<E, S, D>,
+  reload: () => void,
+): void {
+  useEffect(() => {
+    if (outbox === undefined) return;
+    return outbox.onTaskSettled((settled) => {
+      if (settled.kind !== task.kind || settled.id !== task.id) return;
+      // An action on its way loads the task itself when it is done.
+      const role = stateRole(bloc.kind, bloc.state);
+      if (role !== undefined && SENDING.has(role)) return;
+      reload();
+    });
+  }, [outbox, task, bloc, reload]);
 }
 
 /** The roles of a state whose request to change the task is still on its way. */

@@ -13,7 +13,8 @@ export interface CameraTaps<I> {
 
 /**
  * A tapped card in camera mode runs the kind's camera flow, unless the kind takes no camera scans
- * while the task does not run, or the item was already processed: then a message says so.
+ * while the task does not run, the item was already processed, or work on it waits to be sent: then a
+ * message says so.
  */
 export function useCameraTaps<I>(
   kind: {
@@ -21,13 +22,17 @@ export function useCameraTaps<I>(
     isAlreadyProcessed?(item: I): boolean;
   },
   flags: WorkFlagsHandle,
+  /** Whether work on the item waits to be sent, and the answer that says so. */
+  waiting: { isWaiting(item: I): boolean; sayWaiting(): void } = { isWaiting: () => false, sayWaiting() {} },
 ): CameraTaps<I> {
   const [taps] = useState(() => {
     let flow: CameraFlow<I> | undefined;
     let rules = kind;
+    let lineWaits = waiting;
     return {
-      setRules: (next: typeof kind) => {
+      setRules: (next: typeof kind, nextWaiting: typeof waiting) => {
         rules = next;
+        lineWaits = nextWaiting;
       },
       onItemTap: (item: I) => {
         const f = flags.current();
@@ -39,6 +44,10 @@ export function useCameraTaps<I>(
           showMessage('Este item ya fue procesado', 'warning', 2);
           return;
         }
+        if (lineWaits.isWaiting(item)) {
+          lineWaits.sayWaiting();
+          return;
+        }
         flow?.(item).catch((error: unknown) =>
           debugLog(`🔴 [CAMERA] Error en el flujo de cámara: ${errorText(error)}`),
         );
@@ -48,6 +57,6 @@ export function useCameraTaps<I>(
       },
     };
   });
-  taps.setRules(kind);
+  taps.setRules(kind, waiting);
   return taps;
 }

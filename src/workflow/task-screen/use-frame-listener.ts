@@ -1,6 +1,7 @@
 import { type Typed, useBlocListener } from '@/core/bloc';
+import { afterNextPaint } from '@/core/idle';
 import { debugLog } from '@/core/log';
-import { showMessage } from '@/core/messages';
+import { currentMessage, showMessage } from '@/core/messages';
 import type { UnconfirmedAction } from '../action-outcome';
 import type { WorkflowBloc } from '../workflow-bloc';
 import { stateInfo, taskDataOf } from '../workflow-state-info';
@@ -9,7 +10,7 @@ import { synchronise } from './synchronise';
 import { DEFAULT_PROCESS_MESSAGES, type TaskRecordOf, type TaskScreenKind } from './task-screen-kind';
 import type { PauseDialogHandle } from './use-pause-dialog';
 import type { TaskReload } from './use-reload';
-import type { ScanRouter } from './use-scan-router';
+import { NOT_RUNNING_ANSWERS, type ScanRouter } from './use-scan-router';
 import type { UnconfirmedChecks } from './use-unconfirmed';
 import type { WorkFlagsHandle } from './use-work-flags';
 import type { WorkTimerHandle } from './use-work-timer';
@@ -54,10 +55,19 @@ export function useFrameListener<
     const reload = reloads.reload;
     const info = stateInfo(bloc.kind, s);
     const data = taskDataOf(bloc.kind, s);
-    const flagged = s as { readonly message?: string; readonly stale?: boolean };
+    const flagged = s as {
+      readonly message?: string;
+      readonly stale?: boolean;
+      readonly queued?: boolean;
+      readonly kept?: boolean;
+      readonly unreachable?: boolean;
+      readonly failedLoads?: number;
+    };
     const message = flagged.message ?? '';
     const isFreshLoad =
-      info?.role === 'loaded' && (s as { readonly elapsedSeconds?: number }).elapsedSeconds === 0;
+      info?.role === 'loaded' &&
+      (s as { readonly elapsedSeconds?: number }).elapsedSeconds === 0 &&
+      flagged.kept !== true;
     const lost = bloc.unconfirmedAction(s);
     if (lost !== undefined) {
       // Not a failure: what the server holds is asked before anything else is said or scanned.
@@ -67,14 +77,35 @@ export function useFrameListener<
       pause.onState(info, false);
       return;
     }
+    if (flagged.queued) {
+      // Kept on the device, marked on its line: the record on screen is still the truth, so the scans
+      // that waited for the answer read it.
+      // The line's mark is drawn first; the message follows in the next frame.
+      afterNextPaint(() =>
+        showMessage(message, 'info', (kind.processMessages ?? DEFAULT_PROCESS_MESSAGES).processed),
+      );
+      if (kind.freshRecordAfterProcess) queueMicrotask(() => scans.release(true));
+      pause.onState(info, false);
+      return;
+    }
     switch (info?.role) {
       case 'loaded':
+        if (flagged.kept) {
+          // The reload failed: the task stays on screen as it was, and is tried again. The bar says
+          // when the connection is to blame; any other failure is said once.
+          // A message already up (the action that asked for the reload) says more.
+          if (!flagged.unreachable && flagged.failedLoads === 1 && currentMessage() === undefined) {
+            showMessage(message, 'error', 3);
+          }
+          reloads.settled('kept', flagged.unreachable === true);
+          break;
+        }
         if (isFreshLoad && data) {
           if (unconfirmed.pending()) {
             const outcome = unconfirmed.check(data);
             if (outcome.next === 'close') {
               // The task's life is over: what waited to be scanned has nothing left to act on.
-              scans.release(false);
+              scans.release(false, NOT_RUNNING_ANSWERS[outcome.as]);
               close();
               return;
             }
@@ -86,11 +117,11 @@ export function useFrameListener<
           flags.set({ isStarted: sync.isStarted, isPaused: sync.isPaused });
           work.timer.set(sync.elapsedSeconds);
           if (sync.startTimer) work.start();
-          reloads.settled(true);
+          reloads.settled('loaded');
         }
         break;
       case 'loadError':
-        reloads.settled(false);
+        reloads.settled('failed');
         break;
       case 'started':
         showMessage(kind.texts.started, 'success', 4);
@@ -151,6 +182,6 @@ export function useFrameListener<
       default:
         break;
     }
-    pause.onState(info, isFreshLoad);
+    pause.onState(info, isFreshLoad, flagged.kept === true);
   });
 }

@@ -15,8 +15,8 @@ export interface PauseDialogHandle {
   cancel(): void;
   /** "Reintentar" after a failure: the task is loaded again, then the reasons asked for once more. */
   retry(): void;
-  /** The listener hands every state on. */
-  onState(info: StateInfo | undefined, isFreshLoad: boolean): void;
+  /** The listener hands every state on; `loadFailed`: a load failed, with or without a record kept. */
+  onState(info: StateInfo | undefined, isFreshLoad: boolean, loadFailed?: boolean): void;
 }
 
 /**
@@ -58,12 +58,12 @@ export function usePauseDialog<E extends Typed, S extends Typed, D extends TaskR
         reasonsAfterLoad = true;
         reload();
       },
-      onState: (info: StateInfo | undefined, isFreshLoad: boolean) => {
+      onState: (info: StateInfo | undefined, isFreshLoad: boolean, loadFailed = false) => {
         if (isFreshLoad && reasonsAfterLoad) {
           reasonsAfterLoad = false;
           // After this state has reached every listener, not in the middle of its delivery.
           queueMicrotask(() => bloc.add(events.loadPauseReasons()));
-        } else if (info?.role === 'loadError') {
+        } else if (info?.role === 'loadError' || loadFailed) {
           reasonsAfterLoad = false;
         } else if (!open && isReasons(info) && info?.role !== 'listLoading') {
           reload();

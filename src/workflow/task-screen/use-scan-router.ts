@@ -18,6 +18,9 @@ export const NOT_RUNNING_ANSWERS = {
   cancelled: 'La tarea está cancelada',
 } as const;
 
+/** The answer to scans that waited for a load of the task that did not come. */
+export const NOT_RELOADED_ANSWER = 'No se pudo actualizar la tarea: vuelve a escanear';
+
 export interface ScanRouter {
   /** Every decoded text of the hardware scanner goes here. */
   handleScan(text: string | null | undefined): void;
@@ -25,8 +28,16 @@ export interface ScanRouter {
   setScanHandler(handler: ScanHandler | undefined): void;
   /** From now on scans wait (the task is being loaded again) … */
   hold(): void;
-  /** … until they are handed on in the order they came, or dropped when the task could not be loaded. */
-  release(deliver: boolean): void;
+  /**
+   * … until they are handed on in the order they came, or answered (`answer`, orange) when they cannot
+   * be read now: none is dropped without a word.
+   */
+  release(deliver: boolean, answer?: string): void;
+  /**
+   * While `answer` gives a text, every scan is answered with it instead of being read (the truth about
+   * earlier work is still being asked of the server).
+   */
+  setGate(answer: (() => string | undefined) | undefined): void;
 }
 
 /**
@@ -44,6 +55,7 @@ export function useScanRouter(
   const [router] = useState(() => {
     let handler: ScanHandler | undefined;
     let held: string[] | undefined;
+    let gate: (() => string | undefined) | undefined;
     let whileNotRunning = hardwareWhileNotRunning;
     let isClosed = closed;
     const refuse = (answer: string) => {
@@ -73,7 +85,14 @@ export function useScanRouter(
       }
       if (held) {
         if (held.length < MAX_HELD_SCANS) held.push(text);
+        else showMessage(NOT_RELOADED_ANSWER, 'warning', 2);
         debugLog('📱 [SCAN] Recargando la tarea, el escaneo espera');
+        return;
+      }
+      const closedGate = gate?.();
+      if (closedGate !== undefined) {
+        debugLog('📱 [SCAN] Se comprueba un registro anterior, el escaneo no se lee');
+        showMessage(closedGate, 'warning', 3);
         return;
       }
       handler?.(text);
@@ -93,15 +112,20 @@ export function useScanRouter(
       hold: () => {
         held ??= [];
       },
-      release: (deliver: boolean) => {
+      release: (deliver: boolean, answer: string = NOT_RELOADED_ANSWER) => {
         const waiting = held ?? [];
         held = undefined;
         if (!deliver) {
-          if (waiting.length > 0)
-            debugLog(`🔴 [SCAN] Tarea no recargada, escaneos descartados: ${waiting.length}`);
+          if (waiting.length > 0) {
+            debugLog(`⚠️ [SCAN] Tarea no recargada, escaneos sin leer: ${waiting.length}`);
+            showMessage(answer, 'warning', 3);
+          }
           return;
         }
         for (const text of waiting) route(text);
+      },
+      setGate: (next: (() => string | undefined) | undefined) => {
+        gate = next;
       },
     };
   });

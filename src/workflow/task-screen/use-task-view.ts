@@ -6,8 +6,10 @@ import { stateRole, taskDataOf } from '../workflow-state-info';
 import type { TaskRecordOf } from './task-screen-kind';
 
 /**
- * The machine's current state, except that a timer tick's copy of a loaded state (same record, only
- * the count changed) does not re-render the page: the main button follows the count by itself.
+ * The machine's current state, except that a state which draws the same page as the one shown does not
+ * re-render it: a timer tick's copy of a loaded state (the main button follows the count by itself),
+ * or any state at rest with the very record shown (work kept on the device, say, whose mark on its line
+ * draws itself).
  */
 export function usePageState<E extends Typed, S extends Typed, D extends TaskRecordOf<unknown>>(
   bloc: WorkflowBloc<E, S, D>,
@@ -19,17 +21,19 @@ export function usePageState<E extends Typed, S extends Typed, D extends TaskRec
     const next = bloc.state;
     const prev = shown.current;
     if (next === prev) return prev;
-    if (
-      next.type === loadedType &&
-      prev.type === loadedType &&
-      taskDataOf(bloc.kind, next) === taskDataOf(bloc.kind, prev)
-    ) {
-      return prev;
-    }
+    const record = taskDataOf(bloc.kind, next);
+    const sameRecord = record !== undefined && record === taskDataOf(bloc.kind, prev);
+    if (sameRecord && next.type === loadedType && prev.type === loadedType) return prev;
+    if (sameRecord && atRest(stateRole(bloc.kind, next)) && atRest(stateRole(bloc.kind, prev))) return prev;
     shown.current = next;
     return next;
   };
   return useSyncExternalStore(subscribe, snapshot);
+}
+
+/** A state that shows the task with no call in flight: the page draws only its record. */
+function atRest(role: StateRole | undefined): boolean {
+  return role !== undefined && role !== 'loadError' && !IN_FLIGHT.has(role);
 }
 
 export type TaskView = 'task' | 'error' | 'progress';

@@ -11,12 +11,15 @@ const RECORDED_MESSAGE = 'Registrado';
 /** Said of work whose answer was lost and that the reloaded task does not show. */
 export const NOT_RECORDED_MESSAGE = 'No se registró. Vuelve a intentarlo.';
 
+/** The answer to scans made while earlier work waits to be checked and the server cannot be asked. */
+export const CHECKING_ANSWER = 'Se comprueba el registro anterior: espera a que vuelva la conexión';
+
 /** What the check of a lost answer ends in, for the page. */
 type CheckOutcome<E extends Typed, D extends TaskRecordOf<unknown>> =
   /** Nothing was waiting to be checked, or what was is told: the page goes on. */
   | { readonly next: 'goOn' }
   /** A finish or cancel the server carried out: the page closes as it does after one. */
-  | { readonly next: 'close' }
+  | { readonly next: 'close'; readonly as: 'finished' | 'cancelled' }
   /** A form the server did not get: the operator may send the same action again. */
   | { readonly next: 'offerResend'; readonly action: UnconfirmedAction<E, D> };
 
@@ -94,10 +97,10 @@ function tell<E extends Typed, S extends Typed, D extends TaskRecordOf<I>, I ext
       return undefined;
     case 'finish':
       showMessage(kind.texts.finished, 'success', 2);
-      return { next: 'close' };
+      return { next: 'close', as: 'finished' };
     case 'cancel':
       showMessage(kind.texts.cancelled, 'success', 4);
-      return { next: 'close' };
+      return { next: 'close', as: 'cancelled' };
     case 'process':
       showMessage(RECORDED_MESSAGE, 'success', seconds.processed);
       return undefined;

@@ -5,6 +5,7 @@ import type { Typed } from '@/core/bloc';
 import { captureLogs } from '@/core/log';
 import { kindNames } from '../kind-names';
 import { actionKeyOf } from '../operator-action';
+import { OFFLINE_ACTION_MESSAGE } from '../work-outbox';
 import { RECORDED_NOT_RELOADED as RECORDED, UNCONFIRMED_MESSAGE, type WorkflowBloc } from '../workflow-bloc';
 import { workflowEvents } from '../workflow-events';
 import type { TaskRecord, WorkflowKind } from '../workflow-kind';
@@ -223,10 +224,10 @@ export function lifecycleMatrix<E extends Typed, S extends Typed, D extends Task
       calls: [post('start')],
     },
     {
-      name: 'start never sent: a failure',
+      name: 'start never sent: try again once the connection is back',
       event: start,
       routes: [['POST', path('start'), notSent]],
-      states: [withData(st.starting, before), failed(st.startError, notSent.message)],
+      states: [withData(st.starting, before), failed(st.startError, OFFLINE_ACTION_MESSAGE)],
       calls: [post('start')],
     },
     {

@@ -6,6 +6,7 @@ import { useDialogState } from '@/ui/dialog';
 import { QuantityDialog } from '@/ui/quantity-dialog';
 import { detailResponse } from '../../detail-response';
 import { type Json, withOverrides, workflowBlockJson } from '../../testing/workflow-json';
+import type { WorkOutbox } from '../../work-outbox';
 import { WorkflowBloc } from '../../workflow-bloc';
 import { taskRecord, workflowBlockFields } from '../../workflow-block';
 import { type ProcessOperation, workflowKind } from '../../workflow-kind';
@@ -17,7 +18,7 @@ import type { TaskScreenKind } from '../task-screen-kind';
 /**
  * A task kind of the frame's tests, belonging to no real kind: a job of lines, each done or not. A
  * hardware scan "line:<id>" of a line of the current record (the frame's `scanRecord`) opens a
- * quantity dialog for it; "Confirmar" posts the line. Any other scan is shown as an orange message,
+ * quantity dialog for it, unless work on it waits to be sent; "Confirmar" posts the line. Any other scan is shown as an orange message,
  * so a test sees what reached the kind.
  */
 
@@ -36,7 +37,7 @@ interface ProcessLine {
 export type JobEvent = LifecycleEvent<'Job', 'jobId'> | ProcessLine;
 export type JobState = LifecycleState<'Job', 'jobData', JobData> | ProcessStates<'Line', 'jobData', JobData>;
 
-const processLine: ProcessOperation<JobEvent, ProcessLine> = {
+const processLine: ProcessOperation<JobEvent, ProcessLine, JobLine> = {
   event: 'ProcessLine',
   name: 'Line',
   pathSuffix: 'process-line',
@@ -46,6 +47,7 @@ const processLine: ProcessOperation<JobEvent, ProcessLine> = {
   logsAnswer: false,
   parameters: ['lineId'],
   body: (event) => ({ lineId: event.lineId, quantity: event.quantity }),
+  lineOf: (event, lines) => lines.find((line) => line.detailId === event.lineId),
   readAnswer: (answer) => {
     const data = (answer as { readonly data?: { readonly success?: boolean; readonly message?: string } })
       .data;
@@ -87,8 +89,8 @@ export const jobKind = workflowKind<JobEvent, JobState, JobData>()({
 
 /** The job's workflow machine. */
 class JobBloc extends WorkflowBloc<JobEvent, JobState, JobData> {
-  constructor(api: ApiCaller) {
-    super(api, jobKind);
+  constructor(api: ApiCaller, outbox?: WorkOutbox) {
+    super(api, jobKind, outbox);
   }
 }
 
@@ -106,7 +108,8 @@ function JobBody({ frame }: { readonly frame: TaskFrame<JobEvent, JobState, JobD
   const dialog = useDialogState<JobLine>();
   useScanHandler(frame, (scanned) => {
     const line = frame.scanRecord()?.items.find((item) => `line:${item.detailId}` === scanned);
-    if (line) dialog.open(line);
+    if (line && frame.isWaiting(line)) frame.sayWaiting();
+    else if (line) dialog.open(line);
     else showMessage(`Escaneado: ${scanned}`, 'warning', 2);
   });
   useCameraFlow(frame, async (line: JobLine) => {

@@ -11,6 +11,7 @@ import {
   setActiveHardwareSourceForTests,
 } from '@/scanning/hardware/hardware-scanner';
 import { ScannerService } from '@/scanning/scanner-service';
+import type { BookingOutbox } from '@/workflow/booking-outbox';
 import { type FakeAnswer, FakeApiCaller } from '@/workflow/testing/fake-api-caller';
 import type { CardLine } from '../item-card';
 import type { ClosedAs } from '../synchronise';
@@ -122,6 +123,7 @@ export function openTaskScreen<
   taskId: string,
   api: FakeApiCaller = new FakeApiCaller(),
   closedAs?: ClosedAs,
+  outbox?: BookingOutbox,
 ): OpenedTaskScreen {
   // The stack is shared by the whole test file: replaced first, so no page of an earlier test mounts.
   act(() => navigation.replaceAll(<p>Inicio</p>));
@@ -130,7 +132,7 @@ export function openTaskScreen<
   let closed: Promise<unknown> = Promise.resolve();
   act(() => {
     closed = navigation
-      .push(<TaskScreen kind={kind} taskId={taskId} closedAs={closedAs} api={api} />)
+      .push(<TaskScreen kind={kind} taskId={taskId} closedAs={closedAs} api={api} outbox={outbox} />)
       .then((result) => {
         closedFlag = true;
         return result;

@@ -1,0 +1,65 @@
+import { Dialog } from '@/ui/dialog';
+import type { RefusedBooking } from './outbox-entry';
+import './refused-bookings.css';
+
+export const REFUSED_TITLE = 'No registrados';
+
+/** The kinds' names, by the path word the outbox knows a task by. */
+const KIND_NAMES: Readonly<Record<string, string>> = {
+  picking: 'Picking',
+  inbound: 'Recepción',
+  transfer: 'Traslado',
+  returns: 'Devolución',
+  inventory: 'Inventario',
+};
+
+const time = new Intl.DateTimeFormat('es-ES', { hour: '2-digit', minute: '2-digit' });
+
+/**
+ * The bookings the server refused when they were sent from the device: each with what it was, the
+ * server's own message and when it was made, until the operator dismisses it ("Descartar"). The work
+ * itself is to be done again on the task.
+ */
+export function RefusedBookings({
+  refused,
+  onDismiss,
+  onClose,
+}: {
+  readonly refused: readonly RefusedBooking[];
+  onDismiss(idempotencyKey: string): void;
+  onClose(): void;
+}) {
+  return (
+    <Dialog
+      title={REFUSED_TITLE}
+      dismissible
+      onDismiss={onClose}
+      className="refused-bookings"
+      actions={
+        <button type="button" className="app-dialog-button" onClick={onClose}>
+          Cerrar
+        </button>
+      }
+    >
+      <p>El servidor no aceptó estos registros hechos sin conexión. Vuelve a registrarlos en su tarea.</p>
+      <ul>
+        {refused.map((booking) => (
+          <li key={booking.idempotencyKey}>
+            <div className="refused-booking-what">
+              {KIND_NAMES[booking.task.kind] ?? booking.task.kind} · {booking.description}
+            </div>
+            <div className="refused-booking-message">{booking.message}</div>
+            <div className="refused-booking-when">Hecho a las {time.format(booking.madeAt)}</div>
+            <button
+              type="button"
+              className="app-dialog-button"
+              onClick={() => onDismiss(booking.idempotencyKey)}
+            >
+              Descartar
+            </button>
+          </li>
+        ))}
+      </ul>
+    </Dialog>
+  );
+}
