@@ -298,6 +298,30 @@ describe('work on lines without a connection', () => {
     expect(outbox.pending.map((entry) => entry.line.id)).toEqual(['d1', 'd3']);
   });
 
+  it('marks the open line of a location, not the picked one before it', async () => {
+    const items = [
+      pickingItemJson({
+        detailId: 'd1',
+        locationId: 'loc1',
+        quantityPicked: 10,
+        quantityPending: 0,
+        status: 3,
+      }),
+      pickingItemJson({ detailId: 'd3', locationId: 'loc1' }),
+    ];
+    const wms: ApiCaller = {
+      get: async () => ({ status: 200, headers: {}, data: pickingDetailJson({ items }) }),
+      post: async () => {
+        throw notSent();
+      },
+    };
+    const { outbox, bloc, stop } = await device(wms);
+    stop();
+    bloc.add(pick('loc1', '1'));
+    await until(() => outbox.count === 1);
+    expect(outbox.pending.map((entry) => entry.line.id)).toEqual(['d3']);
+  });
+
   it('refuses a booking past the outbox’s limit with its message, keeping the older ones', async () => {
     const wms = new PickingWms();
     const connection = new ConnectionState();

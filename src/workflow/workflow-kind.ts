@@ -107,16 +107,39 @@ export interface ProcessOperation<E extends Typed, P extends E = E, L = unknown>
   lineOf?(event: P, lines: readonly L[]): L | undefined;
 }
 
+/** A pick at a scanned location: where it is taken from, and the label's batch ('' when it names none). */
+interface PickAt {
+  readonly fromLocationId: string;
+  readonly batchTrackingId: string;
+}
+
 /**
  * What a pick at a scanned location lands on (a picking line, a transfer's pick): the lines taken from
  * that location, and the lines of the label's batch when the label names one.
  */
 export function pickTouches<L extends { readonly batchTrackingId: string }>(
   fromLocationOf: (line: L) => string,
-): (event: { readonly fromLocationId: string; readonly batchTrackingId: string }, line: L) => boolean {
+): (event: PickAt, line: L) => boolean {
   return (event, line) =>
     fromLocationOf(line) === event.fromLocationId ||
     (event.batchTrackingId !== '' && line.batchTrackingId === event.batchTrackingId);
+}
+
+/**
+ * The line such a pick is booked on, as the server books it: the first line still open for the pick
+ * taken from that location, of the label's batch when the label names one.
+ */
+export function pickLineOf<L extends { readonly batchTrackingId: string }>(
+  fromLocationOf: (line: L) => string,
+  isOpen: (line: L) => boolean,
+): (event: PickAt, lines: readonly L[]) => L | undefined {
+  return (event, lines) =>
+    lines.find(
+      (line) =>
+        isOpen(line) &&
+        fromLocationOf(line) === event.fromLocationId &&
+        (event.batchTrackingId === '' || line.batchTrackingId === event.batchTrackingId),
+    );
 }
 
 /**

@@ -1,5 +1,5 @@
 import { WORKFLOW_TEXTS } from '@/workflow/kind-texts';
-import { itemProcess, pickTouches, processAnswer, workflowKind } from '@/workflow/workflow-kind';
+import { itemProcess, pickLineOf, pickTouches, processAnswer, workflowKind } from '@/workflow/workflow-kind';
 import type { PickingData } from './picking-data';
 import { PickingDetailResponse } from './picking-data';
 import { type PickingItem, PickingLineStatus } from './picking-item';
@@ -17,14 +17,10 @@ const processItem = itemProcess<PickingDetailEvent, ProcessItem, PickingItem>({
   readAnswer: processAnswer(ProcessItemResponse, 'processResponse'),
   // The server books the pick on a line of that batch, or at that location.
   touches: pickTouches((line) => line.locationId),
-  // As the server books it: the first open line at that location, of that batch when the code gave one.
-  lineOf: (event, lines) =>
-    lines.find(
-      (line) =>
-        line.status !== PickingLineStatus.picked &&
-        line.locationId === event.fromLocationId &&
-        (event.batchTrackingId === '' || line.batchTrackingId === event.batchTrackingId),
-    ),
+  lineOf: pickLineOf(
+    (line) => line.locationId,
+    (line) => line.status !== PickingLineStatus.picked,
+  ),
 });
 
 /**

@@ -1,5 +1,11 @@
 import { WORKFLOW_TEXTS } from '@/workflow/kind-texts';
-import { type ProcessOperation, pickTouches, processAnswer, workflowKind } from '@/workflow/workflow-kind';
+import {
+  type ProcessOperation,
+  pickLineOf,
+  pickTouches,
+  processAnswer,
+  workflowKind,
+} from '@/workflow/workflow-kind';
 import { type ProcessPick, type ProcessPut, processPickBody, processPutBody } from './stage-events';
 import { ProcessPickResponse, ProcessPutResponse } from './stage-responses';
 import type { TransferData } from './transfer-data';
@@ -19,14 +25,10 @@ const processPick: ProcessOperation<TransferDetailEvent, ProcessPick, TransferIt
   body: processPickBody,
   readAnswer: processAnswer(ProcessPickResponse, 'processResponse'),
   touches: pickTouches((line) => line.fromLocationId),
-  // The first line still to pick at that origin, of that batch when the code gave one.
-  lineOf: (event, lines) =>
-    lines.find(
-      (line) =>
-        line.status === TransferStep.toPick &&
-        line.fromLocationId === event.fromLocationId &&
-        (event.batchTrackingId === '' || line.batchTrackingId === event.batchTrackingId),
-    ),
+  lineOf: pickLineOf(
+    (line) => line.fromLocationId,
+    (line) => line.status === TransferStep.toPick,
+  ),
 };
 
 const processPut: ProcessOperation<TransferDetailEvent, ProcessPut, TransferItem> = {
