@@ -1,4 +1,3 @@
-import { WORKFLOW_TEXTS } from '@/workflow/kind-texts';
 import { readSuccessAnswer } from '@/workflow/success-answer';
 import { itemProcess, workflowKind } from '@/workflow/workflow-kind';
 import type { InventoryData } from './inventory-data';
@@ -6,6 +5,7 @@ import { InventoryDetailResponse } from './inventory-data';
 import type { InventoryItem } from './inventory-item';
 import type { InventoryDetailEvent, InventoryDetailState } from './inventory-machine';
 import { inventoryStepLog } from './inventory-step-log';
+import { INVENTORY_WORKFLOW_TEXTS } from './inventory-texts';
 import { type ProcessInventoryItem, processInventoryItemBody } from './process-inventory-item';
 
 type StateType = InventoryDetailState['type'];
@@ -65,7 +65,7 @@ export const inventoryKind = workflowKind<InventoryDetailEvent, InventoryDetailS
   idKey: 'inventoryCountId',
   dataKey: 'inventoryData',
   pathPrefix: '/inventory/',
-  texts: WORKFLOW_TEXTS.inventory,
+  texts: INVENTORY_WORKFLOW_TEXTS,
   readDetail: (answer) => InventoryDetailResponse.fromJson(answer).data,
   processes: [processInventoryItem],
   dataSources: {
@@ -88,5 +88,5 @@ export const inventoryKind = workflowKind<InventoryDetailEvent, InventoryDetailS
       CancelInventory: SHOWN_AT_REST,
     },
   },
-  log: inventoryStepLog(WORKFLOW_TEXTS.inventory),
+  log: inventoryStepLog(INVENTORY_WORKFLOW_TEXTS),
 });

@@ -20,7 +20,6 @@ import {
 import { useDialogState } from '@/ui/dialog';
 import { QuantityDialog } from '@/ui/quantity-dialog';
 import { unitAllowsFractions } from '@/workflow/task-screen/format';
-import { FRAME_TEXTS } from '@/workflow/task-screen/frame-texts';
 import type { ClosedAs } from '@/workflow/task-screen/synchronise';
 import { type TaskFrame, useCameraFlow, useScanHandler } from '@/workflow/task-screen/task-frame';
 import { TaskScreen } from '@/workflow/task-screen/task-screen';
@@ -33,6 +32,7 @@ import type { InventoryDetailEvent, InventoryDetailState } from './inventory-mac
 import { InventoryDetailBloc } from './inventory-machine';
 import { ScanProductPrompt } from './scan-product-prompt';
 import './task-internal.css';
+import { INVENTORY_SCREEN_TEXTS } from './inventory-texts';
 
 type Frame = TaskFrame<InventoryDetailEvent, InventoryDetailState, InventoryData>;
 
@@ -216,7 +216,7 @@ export const inventoryScreen: TaskScreenKind<
 > = {
   pageName: 'TaskInternal',
   Machine: InventoryDetailBloc,
-  texts: FRAME_TEXTS.inventory,
+  texts: INVENTORY_SCREEN_TEXTS,
   heading: (data) => ({
     code: data.inventoryCode,
     title: data.inventoryTitle,

@@ -4,7 +4,6 @@ import { debugLog } from '@/core/log';
 import { showMessage } from '@/core/messages';
 import { signalScanOutcome } from '@/core/scan-feedback';
 import { LOCATION_ID_KEY, optionalScanText, scanTypeRule } from '@/scanning/scan-payloads';
-import { FRAME_TEXTS } from '@/workflow/task-screen/frame-texts';
 import {
   LineQuantityDialog,
   type LineQuantityTexts,
@@ -19,6 +18,7 @@ import { type PickingItem, PickingLineStatus } from './picking-item';
 import { isPickingItemComplete, PickingItemCard } from './picking-item-card';
 import type { PickingDetailEvent, PickingDetailState } from './picking-machine';
 import { PickingDetailBloc } from './picking-machine';
+import { PICKING_SCREEN_TEXTS } from './picking-texts';
 
 type Frame = TaskFrame<PickingDetailEvent, PickingDetailState, PickingData>;
 
@@ -109,7 +109,7 @@ export const pickingScreen: TaskScreenKind<PickingDetailEvent, PickingDetailStat
   {
     pageName: 'PickingInternal',
     Machine: PickingDetailBloc,
-    texts: FRAME_TEXTS.picking,
+    texts: PICKING_SCREEN_TEXTS,
     pauseTitleWhileLoading: false,
     processMessages: { processed: 4, error: 4 },
     heading: (data) => ({

@@ -1,9 +1,9 @@
-import { WORKFLOW_TEXTS } from '@/workflow/kind-texts';
 import { itemProcess, pickLineOf, pickTouches, processAnswer, workflowKind } from '@/workflow/workflow-kind';
 import type { PickingData } from './picking-data';
 import { PickingDetailResponse } from './picking-data';
 import { type PickingItem, PickingLineStatus } from './picking-item';
 import type { PickingDetailEvent, PickingDetailState } from './picking-machine';
+import { PICKING_WORKFLOW_TEXTS } from './picking-texts';
 import { type ProcessItem, processItemBody } from './process-item';
 import { ProcessItemResponse } from './process-item-response';
 
@@ -32,7 +32,7 @@ export const pickingKind = workflowKind<PickingDetailEvent, PickingDetailState, 
   idKey: 'pickingId',
   dataKey: 'pickingData',
   pathPrefix: '/picking/',
-  texts: WORKFLOW_TEXTS.picking,
+  texts: PICKING_WORKFLOW_TEXTS,
   readDetail: (answer) => PickingDetailResponse.fromJson(answer).data,
   processes: [processItem],
 });

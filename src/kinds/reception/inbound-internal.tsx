@@ -6,7 +6,6 @@ import { debugLog } from '@/core/log';
 import { showMessage } from '@/core/messages';
 import { batchTrackingIdOf, type ProductCode, scanTypeRule } from '@/scanning/scan-payloads';
 import { useDialogState } from '@/ui/dialog';
-import { FRAME_TEXTS } from '@/workflow/task-screen/frame-texts';
 import { type ProductLineScanTexts, useProductLineScans } from '@/workflow/task-screen/product-line-scans';
 import type { ClosedAs } from '@/workflow/task-screen/synchronise';
 import type { TaskFrame } from '@/workflow/task-screen/task-frame';
@@ -18,6 +17,7 @@ import { InboundItem, isInboundItemComplete } from './inbound-item';
 import { InboundItemCard } from './inbound-item-card';
 import type { InboundDetailEvent, InboundDetailState } from './inbound-machine';
 import { InboundDetailBloc } from './inbound-machine';
+import { INBOUND_SCREEN_TEXTS } from './inbound-texts';
 import { ProcessInboundDialog, type ProcessRequest, type ProcessValues } from './process-inbound-dialog';
 
 type Frame = TaskFrame<InboundDetailEvent, InboundDetailState, InboundData>;
@@ -113,7 +113,7 @@ export const inboundScreen: TaskScreenKind<InboundDetailEvent, InboundDetailStat
   {
     pageName: 'InboundInternal',
     Machine: InboundDetailBloc,
-    texts: FRAME_TEXTS.reception,
+    texts: INBOUND_SCREEN_TEXTS,
     heading: (data) => ({
       code: data.inboundCode,
       title: data.inboundTitle,

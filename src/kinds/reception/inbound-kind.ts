@@ -1,10 +1,10 @@
-import { WORKFLOW_TEXTS } from '@/workflow/kind-texts';
 import { readSuccessAnswer } from '@/workflow/success-answer';
 import { itemProcess, workflowKind } from '@/workflow/workflow-kind';
 import type { InboundData } from './inbound-data';
 import { InboundDetailResponse } from './inbound-data';
 import type { InboundItem } from './inbound-item';
 import type { InboundDetailEvent, InboundDetailState } from './inbound-machine';
+import { INBOUND_WORKFLOW_TEXTS } from './inbound-texts';
 import { type ProcessInboundItem, processInboundItemBody } from './process-inbound-item';
 
 const processInboundItem = itemProcess<InboundDetailEvent, ProcessInboundItem, InboundItem>({
@@ -38,7 +38,7 @@ export const inboundKind = workflowKind<InboundDetailEvent, InboundDetailState, 
   idKey: 'inboundId',
   dataKey: 'inboundData',
   pathPrefix: '/inbound/',
-  texts: WORKFLOW_TEXTS.reception,
+  texts: INBOUND_WORKFLOW_TEXTS,
   readDetail: (answer) => InboundDetailResponse.fromJson(answer).data,
   processes: [processInboundItem],
   dataSources: { inFlightStates: false },

@@ -5,7 +5,6 @@ import { debugLog } from '@/core/log';
 import type { ProductCode } from '@/scanning/scan-payloads';
 import { scanTypeRule } from '@/scanning/scan-payloads';
 import { useDialogState } from '@/ui/dialog';
-import { FRAME_TEXTS } from '@/workflow/task-screen/frame-texts';
 import { type ProductLineScanTexts, useProductLineScans } from '@/workflow/task-screen/product-line-scans';
 import type { ClosedAs } from '@/workflow/task-screen/synchronise';
 import type { TaskFrame } from '@/workflow/task-screen/task-frame';
@@ -21,6 +20,7 @@ import { isReturnItemProcessed, ReturnItem } from './return-item';
 import { ReturnItemCard } from './return-item-card';
 import type { ReturnDetailEvent, ReturnDetailState } from './return-machine';
 import { ReturnDetailBloc } from './return-machine';
+import { RETURN_SCREEN_TEXTS } from './return-texts';
 
 type Frame = TaskFrame<ReturnDetailEvent, ReturnDetailState, ReturnData>;
 
@@ -162,7 +162,7 @@ function ReturnBody({ frame }: { readonly frame: Frame }) {
 export const returnScreen: TaskScreenKind<ReturnDetailEvent, ReturnDetailState, ReturnData, ReturnItem> = {
   pageName: 'ReturnInternal',
   Machine: ReturnDetailBloc,
-  texts: FRAME_TEXTS.returns,
+  texts: RETURN_SCREEN_TEXTS,
   heading: (data) => ({
     code: data.returnCode,
     title: data.returnTitle,

@@ -1,4 +1,3 @@
-import { WORKFLOW_TEXTS } from '@/workflow/kind-texts';
 import { readSuccessAnswer } from '@/workflow/success-answer';
 import { itemProcess, type ListLoad, workflowKind } from '@/workflow/workflow-kind';
 import { type ProcessReturnItem, processReturnItemForm } from './process-return-item';
@@ -7,6 +6,7 @@ import type { ReturnData } from './return-data';
 import { ReturnDetailResponse } from './return-data';
 import type { ReturnItem } from './return-item';
 import type { ReturnDetailEvent, ReturnDetailState } from './return-machine';
+import { RETURN_WORKFLOW_TEXTS } from './return-texts';
 
 const processReturnItem = itemProcess<ReturnDetailEvent, ProcessReturnItem, ReturnItem>({
   event: 'ProcessReturnItem',
@@ -46,7 +46,7 @@ export const returnKind = workflowKind<ReturnDetailEvent, ReturnDetailState, Ret
   idKey: 'returnId',
   dataKey: 'returnData',
   pathPrefix: '/returns/',
-  texts: WORKFLOW_TEXTS.returns,
+  texts: RETURN_WORKFLOW_TEXTS,
   readDetail: (answer) => ReturnDetailResponse.fromJson(answer).data,
   processes: [processReturnItem],
   catalogues: RETURN_CATALOGUES as readonly ListLoad<unknown>[],

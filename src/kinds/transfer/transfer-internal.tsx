@@ -11,7 +11,6 @@ import {
   optionalScanText,
   scanTypeRule,
 } from '@/scanning/scan-payloads';
-import { FRAME_TEXTS } from '@/workflow/task-screen/frame-texts';
 import {
   LineQuantityDialog,
   type LineQuantityTexts,
@@ -28,6 +27,7 @@ import { isTransferItemComplete, type TransferItem, TransferStep } from './trans
 import { TransferItemCard } from './transfer-item-card';
 import type { TransferDetailEvent, TransferDetailState } from './transfer-machine';
 import { TransferDetailBloc } from './transfer-machine';
+import { TRANSFER_SCREEN_TEXTS } from './transfer-texts';
 
 type Frame = TaskFrame<TransferDetailEvent, TransferDetailState, TransferData>;
 
@@ -183,7 +183,7 @@ export const transferScreen: TaskScreenKind<
 > = {
   pageName: 'TransferInternal',
   Machine: TransferDetailBloc,
-  texts: FRAME_TEXTS.transfer,
+  texts: TRANSFER_SCREEN_TEXTS,
   icon: swapHorizontalOutline,
   heading: ({ transferCode, transferTitle, operatorTransitoryLocationBin }) => ({
     code: transferCode,

@@ -1,4 +1,3 @@
-import { WORKFLOW_TEXTS } from '@/workflow/kind-texts';
 import {
   type ProcessOperation,
   pickLineOf,
@@ -12,6 +11,7 @@ import type { TransferData } from './transfer-data';
 import { TransferDetailResponse } from './transfer-data';
 import { type TransferItem, TransferStep } from './transfer-item';
 import type { TransferDetailEvent, TransferDetailState } from './transfer-machine';
+import { TRANSFER_WORKFLOW_TEXTS } from './transfer-texts';
 
 const processPick: ProcessOperation<TransferDetailEvent, ProcessPick, TransferItem> = {
   event: 'ProcessPick',
@@ -57,7 +57,7 @@ export const transferKind = workflowKind<TransferDetailEvent, TransferDetailStat
   idKey: 'transferId',
   dataKey: 'transferData',
   pathPrefix: '/transfer/',
-  texts: WORKFLOW_TEXTS.transfer,
+  texts: TRANSFER_WORKFLOW_TEXTS,
   readDetail: (answer) => TransferDetailResponse.fromJson(answer).data,
   processes: [processPick, processPut],
 });
