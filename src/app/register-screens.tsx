@@ -1,6 +1,6 @@
-import { registerDetailProgress } from '@/home/card-progress';
+import { DETAIL_PROGRESS_TYPES, registerDetailProgress } from '@/home/card-progress';
 import { lazyTaskScreen, registerTaskScreen } from '@/home/task-screen-registry';
-import { TaskType } from '@/home/task-type';
+import { KIND_MANIFESTS, NAVIGABLE_TASK_TYPES } from '@/kinds/kind-registry';
 import { lazyScreen } from '@/navigation/lazy-screen';
 import { registerAppScreens } from '@/navigation/screens';
 import { StartupRoute } from './startup-route';
@@ -20,40 +20,14 @@ export function registerScreens(): void {
     login: (repository) => login.element({ repository }),
     home: () => home.element({}),
   });
-  registerTaskScreen(
-    TaskType.picking,
-    lazyTaskScreen(async () => (await import('@/kinds/picking/picking-internal')).PickingInternal),
-  );
-  registerTaskScreen(
-    TaskType.reception,
-    lazyTaskScreen(async () => (await import('@/kinds/reception/inbound-internal')).InboundInternal),
-  );
-  registerTaskScreen(
-    TaskType.returns,
-    lazyTaskScreen(async () => (await import('@/kinds/returns/return-internal')).ReturnInternal),
-  );
-  registerTaskScreen(
-    TaskType.movement,
-    lazyTaskScreen(async () => (await import('@/kinds/transfer/transfer-internal')).TransferInternal),
-  );
-  registerTaskScreen(
-    TaskType.inventory,
-    lazyTaskScreen(async () => (await import('@/kinds/inventory/task-internal')).TaskInternal),
-  );
-  // The in-progress cards of these kinds show the share of finished lines of the task's detail; each
-  // kind's reader comes with its code, which the first card to need it fetches.
-  registerDetailProgress(
-    TaskType.picking,
-    async () => (await import('@/kinds/picking/picking-detail-progress')).pickingDetailProgress,
-  );
-  registerDetailProgress(
-    TaskType.reception,
-    async () => (await import('@/kinds/reception/inbound-detail-progress')).inboundDetailProgress,
-  );
-  registerDetailProgress(
-    TaskType.movement,
-    async () => (await import('@/kinds/transfer/transfer-detail-progress')).transferDetailProgress,
-  );
+  // Each kind's code is fetched apart: its screen on first use (or once the home screen is idle), the
+  // reader of its cards' figure by the first card that needs it.
+  for (const type of NAVIGABLE_TASK_TYPES) {
+    registerTaskScreen(type, lazyTaskScreen(KIND_MANIFESTS[type].screen));
+  }
+  for (const type of DETAIL_PROGRESS_TYPES) {
+    registerDetailProgress(type, KIND_MANIFESTS[type].cardProgress.load);
+  }
 }
 
 const FIRST_SCREENS: Readonly<Record<StartupRoute, { prefetch(): Promise<void> }>> = {

@@ -2,26 +2,34 @@ import { createContext } from 'react';
 import { NetworkHelper } from '@/api/network-helper';
 import type { JsonObject } from '@/core/json-readers';
 import { debugLog, errorText } from '@/core/log';
+import type { CardProgressManifest, KindManifest } from '@/kinds/kind-manifest';
+import { isNavigableTaskType, KIND_MANIFESTS, NAVIGABLE_TASK_TYPES } from '@/kinds/kind-registry';
 import type { DetailProgressSource } from '@/workflow/detail-progress';
 import { Status } from './status';
 import type { Task } from './task';
 import { listProgress, type ProgressRatio } from './task-progress';
 import { extractTaskId, taskRouteOf } from './task-route';
-import { TaskType } from './task-type';
+import type { NavigableTaskType, TaskType } from './task-type';
 
 /** The kinds whose in-progress cards show the share of finished lines of the task's detail. */
-export type DetailProgressType = TaskType.picking | TaskType.reception | TaskType.movement;
+export type DetailProgressType = {
+  [T in NavigableTaskType]: (typeof KIND_MANIFESTS)[T] extends { readonly cardProgress: CardProgressManifest }
+    ? T
+    : never;
+}[NavigableTaskType];
 
-const FAILURE_LINES: Readonly<Record<DetailProgressType, string>> = {
-  [TaskType.picking]: 'Error al obtener progreso del picking: ',
-  [TaskType.reception]: 'Error al obtener progreso de la recepción: ',
-  [TaskType.movement]: 'Error al obtener progreso del traslado: ',
-};
+export function isDetailProgressType(type: TaskType): type is DetailProgressType {
+  return isNavigableTaskType(type) && (KIND_MANIFESTS[type] as KindManifest).cardProgress !== undefined;
+}
+
+/** Those kinds, each with its manifest's `cardProgress`. */
+export const DETAIL_PROGRESS_TYPES: readonly DetailProgressType[] =
+  NAVIGABLE_TASK_TYPES.filter(isDetailProgressType);
 
 /** A kind's source, or how to fetch the code that has it (the kind's code is not in the first load). */
 export type DetailProgressEntry = DetailProgressSource | (() => Promise<DetailProgressSource>);
 
-const sources = new Map<TaskType, DetailProgressEntry>();
+const sources = new Map<DetailProgressType, DetailProgressEntry>();
 
 /**
  * Each of those kinds registers how its detail is read at start-up, so the task list draws the figure
@@ -57,8 +65,9 @@ export interface DetailProgressRequest {
  */
 export function detailProgressRequest(task: Task): DetailProgressRequest | undefined {
   if (task.status !== Status.inProgress) return undefined;
-  const type = task.type as DetailProgressType;
-  const source = Object.hasOwn(FAILURE_LINES, type) ? sources.get(type) : undefined;
+  const type = task.type;
+  if (!isDetailProgressType(type)) return undefined;
+  const source = sources.get(type);
   if (!source) return undefined;
   const id = extractTaskId(task.detailsUrl, taskRouteOf(type));
   if (id === undefined) return undefined;
@@ -82,7 +91,7 @@ export async function fetchDetailProgress(
     const { finished, totalItems } = source.finishedLines(answer);
     return totalItems > 0 ? { done: finished, total: totalItems } : listProgress(task);
   } catch (error) {
-    debugLog(`${FAILURE_LINES[request.type]}${errorText(error)}`);
+    debugLog(`${KIND_MANIFESTS[request.type].cardProgress.failureLine}${errorText(error)}`);
     return listProgress(task);
   }
 }

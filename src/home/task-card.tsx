@@ -2,6 +2,7 @@ import { checkmarkCircle } from 'ionicons/icons';
 import { memo, useRef } from 'react';
 import { debugLog, errorText } from '@/core/log';
 import { showMessage } from '@/core/messages';
+import { isNavigableTaskType } from '@/kinds/kind-registry';
 import { navigation, usePage } from '@/navigation/navigation';
 import { CardItemInformationLabel } from '@/ui/card-item-information-label';
 import { Icon } from '@/ui/icon';
@@ -12,7 +13,7 @@ import { taskKindPresentation } from './task-kind-presentation';
 import { LoadTaskList } from './task-list-bloc';
 import { useTaskListBloc } from './task-list-bloc-context';
 import { TaskProgressRing } from './task-progress-ring';
-import { extractTaskId, isNavigableTaskType, taskRouteOf, UNAVAILABLE_KIND_MESSAGE } from './task-route';
+import { extractTaskId, taskRouteOf, UNAVAILABLE_KIND_MESSAGE } from './task-route';
 import { taskScreenFor } from './task-screen-registry';
 import { useCardProgress } from './use-card-progress';
 

@@ -1,5 +1,6 @@
+import { KIND_MANIFESTS, NAVIGABLE_TASK_TYPES } from '@/kinds/kind-registry';
 import type { Task } from './task';
-import { TaskType } from './task-type';
+import type { TaskType } from './task-type';
 
 export interface TaskFilter {
   readonly label: string;
@@ -7,13 +8,10 @@ export interface TaskFilter {
 }
 
 /** The kind filters of the home screen, in display order; kinds without a filter show only unfiltered. */
-export const TASK_FILTERS: readonly TaskFilter[] = [
-  { label: 'Recepción', type: TaskType.reception },
-  { label: 'Devolución', type: TaskType.returns },
-  { label: 'Picking', type: TaskType.picking },
-  { label: 'Traslado', type: TaskType.movement },
-  { label: 'Inventario', type: TaskType.inventory },
-];
+export const TASK_FILTERS: readonly TaskFilter[] = NAVIGABLE_TASK_TYPES.map((type) => ({
+  label: KIND_MANIFESTS[type].filterLabel,
+  type,
+}));
 
 /** A loaded list prepared once, so each keystroke only compares. */
 export interface SearchableTasks {

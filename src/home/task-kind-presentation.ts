@@ -1,5 +1,6 @@
-import { archive, basket, briefcase, bus, list, push, returnDownBack, swapHorizontal } from 'ionicons/icons';
-import { TaskType } from './task-type';
+import { briefcase, bus, push } from 'ionicons/icons';
+import { isNavigableTaskType, KIND_MANIFESTS } from '@/kinds/kind-registry';
+import { type NavigableTaskType, TaskType } from './task-type';
 
 export interface TaskKindPresentation {
   /** An ionicons SVG. */
@@ -7,17 +8,13 @@ export interface TaskKindPresentation {
   readonly label: string;
 }
 
-const PRESENTATION: Readonly<Record<TaskType, TaskKindPresentation>> = {
-  [TaskType.reception]: { icon: archive, label: 'Recepción' },
+/** The task types the app lists but does not work; each kind gives its own in its manifest. */
+const OTHER_TYPES: Readonly<Record<Exclude<TaskType, NavigableTaskType>, TaskKindPresentation>> = {
   [TaskType.expedition]: { icon: bus, label: 'Expedición' },
-  [TaskType.returns]: { icon: returnDownBack, label: 'Devolución' },
-  [TaskType.picking]: { icon: basket, label: 'Picking' },
   [TaskType.restock]: { icon: push, label: 'Reabastecer' },
-  [TaskType.movement]: { icon: swapHorizontal, label: 'Traslado' },
-  [TaskType.inventory]: { icon: list, label: 'Inventario' },
   [TaskType.other]: { icon: briefcase, label: 'Otro' },
 };
 
 export function taskKindPresentation(type: TaskType): TaskKindPresentation {
-  return PRESENTATION[type];
+  return isNavigableTaskType(type) ? KIND_MANIFESTS[type].presentation : OTHER_TYPES[type];
 }

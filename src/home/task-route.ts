@@ -1,12 +1,10 @@
 import { debugLog, errorText } from '@/core/log';
-import { TaskType } from './task-type';
+import { KIND_MANIFESTS } from '@/kinds/kind-registry';
+import type { NavigableTaskType } from './task-type';
 
-/** The kinds that have a task screen of their own. */
-export type NavigableTaskType =
-  TaskType.reception | TaskType.inventory | TaskType.movement | TaskType.returns | TaskType.picking;
-
+/** Where a kind's tasks are found: each kind's manifest is its route. */
 export interface TaskRoute {
-  /** The path segment of `detailsUrl` that precedes the kind's record identifier. */
+  /** The kind's word in the API's paths; in `detailsUrl`, the segment before the record's identifier. */
   readonly word: string;
   /** How diagnostics name the identifier. */
   readonly idName: string;
@@ -14,42 +12,10 @@ export interface TaskRoute {
   readonly missingIdMessage: string;
 }
 
-const ROUTES: Readonly<Record<NavigableTaskType, TaskRoute>> = {
-  [TaskType.reception]: {
-    word: 'inbound',
-    idName: 'inboundId',
-    missingIdMessage: 'No se pudo obtener la información de esta recepción',
-  },
-  [TaskType.inventory]: {
-    word: 'inventory',
-    idName: 'inventoryId',
-    missingIdMessage: 'No se pudo obtener la información de esta tarea',
-  },
-  [TaskType.movement]: {
-    word: 'transfer',
-    idName: 'transferId',
-    missingIdMessage: 'No se pudo obtener la información de este traslado',
-  },
-  [TaskType.returns]: {
-    word: 'returns',
-    idName: 'returnId',
-    missingIdMessage: 'No se pudo obtener la información de esta devolución',
-  },
-  [TaskType.picking]: {
-    word: 'picking',
-    idName: 'pickingId',
-    missingIdMessage: 'No se pudo obtener la información de este picking',
-  },
-};
-
 export const UNAVAILABLE_KIND_MESSAGE = 'Este tipo de tarea aún no está disponible';
 
-export function isNavigableTaskType(type: TaskType): type is NavigableTaskType {
-  return Object.hasOwn(ROUTES, type);
-}
-
 export function taskRouteOf(type: NavigableTaskType): TaskRoute {
-  return ROUTES[type];
+  return KIND_MANIFESTS[type];
 }
 
 // Relative addresses resolve against a base that can never be contacted; only the path is used.

@@ -1,7 +1,7 @@
 import type { ComponentType, ReactElement } from 'react';
 import { lazyScreen } from '@/navigation/lazy-screen';
 import type { ClosedAs } from '@/workflow/task-screen/synchronise';
-import type { NavigableTaskType } from './task-route';
+import type { NavigableTaskType } from './task-type';
 
 /**
  * Builds a kind's task screen for the identifier taken from the task's `detailsUrl`, and what the list

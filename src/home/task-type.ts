@@ -10,6 +10,13 @@ export enum TaskType {
   other = 'other',
 }
 
+/**
+ * The kinds the app works, each with a task screen of its own: each has its folder in `src/kinds/` and
+ * its line in `src/kinds/kind-registry.ts`.
+ */
+export type NavigableTaskType =
+  TaskType.reception | TaskType.inventory | TaskType.movement | TaskType.returns | TaskType.picking;
+
 const SERVER_NAMES: ReadonlyMap<string, TaskType> = new Map([
   ['Receiving', TaskType.reception],
   ['Expedition', TaskType.expedition],

@@ -1,17 +1,9 @@
+import { kindOfWord } from '@/kinds/kind-registry';
 import { Dialog } from '@/ui/dialog';
 import type { RefusedBooking } from './outbox-entry';
 import './refused-bookings.css';
 
 export const REFUSED_TITLE = 'No registrados';
-
-/** The kinds' names, by the path word the outbox knows a task by. */
-const KIND_NAMES: Readonly<Record<string, string>> = {
-  picking: 'Picking',
-  inbound: 'Recepción',
-  transfer: 'Traslado',
-  returns: 'Devolución',
-  inventory: 'Inventario',
-};
 
 const time = new Intl.DateTimeFormat('es-ES', { hour: '2-digit', minute: '2-digit' });
 
@@ -46,7 +38,7 @@ export function RefusedBookings({
         {refused.map((booking) => (
           <li key={booking.idempotencyKey}>
             <div className="refused-booking-what">
-              {KIND_NAMES[booking.task.kind] ?? booking.task.kind} · {booking.description}
+              {kindOfWord(booking.task.kind)?.presentation.label ?? booking.task.kind} · {booking.description}
             </div>
             <div className="refused-booking-message">{booking.message}</div>
             <div className="refused-booking-when">Hecho a las {time.format(booking.madeAt)}</div>
