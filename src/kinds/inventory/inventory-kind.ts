@@ -4,6 +4,7 @@ import type { InventoryData } from './inventory-data';
 import { InventoryDetailResponse } from './inventory-data';
 import type { InventoryItem } from './inventory-item';
 import type { InventoryDetailEvent, InventoryDetailState } from './inventory-machine';
+import { inventoryManifest } from './inventory-manifest';
 import { inventoryStepLog } from './inventory-step-log';
 import { INVENTORY_WORKFLOW_TEXTS } from './inventory-texts';
 import { type ProcessInventoryItem, processInventoryItemBody } from './process-inventory-item';
@@ -64,7 +65,7 @@ export const inventoryKind = workflowKind<InventoryDetailEvent, InventoryDetailS
   word: 'Inventory',
   idKey: 'inventoryCountId',
   dataKey: 'inventoryData',
-  pathPrefix: '/inventory/',
+  pathPrefix: `/${inventoryManifest.word}/`,
   texts: INVENTORY_WORKFLOW_TEXTS,
   readDetail: (answer) => InventoryDetailResponse.fromJson(answer).data,
   processes: [processInventoryItem],

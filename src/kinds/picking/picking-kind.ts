@@ -3,6 +3,7 @@ import type { PickingData } from './picking-data';
 import { PickingDetailResponse } from './picking-data';
 import { type PickingItem, PickingLineStatus } from './picking-item';
 import type { PickingDetailEvent, PickingDetailState } from './picking-machine';
+import { pickingManifest } from './picking-manifest';
 import { PICKING_WORKFLOW_TEXTS } from './picking-texts';
 import { type ProcessItem, processItemBody } from './process-item';
 import { ProcessItemResponse } from './process-item-response';
@@ -31,7 +32,7 @@ export const pickingKind = workflowKind<PickingDetailEvent, PickingDetailState, 
   word: 'Picking',
   idKey: 'pickingId',
   dataKey: 'pickingData',
-  pathPrefix: '/picking/',
+  pathPrefix: `/${pickingManifest.word}/`,
   texts: PICKING_WORKFLOW_TEXTS,
   readDetail: (answer) => PickingDetailResponse.fromJson(answer).data,
   processes: [processItem],

@@ -4,6 +4,7 @@ import type { InboundData } from './inbound-data';
 import { InboundDetailResponse } from './inbound-data';
 import type { InboundItem } from './inbound-item';
 import type { InboundDetailEvent, InboundDetailState } from './inbound-machine';
+import { inboundManifest } from './inbound-manifest';
 import { INBOUND_WORKFLOW_TEXTS } from './inbound-texts';
 import { type ProcessInboundItem, processInboundItemBody } from './process-inbound-item';
 
@@ -37,7 +38,7 @@ export const inboundKind = workflowKind<InboundDetailEvent, InboundDetailState, 
   word: 'Inbound',
   idKey: 'inboundId',
   dataKey: 'inboundData',
-  pathPrefix: '/inbound/',
+  pathPrefix: `/${inboundManifest.word}/`,
   texts: INBOUND_WORKFLOW_TEXTS,
   readDetail: (answer) => InboundDetailResponse.fromJson(answer).data,
   processes: [processInboundItem],

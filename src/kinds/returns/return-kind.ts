@@ -6,6 +6,7 @@ import type { ReturnData } from './return-data';
 import { ReturnDetailResponse } from './return-data';
 import type { ReturnItem } from './return-item';
 import type { ReturnDetailEvent, ReturnDetailState } from './return-machine';
+import { returnManifest } from './return-manifest';
 import { RETURN_WORKFLOW_TEXTS } from './return-texts';
 
 const processReturnItem = itemProcess<ReturnDetailEvent, ProcessReturnItem, ReturnItem>({
@@ -45,7 +46,7 @@ export const returnKind = workflowKind<ReturnDetailEvent, ReturnDetailState, Ret
   word: 'Return',
   idKey: 'returnId',
   dataKey: 'returnData',
-  pathPrefix: '/returns/',
+  pathPrefix: `/${returnManifest.word}/`,
   texts: RETURN_WORKFLOW_TEXTS,
   readDetail: (answer) => ReturnDetailResponse.fromJson(answer).data,
   processes: [processReturnItem],

@@ -11,6 +11,7 @@ import type { TransferData } from './transfer-data';
 import { TransferDetailResponse } from './transfer-data';
 import { type TransferItem, TransferStep } from './transfer-item';
 import type { TransferDetailEvent, TransferDetailState } from './transfer-machine';
+import { transferManifest } from './transfer-manifest';
 import { TRANSFER_WORKFLOW_TEXTS } from './transfer-texts';
 
 const processPick: ProcessOperation<TransferDetailEvent, ProcessPick, TransferItem> = {
@@ -56,7 +57,7 @@ export const transferKind = workflowKind<TransferDetailEvent, TransferDetailStat
   word: 'Transfer',
   idKey: 'transferId',
   dataKey: 'transferData',
-  pathPrefix: '/transfer/',
+  pathPrefix: `/${transferManifest.word}/`,
   texts: TRANSFER_WORKFLOW_TEXTS,
   readDetail: (answer) => TransferDetailResponse.fromJson(answer).data,
   processes: [processPick, processPut],
