@@ -103,6 +103,8 @@ export function CameraScannerScreen({
       case 'accepted':
         accept(rawText);
         break;
+      default:
+        verdict satisfies never;
     }
     return verdict;
   };

@@ -41,8 +41,28 @@ export function connectionStepLine<E extends Typed, D>(
       return `🔴 ${tag} ${step.message}`;
     case 'waitingFirst':
       return `⚠️ ${tag} Quedan ${step.count} registros pendientes de envío: la acción no se envía`;
-    default:
+    // The kind's own lines.
+    case 'begin':
+    case 'noData':
+    case 'found':
+    case 'emit':
+    case 'emitted':
+    case 'call':
+    case 'response':
+    case 'answer':
+    case 'listRead':
+    case 'reloading':
+    case 'reloadResponse':
+    case 'reloaded':
+    case 'reloadFallback':
+    case 'done':
+    case 'statusError':
+    case 'apiException':
+    case 'unexpected':
+    case 'end':
       return undefined;
+    default:
+      return step satisfies never;
   }
 }
 

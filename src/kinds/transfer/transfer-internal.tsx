@@ -142,6 +142,8 @@ function TransferBody({ frame }: { readonly frame: Frame }) {
         frame.refresh();
         showMessage('No hay items pendientes para esta ubicación. Recargando datos...', 'warning', 3);
         return;
+      default:
+        decision satisfies never;
     }
   }
 

@@ -88,7 +88,8 @@ export function useFrameListener<
       pause.onState(info, false);
       return;
     }
-    switch (info?.role) {
+    const role = info?.role;
+    switch (role) {
       case 'loaded':
         if (flagged.kept) {
           // The reload failed: the task stays on screen as it was, and is tried again. The bar says
@@ -179,8 +180,21 @@ export function useFrameListener<
         showMessage(kind.texts.cancelled, 'success', 4);
         close();
         break;
-      default:
+      // An action under way says nothing until it ends; the pause dialog follows the lists (below).
+      case 'initial':
+      case 'loading':
+      case 'starting':
+      case 'pausing':
+      case 'resuming':
+      case 'finishing':
+      case 'cancelling':
+      case 'listLoading':
+      case 'listLoaded':
+      case 'listError':
+      case undefined:
         break;
+      default:
+        role satisfies never;
     }
     pause.onState(info, isFreshLoad, flagged.kept === true);
   });
