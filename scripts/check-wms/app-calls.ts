@@ -27,14 +27,14 @@ const API_PREFIX = '/api';
 
 export type AnyKind = WorkflowKind<Typed, Typed, TaskRecord>;
 
-/** The five kinds with a task screen, each with the descriptor its screen runs on. */
-export const APP_KINDS: ReadonlyMap<NavigableTaskType, AnyKind> = new Map<NavigableTaskType, AnyKind>([
-  [TaskType.picking, pickingKind],
-  [TaskType.reception, inboundKind],
-  [TaskType.movement, transferKind],
-  [TaskType.returns, returnKind],
-  [TaskType.inventory, inventoryKind],
-]);
+/** The five kinds with a task screen, each with the descriptor its screen runs on; one left out does not compile. */
+export const APP_KINDS: Readonly<Record<NavigableTaskType, AnyKind>> = {
+  [TaskType.picking]: pickingKind,
+  [TaskType.reception]: inboundKind,
+  [TaskType.movement]: transferKind,
+  [TaskType.returns]: returnKind,
+  [TaskType.inventory]: inventoryKind,
+};
 
 /** What the app made of an answer: its problems as the app sees them, and a word on what it read. */
 export interface Reading {
@@ -151,7 +151,7 @@ export function appCalls(): AppCall[] {
       read: reading((answer) => counted(list.read(answer).length, ...words)),
     });
   }
-  for (const kind of APP_KINDS.values()) {
+  for (const kind of Object.values(APP_KINDS)) {
     const task = `${kind.pathPrefix}{id}`;
     calls.push({
       method: 'GET',

@@ -136,7 +136,7 @@ export async function runProbe(options: ProbeOptions, io: ProbeIo): Promise<numb
     }
   }
   await api.get(pauseReasonsLoad.path).catch(ignore);
-  for (const kind of APP_KINDS.values()) {
+  for (const kind of Object.values(APP_KINDS)) {
     for (const catalogue of kind.catalogues ?? []) await api.get(catalogue.path).catch(ignore);
   }
   for (const task of tasks) {
@@ -163,9 +163,8 @@ function finish(report: Report): number {
 /** The kind and the id with which the task card would open a task; undefined for one it cannot open. */
 function openable(task: Task): { readonly kind: AnyKind; readonly id: string } | undefined {
   if (!isNavigableTaskType(task.type)) return undefined;
-  const kind = APP_KINDS.get(task.type);
   const id = extractTaskId(task.detailsUrl, taskRouteOf(task.type));
-  return kind === undefined || id === undefined ? undefined : { kind, id };
+  return id === undefined ? undefined : { kind: APP_KINDS[task.type], id };
 }
 
 /** One task through the app's own workflow machine, one step after the other, saying what each ended in. */
