@@ -117,7 +117,7 @@ interface PickAt {
  * What a pick at a scanned location lands on (a picking line, a transfer's pick): the lines taken from
  * that location, and the lines of the label's batch when the label names one.
  */
-export function pickTouches<L extends { readonly batchTrackingId: string }>(
+function pickTouches<L extends { readonly batchTrackingId: string }>(
   fromLocationOf: (line: L) => string,
 ): (event: PickAt, line: L) => boolean {
   return (event, line) =>
@@ -129,7 +129,7 @@ export function pickTouches<L extends { readonly batchTrackingId: string }>(
  * The line such a pick is booked on, as the server books it: the first line still open for the pick
  * taken from that location, of the label's batch when the label names one.
  */
-export function pickLineOf<L extends { readonly batchTrackingId: string }>(
+function pickLineOf<L extends { readonly batchTrackingId: string }>(
   fromLocationOf: (line: L) => string,
   isOpen: (line: L) => boolean,
 ): (event: PickAt, lines: readonly L[]) => L | undefined {
@@ -140,6 +140,20 @@ export function pickLineOf<L extends { readonly batchTrackingId: string }>(
         fromLocationOf(line) === event.fromLocationId &&
         (event.batchTrackingId === '' || line.batchTrackingId === event.batchTrackingId),
     );
+}
+
+/**
+ * A pick at a scanned location (a picking line, a transfer's pick), both ways by the same location of
+ * the line: the line it is booked on (`lineOf`) and the lines it may have booked (`touches`).
+ */
+export function pickAtLocation<L extends { readonly batchTrackingId: string }>(
+  fromLocationOf: (line: L) => string,
+  isOpen: (line: L) => boolean,
+): {
+  readonly touches: (event: PickAt, line: L) => boolean;
+  readonly lineOf: (event: PickAt, lines: readonly L[]) => L | undefined;
+} {
+  return { touches: pickTouches(fromLocationOf), lineOf: pickLineOf(fromLocationOf, isOpen) };
 }
 
 /**

@@ -1,4 +1,4 @@
-import { itemProcess, pickLineOf, pickTouches, processAnswer, workflowKind } from '@/workflow/workflow-kind';
+import { itemProcess, pickAtLocation, processAnswer, workflowKind } from '@/workflow/workflow-kind';
 import type { PickingData } from './picking-data';
 import { PickingDetailResponse } from './picking-data';
 import { type PickingItem, PickingLineStatus } from './picking-item';
@@ -17,8 +17,7 @@ const processItem = itemProcess<PickingDetailEvent, ProcessItem, PickingItem>({
   body: processItemBody,
   readAnswer: processAnswer(ProcessItemResponse, 'processResponse'),
   // The server books the pick on a line of that batch, or at that location.
-  touches: pickTouches((line) => line.locationId),
-  lineOf: pickLineOf(
+  ...pickAtLocation(
     (line) => line.locationId,
     (line) => line.status !== PickingLineStatus.picked,
   ),

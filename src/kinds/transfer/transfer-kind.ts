@@ -1,10 +1,4 @@
-import {
-  type ProcessOperation,
-  pickLineOf,
-  pickTouches,
-  processAnswer,
-  workflowKind,
-} from '@/workflow/workflow-kind';
+import { type ProcessOperation, pickAtLocation, processAnswer, workflowKind } from '@/workflow/workflow-kind';
 import { type ProcessPick, type ProcessPut, processPickBody, processPutBody } from './stage-events';
 import { ProcessPickResponse, ProcessPutResponse } from './stage-responses';
 import type { TransferData } from './transfer-data';
@@ -25,8 +19,7 @@ const processPick: ProcessOperation<TransferDetailEvent, ProcessPick, TransferIt
   parameters: ['transferId', 'fromLocationId', 'batchTrackingId', 'quantityToTransfer'],
   body: processPickBody,
   readAnswer: processAnswer(ProcessPickResponse, 'processResponse'),
-  touches: pickTouches((line) => line.fromLocationId),
-  lineOf: pickLineOf(
+  ...pickAtLocation(
     (line) => line.fromLocationId,
     (line) => line.status === TransferStep.toPick,
   ),
