@@ -134,6 +134,16 @@ async function device(wms: ApiCaller = new PickingWms()) {
   return { connection, outbox, work, bloc, states, settled, stop };
 }
 
+/** A WMS that shows these lines and can take no post: every booking is kept on the device. */
+function unreachableWms(items: readonly unknown[]): ApiCaller {
+  return {
+    get: async () => ({ status: 200, headers: {}, data: pickingDetailJson({ items }) }),
+    post: async () => {
+      throw notSent();
+    },
+  };
+}
+
 /** Waits for the promises in flight (encryption, storage, the sending) until `done` holds. */
 async function until(done: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 1));
@@ -283,13 +293,7 @@ describe('work on lines without a connection', () => {
       pickingItemJson({ detailId: 'd2', locationId: 'loc2', batchTrackingId: 'b2' }),
       pickingItemJson({ detailId: 'd3', locationId: 'loc1', batchTrackingId: 'b1' }),
     ];
-    const wms: ApiCaller = {
-      get: async () => ({ status: 200, headers: {}, data: pickingDetailJson({ items }) }),
-      post: async () => {
-        throw notSent();
-      },
-    };
-    const { outbox, bloc, stop } = await device(wms);
+    const { outbox, bloc, stop } = await device(unreachableWms(items));
     stop();
     bloc.add(pick('loc1', '10'));
     await until(() => outbox.count === 1);
@@ -309,13 +313,7 @@ describe('work on lines without a connection', () => {
       }),
       pickingItemJson({ detailId: 'd3', locationId: 'loc1' }),
     ];
-    const wms: ApiCaller = {
-      get: async () => ({ status: 200, headers: {}, data: pickingDetailJson({ items }) }),
-      post: async () => {
-        throw notSent();
-      },
-    };
-    const { outbox, bloc, stop } = await device(wms);
+    const { outbox, bloc, stop } = await device(unreachableWms(items));
     stop();
     bloc.add(pick('loc1', '1'));
     await until(() => outbox.count === 1);
