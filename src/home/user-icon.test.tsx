@@ -4,7 +4,7 @@ import { isScanSoundEnabled, setScanSoundEnabled } from '@/core/scan-feedback';
 import { navigation } from '@/navigation/navigation';
 import { registerAppScreens } from '@/navigation/screens';
 import { Outbox } from '@/outbox/outbox';
-import { jsonBooking, memoryDevice } from '@/outbox/testing/outbox-fixtures';
+import { ANA, BRUNO, jsonBooking, memoryDevice } from '@/outbox/testing/outbox-fixtures';
 import { setOutboxForTests } from '@/outbox/use-outbox';
 import { AuthRepository } from '@/session/auth-repository';
 import { DeviceSettings } from '@/session/device-settings';
@@ -27,8 +27,8 @@ beforeEach(async () => {
     refreshToken: 'r',
     expiresAt: '2099-01-01T00:00:00Z',
     tokenType: 'Bearer',
-    userId: '1',
-    username: 'operario',
+    userId: ANA.userId,
+    username: ANA.username,
   });
   AuthRepository.resetInstanceForTests(Promise.resolve(repository));
   settingsStore = new MemoryKeyValueStore();
@@ -142,6 +142,8 @@ describe('UserIcon logout with work waiting to be sent', () => {
     outbox = await Outbox.open(device.storage, device.protector);
     await outbox.add(jsonBooking(1));
     await outbox.add(jsonBooking(2));
+    // Left on the device by another operator whose session ended.
+    await outbox.add(jsonBooking(3, '7', BRUNO));
     setOutboxForTests(Promise.resolve(outbox));
   });
   afterEach(() => setOutboxForTests(undefined));
@@ -160,14 +162,27 @@ describe('UserIcon logout with work waiting to be sent', () => {
     await act(async () => fireEvent.click(within(asked).getByRole('button', { name: 'Cancelar' })));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(repository.hasValidSession()).toBe(true);
-    expect(outbox.count).toBe(2);
+    expect(outbox.count).toBe(3);
   });
 
-  it('"Cerrar sesión" there drops the waiting work and logs out', async () => {
+  it('"Cerrar sesión" there drops the operator\'s own waiting and refused work, not another operator\'s, and logs out', async () => {
+    await outbox.refuse('key-2', 'Esa línea ya fue pickeada por completo');
+    await outbox.add(jsonBooking(4, '7', BRUNO));
+    await outbox.refuse('key-4', 'Cantidad no pendiente');
     const asked = await askToLogOut();
+    expect(asked.textContent).toContain('Hay 1 registro pendiente de envío.');
     await act(async () => fireEvent.click(within(asked).getByRole('button', { name: 'Cerrar sesión' })));
     await waitFor(() => expect(screen.getByText('Pantalla login wms.example.test')).toBeTruthy());
-    expect(outbox.count).toBe(0);
+    expect(outbox.pending.map((entry) => entry.idempotencyKey)).toEqual(['key-3']);
+    expect(outbox.refused.map((entry) => entry.idempotencyKey)).toEqual(['key-4']);
     expect(repository.getAccessToken()).toBeUndefined();
+  });
+
+  it("logs out without asking when only another operator's work waits, and keeps it", async () => {
+    await outbox.clearOf(ANA);
+    await openDialog();
+    await act(async () => fireEvent.click(menuButton('Cerrar sesión')));
+    await waitFor(() => expect(screen.getByText('Pantalla login wms.example.test')).toBeTruthy());
+    expect(outbox.pending.map((entry) => entry.idempotencyKey)).toEqual(['key-3']);
   });
 });

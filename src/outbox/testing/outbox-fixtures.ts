@@ -1,12 +1,14 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import type { OperatorSource, SessionOperator } from '@/session/session-operator';
 import { MemoryKeyStore, WebCryptoProtector } from '@/session/value-protector';
 import type { NewBooking } from '../outbox-entry';
 import { IndexedDbOutboxStorage, MemoryOutboxStorage, type OutboxStorage } from '../outbox-storage';
 
 /** A picking line booked as JSON, keyed and described by `n`. */
-export function jsonBooking(n: number, taskId = '7'): NewBooking {
+export function jsonBooking(n: number, taskId = '7', operator: SessionOperator = ANA): NewBooking {
   return {
     idempotencyKey: `key-${n}`,
+    operator,
     task: { kind: 'picking', id: taskId },
     line: { id: `line-${n}`, step: 'process' },
     description: `OLA-0101 · línea ${n}`,
@@ -17,6 +19,11 @@ export function jsonBooking(n: number, taskId = '7'): NewBooking {
     },
     madeAt: 1_700_000_000_000 + n,
   };
+}
+
+/** The same booking as kept before the device recorded who made each one: it names no operator. */
+export function unattributed(booking: NewBooking): NewBooking {
+  return { ...booking, operator: undefined };
 }
 
 /** Bytes no cipher text would hold by chance: a marker repeated over `size` bytes. */
@@ -35,6 +42,7 @@ export function photoBooking(
 ) {
   return {
     idempotencyKey: `key-${n}`,
+    operator: ANA,
     task: { kind: 'returns', id: '40' },
     line: { id: `det-${n}`, step: 'process' },
     description: `DEV-0401 · línea ${n} · 2 fotos`,
@@ -134,4 +142,30 @@ export function containsBytes(haystacks: readonly Uint8Array[], needle: Uint8Arr
     }
     return false;
   });
+}
+
+/** The operator the fixtures' bookings are made by. */
+export const ANA: SessionOperator = { userId: 'u-ana', username: 'ana' };
+/** Another operator on the same device. */
+export const BRUNO: SessionOperator = { userId: 'u-bruno', username: 'bruno' };
+
+/** Who is logged in, as a test decides: `switchTo` is a login (or, with undefined, the session ending). */
+export function operatorSession(operator: SessionOperator | undefined = ANA): OperatorSource & {
+  switchTo(next: SessionOperator | undefined): void;
+} {
+  let current: SessionOperator | undefined = operator;
+  const listeners = new Set<() => void>();
+  return {
+    currentOperator: () => current,
+    onSessionChange(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    switchTo(next) {
+      current = next;
+      for (const listener of [...listeners]) listener();
+    },
+  };
 }
