@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isScanSoundEnabled, setScanSoundEnabled } from '@/core/scan-feedback';
 import { navigation } from '@/navigation/navigation';
 import { registerAppScreens } from '@/navigation/screens';
+import { connectionState } from '@/network/connection-state';
 import { Outbox } from '@/outbox/outbox';
 import { ANA, BRUNO, jsonBooking, memoryDevice } from '@/outbox/testing/outbox-fixtures';
 import { setOutboxForTests } from '@/outbox/use-outbox';
@@ -120,18 +121,35 @@ describe('UserIcon scan sound', () => {
 });
 
 describe('NotificationDot', () => {
-  it('shows while the device has no network', () => {
-    expect(screen.queryByRole('status', { name: 'Sin conexión' })).toBeNull();
+  const dot = () => screen.queryByRole('status', { name: 'Sin conexión' });
+  afterEach(() => {
+    connectionState.reportDevice(true);
+    connectionState.reportAnswer();
+  });
+
+  it('shows whenever the connection bar says "Sin conexión", whatever the browser\'s own flag says', () => {
+    expect(dot()).toBeNull();
+    // The device keeps its network but the WMS did not answer: the bar says so, and so does the dot.
+    expect(navigator.onLine).toBe(true);
+    act(() => connectionState.reportUnreachable());
+    expect(dot()).toBeTruthy();
+    act(() => connectionState.reportAnswer());
+    expect(dot()).toBeNull();
+
+    act(() => connectionState.reportDevice(false));
+    expect(dot()).toBeTruthy();
+    act(() => connectionState.reportDevice(true));
+    expect(dot()).toBeNull();
+  });
+
+  it("follows the connection state, not the browser's events", () => {
     const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
     act(() => {
       window.dispatchEvent(new Event('offline'));
     });
-    expect(screen.getByRole('status', { name: 'Sin conexión' })).toBeTruthy();
-    onLine.mockReturnValue(true);
-    act(() => {
-      window.dispatchEvent(new Event('online'));
-    });
-    expect(screen.queryByRole('status', { name: 'Sin conexión' })).toBeNull();
+    // Nothing watches the browser in this test: the connection state still says online.
+    expect(dot()).toBeNull();
+    onLine.mockRestore();
   });
 });
 
