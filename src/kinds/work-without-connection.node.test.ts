@@ -328,7 +328,7 @@ describe('work on lines without a connection', () => {
     const connection = new ConnectionState();
     const storage = memoryDevice();
     const outbox = await Outbox.open(storage.storage, storage.protector, { bookings: 1, fileBytes: 1024 });
-    const work = new BookingOutbox(outbox, wms, connection, operatorSession());
+    const work = new BookingOutbox(outbox, wms, connection, operatorSession(ANA));
     const bloc = new PickingDetailBloc(wms, work);
     bloc.add({ type: 'LoadPickingDetail', pickingId: 'w1' });
     await until(() => bloc.state.type === 'PickingDetailLoaded');
@@ -386,7 +386,7 @@ describe('a returns inspection without a connection', () => {
     const connection = new ConnectionState();
     const storage = memoryDevice();
     const outbox = await Outbox.open(storage.storage, storage.protector);
-    const work = new BookingOutbox(outbox, wms, connection, operatorSession());
+    const work = new BookingOutbox(outbox, wms, connection, operatorSession(ANA));
     reachable = true;
     const bloc = new ReturnDetailBloc(wms, work);
     bloc.add({ type: 'LoadReturnDetail', returnId: 'v1' });
@@ -413,7 +413,7 @@ describe('a returns inspection without a connection', () => {
 
     // A restart: a new outbox over the same storage and key sends what the old one kept.
     const again = await Outbox.open(storage.storage, storage.protector);
-    const restarted = new BookingOutbox(again, wms, connection, operatorSession());
+    const restarted = new BookingOutbox(again, wms, connection, operatorSession(ANA));
     reachable = true;
     connection.reportDevice(true);
     restarted.drainer.start();

@@ -150,7 +150,7 @@ export const ANA: SessionOperator = { userId: 'u-ana', username: 'ana' };
 export const BRUNO: SessionOperator = { userId: 'u-bruno', username: 'bruno' };
 
 /** Who is logged in, as a test decides: `switchTo` is a login (or, with undefined, the session ending). */
-export function operatorSession(operator: SessionOperator | undefined = ANA): OperatorSource & {
+export function operatorSession(operator: SessionOperator | undefined): OperatorSource & {
   switchTo(next: SessionOperator | undefined): void;
 } {
   let current: SessionOperator | undefined = operator;
