@@ -5,11 +5,9 @@ import { ApiException } from '@/api/api-exception';
 import { NavigationHost, navigation } from '@/navigation/navigation';
 import { connectionState } from '@/network/connection-state';
 import { Outbox } from '@/outbox/outbox';
-import { ANA, BRUNO, jsonBooking, memoryDevice } from '@/outbox/testing/outbox-fixtures';
+import { ANA, BRUNO, jsonBooking, loggedInRepository, memoryDevice } from '@/outbox/testing/outbox-fixtures';
 import { setOutboxForTests } from '@/outbox/use-outbox';
 import { AuthRepository } from '@/session/auth-repository';
-import { MemoryKeyValueStore } from '@/session/key-value-store';
-import { MemoryKeyStore, WebCryptoProtector } from '@/session/value-protector';
 import { Home } from './home';
 import { FakeTaskServer, renderHome, serverTask } from './home-test-kit';
 
@@ -237,19 +235,7 @@ describe('Home loading states', () => {
     // Another operator's: the bar tells of it, it is not this operator's to wait for.
     await outbox.add(jsonBooking(3, '7', BRUNO));
     setOutboxForTests(Promise.resolve(outbox));
-    const repository = await AuthRepository.open(
-      new MemoryKeyValueStore(),
-      new WebCryptoProtector(new MemoryKeyStore()),
-    );
-    await repository.saveTokens({
-      accessToken: 'a',
-      refreshToken: 'r',
-      expiresAt: '2099-01-01T00:00:00Z',
-      tokenType: 'Bearer',
-      userId: ANA.userId,
-      username: ANA.username,
-    });
-    AuthRepository.resetInstanceForTests(Promise.resolve(repository));
+    AuthRepository.resetInstanceForTests(loggedInRepository(ANA));
     try {
       renderHome(new FakeTaskServer());
       expect(await screen.findByText('2 registros pendientes de envío')).toBeTruthy();

@@ -5,32 +5,20 @@ import { navigation } from '@/navigation/navigation';
 import { registerAppScreens } from '@/navigation/screens';
 import { connectionState } from '@/network/connection-state';
 import { Outbox } from '@/outbox/outbox';
-import { ANA, BRUNO, jsonBooking, memoryDevice } from '@/outbox/testing/outbox-fixtures';
+import { ANA, BRUNO, jsonBooking, loggedInRepository, memoryDevice } from '@/outbox/testing/outbox-fixtures';
 import { setOutboxForTests } from '@/outbox/use-outbox';
 import { AuthRepository } from '@/session/auth-repository';
 import { DeviceSettings } from '@/session/device-settings';
 import { MemoryKeyValueStore } from '@/session/key-value-store';
 import { ServerConfig } from '@/session/server-config';
-import { MemoryKeyStore, WebCryptoProtector } from '@/session/value-protector';
 import { FakeTaskServer, renderHome } from './home-test-kit';
 
 let repository: AuthRepository;
 let settingsStore: MemoryKeyValueStore;
 
 beforeEach(async () => {
-  repository = await AuthRepository.open(
-    new MemoryKeyValueStore(),
-    new WebCryptoProtector(new MemoryKeyStore()),
-  );
+  repository = await loggedInRepository(ANA);
   await repository.saveServerConfig(new ServerConfig('wms.example.test', 8443, 'key', 'tenant', 1));
-  await repository.saveTokens({
-    accessToken: 'a',
-    refreshToken: 'r',
-    expiresAt: '2099-01-01T00:00:00Z',
-    tokenType: 'Bearer',
-    userId: ANA.userId,
-    username: ANA.username,
-  });
   AuthRepository.resetInstanceForTests(Promise.resolve(repository));
   settingsStore = new MemoryKeyValueStore();
   DeviceSettings.resetInstanceForTests(DeviceSettings.open(settingsStore));

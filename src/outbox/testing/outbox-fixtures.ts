@@ -1,4 +1,6 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { AuthRepository } from '@/session/auth-repository';
+import { MemoryKeyValueStore } from '@/session/key-value-store';
 import type { OperatorSource, SessionOperator } from '@/session/session-operator';
 import { MemoryKeyStore, WebCryptoProtector } from '@/session/value-protector';
 import type { NewBooking } from '../outbox-entry';
@@ -168,4 +170,21 @@ export function operatorSession(operator: SessionOperator | undefined): Operator
       for (const listener of [...listeners]) listener();
     },
   };
+}
+
+/** A session store of its own with `operator` logged in (tokens that do not lapse). */
+export async function loggedInRepository(operator: SessionOperator): Promise<AuthRepository> {
+  const repository = await AuthRepository.open(
+    new MemoryKeyValueStore(),
+    new WebCryptoProtector(new MemoryKeyStore()),
+  );
+  await repository.saveTokens({
+    accessToken: 'a',
+    refreshToken: 'r',
+    expiresAt: '2099-01-01T00:00:00Z',
+    tokenType: 'Bearer',
+    userId: operator.userId,
+    username: operator.username,
+  });
+  return repository;
 }
