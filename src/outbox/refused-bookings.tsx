@@ -15,6 +15,16 @@ const KIND_NAMES: Readonly<Record<string, string>> = {
 
 const time = new Intl.DateTimeFormat('es-ES', { hour: '2-digit', minute: '2-digit' });
 
+/** The kind's name of a booking's task, for the operator. */
+export function bookingKindName(kind: string): string {
+  return KIND_NAMES[kind] ?? kind;
+}
+
+/** "Hecho a las 10:32". */
+export function madeAtText(madeAt: number): string {
+  return `Hecho a las ${time.format(madeAt)}`;
+}
+
 /**
  * The bookings the server refused when they were sent from the device: each with what it was, the
  * server's own message and when it was made, until the operator dismisses it ("Descartar"). The work
@@ -46,10 +56,13 @@ export function RefusedBookings({
         {refused.map((booking) => (
           <li key={booking.idempotencyKey}>
             <div className="refused-booking-what">
-              {KIND_NAMES[booking.task.kind] ?? booking.task.kind} · {booking.description}
+              {bookingKindName(booking.task.kind)} · {booking.description}
             </div>
             <div className="refused-booking-message">{booking.message}</div>
-            <div className="refused-booking-when">Hecho a las {time.format(booking.madeAt)}</div>
+            <div className="refused-booking-when">
+              {madeAtText(booking.madeAt)}
+              {booking.operator === undefined ? '' : ` por ${booking.operator.username}`}
+            </div>
             <button
               type="button"
               className="app-dialog-button"
