@@ -7,6 +7,7 @@ import { SEED_IDS } from '../simulator/seed/seed-ids';
 import type { RunningSimulator } from '../simulator/server';
 import { SimClient } from '../simulator/test-support/sim-client';
 import { type AppPage, type Labels, labelsOf, scan, simControl, simGetJson } from './support/app';
+import { INV_0501_COUNTS } from './support/inventory-count';
 import { type Photo, uploads, writePhoto } from './support/photos';
 import { fillReturn } from './support/returns-form';
 import { completeTask, expectMessage, hardwareSession, homeSettled, mainButton } from './support/task-page';
@@ -186,15 +187,7 @@ describe('dead zones', () => {
       if (offline) await expectMessage(page, KEPT, 'info');
       else await expectMessage(page, /^Conteo registrado/, 'success');
     };
-    const lines: [bin: string, sku: string, batch: string | undefined, counted: string][] = [
-      ['C-03-01', 'ACE-OLV-1L', 'L2410-A', '24'],
-      ['C-03-01', 'ACE-OLV-1L', 'L2411-B', '11'],
-      ['C-03-02', 'ARR-LF-1K', undefined, '40'],
-      ['C-04-01', 'ARR-LF-1K', undefined, '15'],
-      ['C-04-02', 'YER-MAT-500', undefined, '30'],
-      ['C-04-03', 'CAF-MOL-250', undefined, '18'],
-      ['C-05-01', 'QUE-REG-KG', undefined, '7.25'],
-    ];
+    const lines = INV_0501_COUNTS;
     // Per count: made without a connection or not, and what follows it.
     const plan: [offline: boolean, then?: 'back' | 'reload'][] = [
       [false],

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED_IDS } from '../simulator/seed/seed-ids';
 import { labelsOf } from './support/app';
+import { INV_0501_COUNTS } from './support/inventory-count';
 import { guidanceText, scanWithPanel } from './support/scanner-panel';
 import {
   completeTask,
@@ -200,16 +201,7 @@ describe('every kind worked through the emulated scanner panel, guided at every 
 
     const prompt = page.getByRole('dialog', { name: 'Ahora escanea el QR del producto' });
     const dialog = page.getByRole('dialog', { name: 'Introduce la cantidad' });
-    const lines: [bin: string, sku: string, batch: string | undefined, counted: string][] = [
-      ['C-03-01', 'ACE-OLV-1L', 'L2410-A', '24'],
-      ['C-03-01', 'ACE-OLV-1L', 'L2411-B', '11'],
-      ['C-03-02', 'ARR-LF-1K', undefined, '40'],
-      ['C-04-01', 'ARR-LF-1K', undefined, '15'],
-      ['C-04-02', 'YER-MAT-500', undefined, '30'],
-      ['C-04-03', 'CAF-MOL-250', undefined, '18'],
-      // By weight: the keyboard offers the decimal point.
-      ['C-05-01', 'QUE-REG-KG', undefined, '7.25'],
-    ];
+    const lines = INV_0501_COUNTS;
     for (const [index, [bin, sku, batch, counted]] of lines.entries()) {
       await guided(page, 'Escanea una posición');
       await scanWithPanel(page, labels.location(bin));

@@ -5,8 +5,9 @@ import { ApiException } from '@/api/api-exception';
 import { NavigationHost, navigation } from '@/navigation/navigation';
 import { connectionState } from '@/network/connection-state';
 import { Outbox } from '@/outbox/outbox';
-import { jsonBooking, memoryDevice } from '@/outbox/testing/outbox-fixtures';
+import { ANA, BRUNO, jsonBooking, loggedInRepository, memoryDevice } from '@/outbox/testing/outbox-fixtures';
 import { setOutboxForTests } from '@/outbox/use-outbox';
+import { AuthRepository } from '@/session/auth-repository';
 import { Home } from './home';
 import { FakeTaskServer, renderHome, serverTask } from './home-test-kit';
 
@@ -225,13 +226,16 @@ describe('Home loading states', () => {
     expect(shownNumbers()).toEqual(['PK-1']);
   });
 
-  it('says how many bookings made without a connection wait to be sent', async () => {
+  it("says how many of the operator's bookings made without a connection wait to be sent", async () => {
     cleanup();
     const device = memoryDevice();
     const outbox = await Outbox.open(device.storage, device.protector);
     await outbox.add(jsonBooking(1));
     await outbox.add(jsonBooking(2));
+    // Another operator's: the bar tells of it, it is not this operator's to wait for.
+    await outbox.add(jsonBooking(3, '7', BRUNO));
     setOutboxForTests(Promise.resolve(outbox));
+    AuthRepository.resetInstanceForTests(loggedInRepository(ANA));
     try {
       renderHome(new FakeTaskServer());
       expect(await screen.findByText('2 registros pendientes de envío')).toBeTruthy();
@@ -239,6 +243,7 @@ describe('Home loading states', () => {
       expect(screen.getByText('1 registro pendiente de envío')).toBeTruthy();
     } finally {
       setOutboxForTests(undefined);
+      AuthRepository.resetInstanceForTests();
     }
   });
 

@@ -5,7 +5,7 @@ import { afterNextPaint, whenIdle } from '@/core/idle';
 import { useOwnedBloc } from '@/core/use-owned-bloc';
 import { lazyPart } from '@/navigation/lazy-screen';
 import { connectionState } from '@/network/connection-state';
-import { useOutbox } from '@/outbox/use-outbox';
+import { splitWaiting, useCurrentOperator, useOutbox } from '@/outbox/use-outbox';
 import { IonContent } from '@/ui/ionic/ion-content';
 import { Page } from '@/ui/page';
 import { Spinner } from '@/ui/spinner';
@@ -134,11 +134,13 @@ export function Home({
 }
 
 /**
- * How many bookings made without a connection wait on the device to be sent. Once the screen is idle
+ * How many bookings the operator made without a connection wait on the device to be sent (another
+ * operator's are shown by the connection bar: they do not go under this session). Once the screen is idle
  * their sending starts too, so that what waited through a restart goes as soon as the WMS answers.
  */
 function WaitingWorkNote() {
   const { snapshot } = useOutbox();
+  const operator = useCurrentOperator();
   useEffect(
     () =>
       whenIdle(() => {
@@ -150,7 +152,7 @@ function WaitingWorkNote() {
       }),
     [],
   );
-  const count = snapshot.pending.length;
+  const count = splitWaiting(snapshot.pending, operator).own.length;
   if (count === 0) return null;
   return (
     <p className="home-waiting" role="status">

@@ -1,22 +1,18 @@
 import { useSyncExternalStore } from 'react';
-
-function subscribe(onChange: () => void): () => void {
-  window.addEventListener('online', onChange);
-  window.addEventListener('offline', onChange);
-  return () => {
-    window.removeEventListener('online', onChange);
-    window.removeEventListener('offline', onChange);
-  };
-}
-
-const isOnline = () => navigator.onLine;
+import { type ConnectionState, connectionState } from '@/network/connection-state';
 
 /**
- * The dot on the user's avatar warns that the device has no network, the one condition an operator
- * should see before every action fails; with a network it draws nothing.
+ * The dot on the user's avatar warns that the WMS cannot be reached (the device has no network, or
+ * the last request failed for want of a connection), the one condition an operator should see before
+ * every action fails. It reads the same connection state as the bar at the top, so both always agree;
+ * with a connection it draws nothing.
  */
-export function NotificationDot() {
-  const online = useSyncExternalStore(subscribe, isOnline, () => true);
-  if (online) return null;
+export function NotificationDot({ connection = connectionState }: { connection?: ConnectionState }) {
+  const offline = useSyncExternalStore(
+    connection.subscribe,
+    () => connection.isOffline,
+    () => false,
+  );
+  if (!offline) return null;
   return <span className="notification-dot" role="status" aria-label="Sin conexión" title="Sin conexión" />;
 }

@@ -3,33 +3,22 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isScanSoundEnabled, setScanSoundEnabled } from '@/core/scan-feedback';
 import { navigation } from '@/navigation/navigation';
 import { registerAppScreens } from '@/navigation/screens';
+import { connectionState } from '@/network/connection-state';
 import { Outbox } from '@/outbox/outbox';
-import { jsonBooking, memoryDevice } from '@/outbox/testing/outbox-fixtures';
+import { ANA, BRUNO, jsonBooking, loggedInRepository, memoryDevice } from '@/outbox/testing/outbox-fixtures';
 import { setOutboxForTests } from '@/outbox/use-outbox';
 import { AuthRepository } from '@/session/auth-repository';
 import { DeviceSettings } from '@/session/device-settings';
 import { MemoryKeyValueStore } from '@/session/key-value-store';
 import { ServerConfig } from '@/session/server-config';
-import { MemoryKeyStore, WebCryptoProtector } from '@/session/value-protector';
 import { FakeTaskServer, renderHome } from './home-test-kit';
 
 let repository: AuthRepository;
 let settingsStore: MemoryKeyValueStore;
 
 beforeEach(async () => {
-  repository = await AuthRepository.open(
-    new MemoryKeyValueStore(),
-    new WebCryptoProtector(new MemoryKeyStore()),
-  );
+  repository = await loggedInRepository(ANA);
   await repository.saveServerConfig(new ServerConfig('wms.example.test', 8443, 'key', 'tenant', 1));
-  await repository.saveTokens({
-    accessToken: 'a',
-    refreshToken: 'r',
-    expiresAt: '2099-01-01T00:00:00Z',
-    tokenType: 'Bearer',
-    userId: '1',
-    username: 'operario',
-  });
   AuthRepository.resetInstanceForTests(Promise.resolve(repository));
   settingsStore = new MemoryKeyValueStore();
   DeviceSettings.resetInstanceForTests(DeviceSettings.open(settingsStore));
@@ -120,18 +109,35 @@ describe('UserIcon scan sound', () => {
 });
 
 describe('NotificationDot', () => {
-  it('shows while the device has no network', () => {
-    expect(screen.queryByRole('status', { name: 'Sin conexión' })).toBeNull();
+  const dot = () => screen.queryByRole('status', { name: 'Sin conexión' });
+  afterEach(() => {
+    connectionState.reportDevice(true);
+    connectionState.reportAnswer();
+  });
+
+  it('shows whenever the connection bar says "Sin conexión", whatever the browser\'s own flag says', () => {
+    expect(dot()).toBeNull();
+    // The device keeps its network but the WMS did not answer: the bar says so, and so does the dot.
+    expect(navigator.onLine).toBe(true);
+    act(() => connectionState.reportUnreachable());
+    expect(dot()).toBeTruthy();
+    act(() => connectionState.reportAnswer());
+    expect(dot()).toBeNull();
+
+    act(() => connectionState.reportDevice(false));
+    expect(dot()).toBeTruthy();
+    act(() => connectionState.reportDevice(true));
+    expect(dot()).toBeNull();
+  });
+
+  it("follows the connection state, not the browser's events", () => {
     const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
     act(() => {
       window.dispatchEvent(new Event('offline'));
     });
-    expect(screen.getByRole('status', { name: 'Sin conexión' })).toBeTruthy();
-    onLine.mockReturnValue(true);
-    act(() => {
-      window.dispatchEvent(new Event('online'));
-    });
-    expect(screen.queryByRole('status', { name: 'Sin conexión' })).toBeNull();
+    // Nothing watches the browser in this test: the connection state still says online.
+    expect(dot()).toBeNull();
+    onLine.mockRestore();
   });
 });
 
@@ -142,6 +148,8 @@ describe('UserIcon logout with work waiting to be sent', () => {
     outbox = await Outbox.open(device.storage, device.protector);
     await outbox.add(jsonBooking(1));
     await outbox.add(jsonBooking(2));
+    // Left on the device by another operator whose session ended.
+    await outbox.add(jsonBooking(3, '7', BRUNO));
     setOutboxForTests(Promise.resolve(outbox));
   });
   afterEach(() => setOutboxForTests(undefined));
@@ -160,14 +168,27 @@ describe('UserIcon logout with work waiting to be sent', () => {
     await act(async () => fireEvent.click(within(asked).getByRole('button', { name: 'Cancelar' })));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(repository.hasValidSession()).toBe(true);
-    expect(outbox.count).toBe(2);
+    expect(outbox.count).toBe(3);
   });
 
-  it('"Cerrar sesión" there drops the waiting work and logs out', async () => {
+  it('"Cerrar sesión" there drops the operator\'s own waiting and refused work, not another operator\'s, and logs out', async () => {
+    await outbox.refuse('key-2', 'Esa línea ya fue pickeada por completo');
+    await outbox.add(jsonBooking(4, '7', BRUNO));
+    await outbox.refuse('key-4', 'Cantidad no pendiente');
     const asked = await askToLogOut();
+    expect(asked.textContent).toContain('Hay 1 registro pendiente de envío.');
     await act(async () => fireEvent.click(within(asked).getByRole('button', { name: 'Cerrar sesión' })));
     await waitFor(() => expect(screen.getByText('Pantalla login wms.example.test')).toBeTruthy());
-    expect(outbox.count).toBe(0);
+    expect(outbox.pending.map((entry) => entry.idempotencyKey)).toEqual(['key-3']);
+    expect(outbox.refused.map((entry) => entry.idempotencyKey)).toEqual(['key-4']);
     expect(repository.getAccessToken()).toBeUndefined();
+  });
+
+  it("logs out without asking when only another operator's work waits, and keeps it", async () => {
+    await outbox.clearOf(ANA);
+    await openDialog();
+    await act(async () => fireEvent.click(menuButton('Cerrar sesión')));
+    await waitFor(() => expect(screen.getByText('Pantalla login wms.example.test')).toBeTruthy());
+    expect(outbox.pending.map((entry) => entry.idempotencyKey)).toEqual(['key-3']);
   });
 });

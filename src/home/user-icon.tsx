@@ -44,17 +44,25 @@ export const UserIcon = memo(function UserIcon() {
     setDialogOpen(true);
   };
 
-  /** Bookings still waiting to be sent are the operator's work: a logout that would lose them asks. */
+  /**
+   * Bookings of this operator still waiting to be sent are their work: a logout that would lose them
+   * asks. Work another operator left on the device is not theirs to lose: it stays.
+   */
   const askToLogOut = async (): Promise<void> => {
-    const outbox = await openOutbox().catch(() => undefined);
-    const waiting = outbox?.count ?? 0;
+    const [outbox, repository] = await Promise.all([
+      openOutbox().catch(() => undefined),
+      AuthRepository.getInstance(),
+    ]);
+    const operator = repository.currentOperator();
+    const waiting = operator === undefined ? 0 : (outbox?.pendingOf(operator).length ?? 0);
     if (waiting > 0) setLosing(waiting);
     else await logOut();
   };
 
   const logOutLosingWork = async (): Promise<void> => {
     try {
-      await (await openOutbox()).clear();
+      const operator = (await AuthRepository.getInstance()).currentOperator();
+      if (operator !== undefined) await (await openOutbox()).clearOf(operator);
     } catch (error) {
       debugLog(`🔴 [UserIcon] No se pudieron descartar los registros pendientes: ${errorText(error)}`);
     }

@@ -4,7 +4,7 @@ import type { ApiCaller, ApiResponse, PostOptions } from '@/api/api-types';
 import { captureLogs } from '@/core/log';
 import { ConnectionState } from '@/network/connection-state';
 import { Outbox, tooManyBookingsMessage } from '@/outbox/outbox';
-import { memoryDevice, photoBytes } from '@/outbox/testing/outbox-fixtures';
+import { ANA, BRUNO, memoryDevice, operatorSession, photoBytes } from '@/outbox/testing/outbox-fixtures';
 import { BookingOutbox } from '@/workflow/booking-outbox';
 import { KEPT_MESSAGE, OFFLINE_ACTION_MESSAGE } from '@/workflow/work-outbox';
 import { PickingDetailBloc, type PickingDetailEvent } from './picking/picking-machine';
@@ -122,7 +122,8 @@ async function device(wms: ApiCaller = new PickingWms()) {
   const connection = new ConnectionState();
   const storage = memoryDevice();
   const outbox = await Outbox.open(storage.storage, storage.protector);
-  const work = new BookingOutbox(outbox, wms, connection);
+  const session = operatorSession(ANA);
+  const work = new BookingOutbox(outbox, wms, connection, session);
   const stop = work.drainer.start();
   const settled: string[] = [];
   work.onTaskSettled((task) => settled.push(`${task.kind}/${task.id}`));
@@ -131,7 +132,17 @@ async function device(wms: ApiCaller = new PickingWms()) {
   bloc.subscribe((state) => states.push(state as unknown as Record<string, unknown>));
   bloc.add({ type: 'LoadPickingDetail', pickingId: 'w1' });
   await until(() => bloc.state.type === 'PickingDetailLoaded');
-  return { connection, outbox, work, bloc, states, settled, stop };
+  return { connection, outbox, work, bloc, states, settled, stop, session };
+}
+
+/** A WMS that shows these lines and can take no post: every booking is kept on the device. */
+function unreachableWms(items: readonly unknown[]): ApiCaller {
+  return {
+    get: async () => ({ status: 200, headers: {}, data: pickingDetailJson({ items }) }),
+    post: async () => {
+      throw notSent();
+    },
+  };
 }
 
 /** Waits for the promises in flight (encryption, storage, the sending) until `done` holds. */
@@ -283,13 +294,7 @@ describe('work on lines without a connection', () => {
       pickingItemJson({ detailId: 'd2', locationId: 'loc2', batchTrackingId: 'b2' }),
       pickingItemJson({ detailId: 'd3', locationId: 'loc1', batchTrackingId: 'b1' }),
     ];
-    const wms: ApiCaller = {
-      get: async () => ({ status: 200, headers: {}, data: pickingDetailJson({ items }) }),
-      post: async () => {
-        throw notSent();
-      },
-    };
-    const { outbox, bloc, stop } = await device(wms);
+    const { outbox, bloc, stop } = await device(unreachableWms(items));
     stop();
     bloc.add(pick('loc1', '10'));
     await until(() => outbox.count === 1);
@@ -309,13 +314,7 @@ describe('work on lines without a connection', () => {
       }),
       pickingItemJson({ detailId: 'd3', locationId: 'loc1' }),
     ];
-    const wms: ApiCaller = {
-      get: async () => ({ status: 200, headers: {}, data: pickingDetailJson({ items }) }),
-      post: async () => {
-        throw notSent();
-      },
-    };
-    const { outbox, bloc, stop } = await device(wms);
+    const { outbox, bloc, stop } = await device(unreachableWms(items));
     stop();
     bloc.add(pick('loc1', '1'));
     await until(() => outbox.count === 1);
@@ -327,7 +326,7 @@ describe('work on lines without a connection', () => {
     const connection = new ConnectionState();
     const storage = memoryDevice();
     const outbox = await Outbox.open(storage.storage, storage.protector, { bookings: 1, fileBytes: 1024 });
-    const work = new BookingOutbox(outbox, wms, connection);
+    const work = new BookingOutbox(outbox, wms, connection, operatorSession(ANA));
     const bloc = new PickingDetailBloc(wms, work);
     bloc.add({ type: 'LoadPickingDetail', pickingId: 'w1' });
     await until(() => bloc.state.type === 'PickingDetailLoaded');
@@ -385,7 +384,7 @@ describe('a returns inspection without a connection', () => {
     const connection = new ConnectionState();
     const storage = memoryDevice();
     const outbox = await Outbox.open(storage.storage, storage.protector);
-    const work = new BookingOutbox(outbox, wms, connection);
+    const work = new BookingOutbox(outbox, wms, connection, operatorSession(ANA));
     reachable = true;
     const bloc = new ReturnDetailBloc(wms, work);
     bloc.add({ type: 'LoadReturnDetail', returnId: 'v1' });
@@ -412,7 +411,7 @@ describe('a returns inspection without a connection', () => {
 
     // A restart: a new outbox over the same storage and key sends what the old one kept.
     const again = await Outbox.open(storage.storage, storage.protector);
-    const restarted = new BookingOutbox(again, wms, connection);
+    const restarted = new BookingOutbox(again, wms, connection, operatorSession(ANA));
     reachable = true;
     connection.reportDevice(true);
     restarted.drainer.start();
@@ -426,5 +425,52 @@ describe('a returns inspection without a connection', () => {
     expect(new Uint8Array(await (images[1] as File).arrayBuffer())).toEqual(second);
     expect(sent[0]?.get('processingNotes')).toBe('Caja aplastada');
     restarted.drainer.stop();
+  });
+});
+
+describe('work left on the device by one operator when another logs in', () => {
+  it("is not sent under the other operator's session, theirs is; it goes once when its operator is back", async () => {
+    const wms = new PickingWms();
+    const { connection, outbox, work, bloc, session, stop } = await device(wms);
+    connection.reportDevice(false);
+    bloc.add(pick('loc1', '2'));
+    await until(() => outbox.count === 1);
+    expect(outbox.pending[0]?.operator).toEqual(ANA);
+
+    // Ana's session ends (not a logout) and Bruno logs in on the same device.
+    session.switchTo(undefined);
+    session.switchTo(BRUNO);
+    connection.reportDevice(true);
+    bloc.add(pick('loc2', '3'));
+    await until(() => wms.booked.length === 1 && !work.drainer.draining);
+    expect(wms.booked.map((b) => (b.body as { fromLocationId: string }).fromLocationId)).toEqual(['loc2']);
+    expect(outbox.pending.map((entry) => entry.operator)).toEqual([ANA]);
+
+    session.switchTo(ANA);
+    await until(() => outbox.count === 0 && !work.drainer.draining);
+    expect(wms.booked.map((b) => (b.body as { fromLocationId: string }).fromLocationId)).toEqual([
+      'loc2',
+      'loc1',
+    ]);
+    stop();
+  });
+
+  it('posts nothing when another operator logs in while the task is read before the post', async () => {
+    const wms = new PickingWms();
+    const { connection, outbox, work, bloc, session, stop } = await device(wms);
+    connection.reportDevice(false);
+    bloc.add(pick('loc1', '2'));
+    await until(() => outbox.count === 1);
+    const read = wms.get.bind(wms);
+    wms.get = async (path) => {
+      const answer = await read(path);
+      if (work.drainer.draining) session.switchTo(BRUNO);
+      return answer;
+    };
+    connection.reportDevice(true);
+    await until(() => !work.drainer.draining && session.currentOperator() === BRUNO);
+    expect(wms.requests.filter((r) => r.startsWith('POST'))).toEqual([]);
+    expect(outbox.count).toBe(1);
+    stop();
   });
 });

@@ -1,7 +1,15 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CLAIM_LABEL, HELD_INTRO, HELD_LOGGED_OUT_INTRO } from '@/outbox/held-bookings';
 import { Outbox } from '@/outbox/outbox';
-import { jsonBooking, memoryDevice } from '@/outbox/testing/outbox-fixtures';
+import {
+  ANA,
+  BRUNO,
+  jsonBooking,
+  memoryDevice,
+  operatorSession,
+  unattributed,
+} from '@/outbox/testing/outbox-fixtures';
 import { CONNECTION_BAR_SHOWN, ConnectionBar, RECOVERED_SHOWN_MS } from './connection-bar';
 import { ConnectionState } from './connection-state';
 
@@ -93,5 +101,75 @@ describe('ConnectionBar', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.queryByRole('button', { name: /No registrados/ })).toBeNull();
     expect(pagesMovedDown()).toBe(false);
+  });
+});
+
+describe('ConnectionBar with work of another operator on the device', () => {
+  beforeEach(() => {
+    vi.useRealTimers();
+  });
+
+  async function withWork() {
+    const outbox = await emptyOutbox();
+    await outbox.add(jsonBooking(1));
+    await outbox.add(jsonBooking(2, '7', BRUNO));
+    await outbox.add(jsonBooking(3, '7', BRUNO));
+    return outbox;
+  }
+
+  it("says whose work waits and that it goes when that operator logs in; the logged-in operator's own is not counted", async () => {
+    const outbox = await withWork();
+    const session = operatorSession(ANA);
+    render(<ConnectionBar connection={new ConnectionState()} outbox={outbox} session={session} />);
+    act(() => screen.getByRole('button', { name: 'De otro operador (2)' }).click());
+    const list = screen.getByRole('dialog', { name: 'Pendientes de otro operador' });
+    expect(list.textContent).toContain(HELD_INTRO);
+    expect(list.textContent).toContain('bruno: 2 registros pendientes de envío');
+    expect(list.textContent).toContain('Picking · OLA-0101 · línea 2');
+    expect(list.textContent).not.toContain('línea 1');
+    expect(within(list).queryByRole('button', { name: CLAIM_LABEL })).toBeNull();
+    act(() => within(list).getByRole('button', { name: 'Cerrar' }).click());
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    // Bruno logs in: now Ana's booking is the one that waits for its operator.
+    act(() => session.switchTo(BRUNO));
+    expect(screen.getByRole('button', { name: 'De otro operador (1)' })).toBeTruthy();
+    await act(async () => {
+      await outbox.remove('key-1');
+    });
+    expect(screen.queryByRole('button', { name: /De otro operador/ })).toBeNull();
+    expect(pagesMovedDown()).toBe(false);
+  });
+
+  it('on the login screen lists every waiting booking by its operator', async () => {
+    const outbox = await withWork();
+    render(
+      <ConnectionBar
+        connection={new ConnectionState()}
+        outbox={outbox}
+        session={operatorSession(undefined)}
+      />,
+    );
+    act(() => screen.getByRole('button', { name: 'Pendientes (3)' }).click());
+    const list = screen.getByRole('dialog', { name: 'Pendientes de envío' });
+    expect(list.textContent).toContain(HELD_LOGGED_OUT_INTRO);
+    expect(list.textContent).toContain('ana: 1 registro pendiente de envío');
+    expect(list.textContent).toContain('bruno: 2 registros pendientes de envío');
+  });
+
+  it('lets the logged-in operator take the bookings that name no operator, which then are theirs', async () => {
+    const outbox = await emptyOutbox();
+    await outbox.add(unattributed(jsonBooking(1)));
+    await outbox.add(jsonBooking(2, '7', BRUNO));
+    render(
+      <ConnectionBar connection={new ConnectionState()} outbox={outbox} session={operatorSession(ANA)} />,
+    );
+    act(() => screen.getByRole('button', { name: 'De otro operador (2)' }).click());
+    const list = screen.getByRole('dialog', { name: 'Pendientes de otro operador' });
+    expect(list.textContent).toContain('Sin operador anotado: 1 registro pendiente de envío');
+    await act(async () => within(list).getByRole('button', { name: CLAIM_LABEL }).click());
+    await waitFor(() => expect(screen.getByRole('button', { name: 'De otro operador (1)' })).toBeTruthy());
+    expect(outbox.pending.map((entry) => entry.operator?.userId)).toEqual([ANA.userId, BRUNO.userId]);
+    expect(list.textContent).not.toContain('Sin operador anotado');
   });
 });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '@/api/api-exception';
 import { ConnectionState } from '@/network/connection-state';
+import type { SessionOperator } from '@/session/session-operator';
 import { Outbox, UNREADABLE_BOOKING_MESSAGE } from './outbox';
 import {
   DRAIN_RETRY_MS,
@@ -10,9 +11,17 @@ import {
   sendOutcomeOf,
   type UnknownResolution,
 } from './outbox-drainer';
-import type { OutboxEntry, OutboxRequest } from './outbox-entry';
+import { type OutboxEntry, type OutboxRequest, sendableBy } from './outbox-entry';
 import type { MemoryOutboxStorage } from './outbox-storage';
-import { jsonBooking, memoryDevice, photoBooking } from './testing/outbox-fixtures';
+import {
+  ANA,
+  BRUNO,
+  jsonBooking,
+  memoryDevice,
+  operatorSession,
+  photoBooking,
+  unattributed,
+} from './testing/outbox-fixtures';
 
 /** A WMS whose answer to each try the test chooses; it records every try with its key. */
 class FakeWms {
@@ -43,6 +52,7 @@ let outbox: Outbox;
 let storage: MemoryOutboxStorage;
 let connection: ConnectionState;
 let wms: FakeWms;
+let session: ReturnType<typeof operatorSession>;
 let stops: (() => void)[] = [];
 let current: OutboxDrainer | undefined;
 
@@ -53,6 +63,7 @@ beforeEach(async () => {
   outbox = await Outbox.open(storage, device.protector);
   connection = new ConnectionState();
   wms = new FakeWms();
+  session = operatorSession(ANA);
 });
 afterEach(() => {
   for (const stop of stops) stop();
@@ -62,7 +73,7 @@ afterEach(() => {
 });
 
 function drainer(options: Partial<OutboxDrainerOptions> = {}): OutboxDrainer {
-  const made = new OutboxDrainer({ outbox, connection, send: wms.send, ...options });
+  const made = new OutboxDrainer({ outbox, connection, operator: session, send: wms.send, ...options });
   stops.push(made.start());
   current = made;
   return made;
@@ -282,5 +293,103 @@ describe('OutboxDrainer', () => {
     await vi.advanceTimersByTimeAsync(DRAIN_RETRY_MS * 2);
     expect(wms.keys()).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('whose bookings go', () => {
+  const ANA_RENAMED: SessionOperator = { userId: ANA.userId, username: 'ana.garcia' };
+
+  it.each<[string, SessionOperator | undefined, SessionOperator | undefined, boolean]>([
+    ['made by the operator logged in', ANA, ANA, true],
+    ['made by them, their name changed since', ANA, ANA_RENAMED, true],
+    ['made by another operator', BRUNO, ANA, false],
+    ['made by an operator, nobody logged in', ANA, undefined, false],
+    ['naming no operator (kept before operators were recorded)', undefined, ANA, false],
+    ['naming no operator, nobody logged in', undefined, undefined, false],
+  ])('a booking %s: sendable %s', (_, madeBy, loggedIn, sendable) => {
+    expect(sendableBy({ operator: madeBy }, loggedIn)).toBe(sendable);
+  });
+
+  async function addMixed(): Promise<void> {
+    await outbox.add(jsonBooking(1));
+    await outbox.add(jsonBooking(2, '7', BRUNO));
+    await outbox.add(jsonBooking(3));
+    await outbox.add(unattributed(jsonBooking(4)));
+  }
+
+  it("sends only the logged-in operator's bookings, in order; another's go once that operator logs in", async () => {
+    await addMixed();
+    drainer();
+    await settle();
+    expect(wms.keys()).toEqual(['key-1', 'key-3']);
+    expect(keysWaiting()).toEqual(['key-2', 'key-4']);
+    // Nothing of this operator waits: no timer keeps trying the others'.
+    expect(vi.getTimerCount()).toBe(0);
+
+    session.switchTo(BRUNO);
+    await settle();
+    expect(wms.keys()).toEqual(['key-1', 'key-3', 'key-2']);
+    // A booking that names no operator goes under nobody's session.
+    expect(keysWaiting()).toEqual(['key-4']);
+    await vi.advanceTimersByTimeAsync(DRAIN_RETRY_MS * 2);
+    expect(wms.keys()).toEqual(['key-1', 'key-3', 'key-2']);
+  });
+
+  it('with nobody logged in tries nothing, not even every 15 s; the login of their operator sends them once', async () => {
+    session.switchTo(undefined);
+    await addAll(1, 2);
+    drainer();
+    await settle();
+    await vi.advanceTimersByTimeAsync(DRAIN_RETRY_MS * 3);
+    expect(wms.keys()).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+
+    session.switchTo(BRUNO);
+    await settle();
+    expect(wms.keys()).toEqual([]);
+
+    session.switchTo(ANA);
+    await settle();
+    expect(wms.keys()).toEqual(['key-1', 'key-2']);
+    expect(keysWaiting()).toEqual([]);
+  });
+
+  it('stops trying when the session ends while its bookings wait (a refused session answers 401)', async () => {
+    await addAll(1, 2);
+    wms.answer = () => ({ type: 'notSent' });
+    drainer();
+    await settle();
+    await vi.advanceTimersByTimeAsync(DRAIN_RETRY_MS);
+    const tried = wms.tries.length;
+    expect(tried).toBe(2);
+
+    session.switchTo(undefined);
+    await vi.advanceTimersByTimeAsync(DRAIN_RETRY_MS * 4);
+    expect(wms.tries.length).toBe(tried);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(keysWaiting()).toEqual(['key-1', 'key-2']);
+  });
+
+  it('stops at the next booking once another operator logs in mid-pass, then sends what is theirs', async () => {
+    await addAll(1, 2);
+    await outbox.add(jsonBooking(3, '7', BRUNO));
+    wms.answer = (key) => {
+      if (key === 'key-1') session.switchTo(BRUNO);
+      return { type: 'sent' };
+    };
+    drainer();
+    await settle();
+    expect(wms.keys()).toEqual(['key-1', 'key-3']);
+    expect(keysWaiting()).toEqual(['key-2']);
+  });
+
+  it('sends the bookings that named no operator at once when the operator logged in takes them', async () => {
+    await addMixed();
+    drainer();
+    await settle();
+    expect(await outbox.claimUnattributed(ANA)).toBe(1);
+    await settle();
+    expect(wms.keys()).toEqual(['key-1', 'key-3', 'key-4']);
+    expect(keysWaiting()).toEqual(['key-2']);
   });
 });

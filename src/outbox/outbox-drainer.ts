@@ -1,6 +1,7 @@
 import { ApiException, isNotSent } from '@/api/api-exception';
 import { debugLog, errorText } from '@/core/log';
 import type { ConnectionState } from '@/network/connection-state';
+import type { OperatorSource } from '@/session/session-operator';
 import type { Outbox } from './outbox';
 import { UnreadableBookingError } from './outbox';
 import type { OutboxEntry, OutboxRequest } from './outbox-entry';
@@ -29,6 +30,11 @@ export type UnknownResolution = 'recorded' | 'notRecorded' | 'unresolved';
 export interface OutboxDrainerOptions {
   readonly outbox: Outbox;
   readonly connection: ConnectionState;
+  /**
+   * Who is logged in: only their bookings are sent, under their session. With nobody logged in
+   * nothing is sent, and nothing is tried.
+   */
+  readonly operator: OperatorSource;
   /**
    * Sends one booking with its key and says what became of it. A failure it throws is read by
    * `sendOutcomeOf`.
@@ -67,10 +73,12 @@ export function sendOutcomeOf(error: unknown): SendOutcome {
 /**
  * Sends the outbox's bookings once a request can reach the WMS: when the connection comes back (the
  * device's network returns, or the first answer arrives after a failure), when a booking is added
- * while the WMS is reachable, and at least every 15 seconds while bookings wait. One at a time, in the
- * order made; a pass stops at the first booking that could not be sent, and at an unknown outcome
- * (handed to `onUnknownOutcome`). A definite answer takes the booking out of the outbox: sent, or
- * refused into the "No registrados" list. Nothing runs while the outbox is empty.
+ * while the WMS is reachable, when an operator logs in, and at least every 15 seconds while bookings
+ * wait. Only the bookings of the operator logged in go, under their own session; those of another
+ * operator (or of none) wait on the device for them. One at a time, in the order made; a pass stops at
+ * the first booking that could not be sent, and at an unknown outcome (handed to `onUnknownOutcome`).
+ * A definite answer takes the booking out of the outbox: sent, or refused into the "No registrados"
+ * list. Nothing runs while nothing of the operator logged in waits, nor while nobody is logged in.
  */
 export class OutboxDrainer {
   private readonly retryMs: number;
@@ -79,13 +87,13 @@ export class OutboxDrainer {
   private stopped = true;
   private cameBack = false;
   private wasOffline: boolean;
-  private lastCount: number;
+  private lastSendable: number;
   private unsubscribe: (() => void) | undefined;
 
   constructor(private readonly options: OutboxDrainerOptions) {
     this.retryMs = options.retryMs ?? DRAIN_RETRY_MS;
     this.wasOffline = options.connection.isOffline;
-    this.lastCount = options.outbox.count;
+    this.lastSendable = this.sendable();
   }
 
   /** Whether a pass is under way. */
@@ -102,14 +110,16 @@ export class OutboxDrainer {
   start(): () => void {
     if (!this.stopped) return () => this.stop();
     this.stopped = false;
-    const { connection, outbox } = this.options;
+    const { connection, outbox, operator } = this.options;
     this.wasOffline = connection.isOffline;
-    this.lastCount = outbox.count;
+    this.lastSendable = this.sendable();
     const stopConnection = connection.subscribe(() => this.connectionChanged());
     const stopOutbox = outbox.subscribe(() => this.outboxChanged());
+    const stopSession = operator.onSessionChange(() => this.sessionChanged());
     this.unsubscribe = () => {
       stopConnection();
       stopOutbox();
+      stopSession();
     };
     this.keepTrying();
     void this.drain();
@@ -126,7 +136,7 @@ export class OutboxDrainer {
 
   /** A pass now, unless one is under way (answers that one). */
   drain(): Promise<void> {
-    if (this.stopped || this.options.outbox.count === 0) return this.running ?? Promise.resolve();
+    if (this.stopped || this.sendable() === 0) return this.running ?? Promise.resolve();
     if (this.running === undefined) {
       this.cameBack = false;
       const pass = this.pass()
@@ -135,7 +145,7 @@ export class OutboxDrainer {
         })
         .finally(() => {
           if (this.running === pass) this.running = undefined;
-          // The connection came back while this pass was stopping on a booking sent just before: try again.
+          // The connection came back, or another operator logged in, while this pass was stopping: try again.
           if (this.cameBack) void this.drain();
         });
       this.running = pass;
@@ -153,16 +163,31 @@ export class OutboxDrainer {
   }
 
   private outboxChanged(): void {
-    const count = this.options.outbox.count;
-    const added = count > this.lastCount;
-    this.lastCount = count;
+    const count = this.sendable();
+    const added = count > this.lastSendable;
+    this.lastSendable = count;
     this.keepTrying();
     if (added && !this.options.connection.isOffline) void this.drain();
   }
 
-  /** The periodic try: armed while bookings wait, gone when none do. */
+  /** Another operator logged in, or the session ended: their bookings go now, or nothing is tried. */
+  private sessionChanged(): void {
+    this.lastSendable = this.sendable();
+    this.keepTrying();
+    if (this.running !== undefined) this.cameBack = true;
+    else void this.drain();
+  }
+
+  /** How many bookings may go out under the session kept now. */
+  private sendable(): number {
+    const { outbox, operator } = this.options;
+    if (outbox.count === 0) return 0;
+    return outbox.pendingOf(operator.currentOperator()).length;
+  }
+
+  /** The periodic try: armed while bookings of the operator logged in wait, gone when none do. */
   private keepTrying(): void {
-    if (this.stopped || this.options.outbox.count === 0) {
+    if (this.stopped || this.sendable() === 0) {
       clearTimeout(this.timer);
       this.timer = undefined;
       return;
@@ -180,7 +205,7 @@ export class OutboxDrainer {
     /** A booking sent again after its unknown outcome was found not recorded: once per pass. */
     let repeated: string | undefined;
     while (!this.stopped) {
-      const entry = outbox.first();
+      const entry = outbox.firstOf(this.options.operator.currentOperator());
       if (entry === undefined) return;
       let request: OutboxRequest | undefined;
       try {

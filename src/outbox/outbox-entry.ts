@@ -1,3 +1,5 @@
+import { type SessionOperator, sameOperator } from '@/session/session-operator';
+
 /** A text field of a multipart form. */
 export interface TextPart {
   readonly type: 'text';
@@ -58,6 +60,11 @@ export interface OutboxLine {
 export interface NewBooking {
   /** The key made once for the operator's action; it goes out unchanged on every try. */
   readonly idempotencyKey: string;
+  /**
+   * Who made it: it goes out only under that operator's session. Undefined when nobody was logged in
+   * then; such a booking waits until an operator takes it as their own.
+   */
+  readonly operator: SessionOperator | undefined;
   readonly task: OutboxTask;
   readonly line: OutboxLine;
   /** What the operator booked, in a few words, for the lists of waiting and refused bookings. */
@@ -73,6 +80,11 @@ export type FileInput = Omit<FilePart, 'bytes'> & { readonly bytes: Uint8Array |
 /** A booking waiting in the outbox. */
 export interface OutboxEntry {
   readonly idempotencyKey: string;
+  /**
+   * The operator who made it, whose session alone may send it. Undefined for a booking kept before the
+   * device recorded who made each one, or made while nobody was logged in.
+   */
+  readonly operator: SessionOperator | undefined;
   readonly task: OutboxTask;
   readonly line: OutboxLine;
   readonly description: string;
@@ -96,6 +108,17 @@ export interface OutboxSnapshot {
   readonly pending: readonly OutboxEntry[];
   /** In the order made. */
   readonly refused: readonly RefusedBooking[];
+}
+
+/**
+ * Whether `entry` may go out under the session of `current`: only the operator who made it, and only
+ * while logged in. A booking that names no operator goes under nobody's session until one takes it.
+ */
+export function sendableBy(
+  entry: Pick<OutboxEntry, 'operator'>,
+  current: SessionOperator | undefined,
+): boolean {
+  return sameOperator(entry.operator, current);
 }
 
 /**

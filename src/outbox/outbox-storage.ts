@@ -38,8 +38,10 @@ export interface OutboxStorage {
   /** Drops an entry and its files, and keeps its refusal in their place. */
   refuse(order: number, refusal: StoredRefusal): Promise<void>;
   dismiss(order: number): Promise<void>;
-  /** Drops everything. */
-  clear(): Promise<void>;
+  /** Puts an entry's sealed record in the place of the one kept under its order; its files stay. */
+  update(entry: StoredEntry): Promise<void>;
+  /** Drops these entries (with their files) and these refusals, in one change. */
+  drop(entries: readonly number[], refused: readonly number[]): Promise<void>;
 }
 
 const ENTRIES = 'entries';
@@ -94,9 +96,14 @@ export class IndexedDbOutboxStorage implements OutboxStorage {
     await this.write([REFUSED], (tx) => tx.objectStore(REFUSED).delete(order));
   }
 
-  async clear(): Promise<void> {
+  async update(entry: StoredEntry): Promise<void> {
+    await this.write([ENTRIES], (tx) => tx.objectStore(ENTRIES).put(entry));
+  }
+
+  async drop(entries: readonly number[], refused: readonly number[]): Promise<void> {
     await this.write([ENTRIES, FILES, REFUSED], (tx) => {
-      for (const name of [ENTRIES, FILES, REFUSED]) tx.objectStore(name).clear();
+      for (const order of entries) this.dropEntry(tx, order);
+      for (const order of refused) tx.objectStore(REFUSED).delete(order);
     });
   }
 
@@ -194,10 +201,14 @@ export class MemoryOutboxStorage implements OutboxStorage {
     this.refused.delete(order);
   }
 
-  async clear(): Promise<void> {
-    this.entries.clear();
-    this.storedFiles.clear();
-    this.refused.clear();
+  async update(entry: StoredEntry): Promise<void> {
+    if (!this.entries.has(entry.order)) throw new Error(`entrada ${entry.order} inexistente`);
+    this.entries.set(entry.order, entry);
+  }
+
+  async drop(entries: readonly number[], refused: readonly number[]): Promise<void> {
+    for (const order of entries) await this.remove(order);
+    for (const order of refused) this.refused.delete(order);
   }
 }
 

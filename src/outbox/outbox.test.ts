@@ -13,6 +13,8 @@ import {
 import { formParts, requestData } from './outbox-entry';
 import { MemoryOutboxStorage, type StoredEntry, type StoredFile } from './outbox-storage';
 import {
+  ANA,
+  BRUNO,
   containsBytes,
   type Device,
   indexedDbDevice,
@@ -20,6 +22,7 @@ import {
   memoryDevice,
   photoBooking,
   photoBytes,
+  unattributed,
 } from './testing/outbox-fixtures';
 
 const keysOf = (outbox: Outbox) => outbox.pending.map((entry) => entry.idempotencyKey);
@@ -150,15 +153,66 @@ describe.each([
     expect(changes).toEqual([1, 2, 1, 1]);
   });
 
-  it('drops everything on clear', async () => {
+  it('records who made each booking, sealed, and keeps it through a refusal and a restart', async () => {
+    const device = makeDevice();
+    const outbox = await reopen(device);
+    await outbox.add(jsonBooking(1));
+    await outbox.add(jsonBooking(2, '7', BRUNO));
+    await outbox.add(unattributed(jsonBooking(3)));
+    await outbox.refuse('key-1', 'no');
+    const again = await reopen(device);
+    expect(again.pending.map((entry) => [entry.idempotencyKey, entry.operator])).toEqual([
+      ['key-2', BRUNO],
+      ['key-3', undefined],
+    ]);
+    expect(again.refused[0]?.operator).toEqual(ANA);
+    expect(again.pendingOf(BRUNO).map((entry) => entry.idempotencyKey)).toEqual(['key-2']);
+    expect(again.firstOf(ANA)).toBeUndefined();
+    expect(again.firstOf(undefined)).toBeUndefined();
+    const stored = await device.storedBytes();
+    expect(containsBytes(stored, text(BRUNO.userId)) || containsBytes(stored, text(BRUNO.username))).toBe(
+      false,
+    );
+  });
+
+  it("drops one operator's work, waiting and refused, on their logout; another's and the unattributed stay", async () => {
     const device = makeDevice();
     const outbox = await reopen(device);
     await outbox.add(photoBooking(1));
     await outbox.add(jsonBooking(2));
+    await outbox.add(jsonBooking(3, '7', BRUNO));
+    await outbox.add(unattributed(jsonBooking(4)));
+    await outbox.add(jsonBooking(5, '7', BRUNO));
     await outbox.refuse('key-2', 'no');
-    await outbox.clear();
-    expect(outbox.snapshot).toEqual({ pending: [], refused: [] });
-    expect((await reopen(device)).snapshot).toEqual({ pending: [], refused: [] });
+    await outbox.refuse('key-5', 'tampoco');
+    await outbox.clearOf(ANA);
+    const left = (box: Outbox) => ({
+      pending: keysOf(box),
+      refused: box.refused.map((entry) => entry.idempotencyKey),
+    });
+    expect(left(outbox)).toEqual({ pending: ['key-3', 'key-4'], refused: ['key-5'] });
+    expect(left(await reopen(device))).toEqual({ pending: ['key-3', 'key-4'], refused: ['key-5'] });
+    expect(containsBytes(await device.storedBytes(), photoBytes('PRIMERA-FOTO', 16))).toBe(false);
+  });
+
+  it('lets an operator take the bookings that name no operator, photos and place in the order kept', async () => {
+    const device = makeDevice();
+    const outbox = await reopen(device);
+    await outbox.add(unattributed(photoBooking(1)));
+    await outbox.add(jsonBooking(2, '7', BRUNO));
+    await outbox.add(unattributed(jsonBooking(3)));
+    expect(await outbox.claimUnattributed(ANA)).toBe(2);
+    expect(await outbox.claimUnattributed(ANA)).toBe(0);
+    const again = await reopen(device);
+    expect(again.pending.map((entry) => [entry.idempotencyKey, entry.operator?.userId])).toEqual([
+      ['key-1', ANA.userId],
+      ['key-2', BRUNO.userId],
+      ['key-3', ANA.userId],
+    ]);
+    const sent = await again.request('key-1');
+    expect(sent?.body.type === 'form' && sent.body.parts.filter((part) => part.type === 'file')).toHaveLength(
+      2,
+    );
   });
 });
 

@@ -1,17 +1,19 @@
 import { debugLog, errorText } from '@/core/log';
+import { type SessionOperator, sameOperator } from '@/session/session-operator';
 import { type BytesProtector, deviceProtector } from '@/session/value-protector';
-import type {
-  FileInput,
-  FilePart,
-  FileSummary,
-  NewBooking,
-  OutboxBody,
-  OutboxEntry,
-  OutboxLine,
-  OutboxRequest,
-  OutboxSnapshot,
-  RefusedBooking,
-  TextPart,
+import {
+  type FileInput,
+  type FilePart,
+  type FileSummary,
+  type NewBooking,
+  type OutboxBody,
+  type OutboxEntry,
+  type OutboxLine,
+  type OutboxRequest,
+  type OutboxSnapshot,
+  type RefusedBooking,
+  sendableBy,
+  type TextPart,
 } from './outbox-entry';
 import {
   IndexedDbOutboxStorage,
@@ -76,6 +78,8 @@ export class UnreadableBookingError extends Error {
 /** What is sealed of an entry: everything but its files' bytes. */
 interface SealedEntry {
   readonly idempotencyKey: string;
+  /** Absent in entries kept before the device recorded who made each booking. */
+  readonly operator?: SessionOperator;
   readonly task: OutboxEntry['task'];
   readonly line: OutboxLine;
   readonly description: string;
@@ -87,8 +91,6 @@ interface SealedRefusal extends SealedEntry {
   readonly message: string;
   readonly refusedAt: number;
 }
-
-const EMPTY: OutboxSnapshot = { pending: [], refused: [] };
 
 /**
  * Bookings made while the WMS could not be reached, kept on the device until they can be sent: in the
@@ -220,6 +222,16 @@ export class Outbox {
     return this.current.pending[0];
   }
 
+  /** The waiting bookings that may go out under `operator`'s session, in the order made. */
+  pendingOf(operator: SessionOperator | undefined): OutboxEntry[] {
+    return this.current.pending.filter((entry) => sendableBy(entry, operator));
+  }
+
+  /** The booking to send next under `operator`'s session. */
+  firstOf(operator: SessionOperator | undefined): OutboxEntry | undefined {
+    return this.current.pending.find((entry) => sendableBy(entry, operator));
+  }
+
   /** The waiting bookings of one task, in the order made. */
   pendingFor(kind: string, taskId: string): OutboxEntry[] {
     return this.current.pending.filter((entry) => entry.task.kind === kind && entry.task.id === taskId);
@@ -267,6 +279,7 @@ export class Outbox {
       const order = this.nextOrder++;
       const sealed: SealedEntry = {
         idempotencyKey: booking.idempotencyKey,
+        ...(booking.operator === undefined ? {} : { operator: operatorOf(booking.operator) }),
         task: booking.task,
         line: booking.line,
         description: booking.description,
@@ -381,14 +394,56 @@ export class Outbox {
     });
   }
 
-  /** Drops every booking, waiting or refused (a logout the operator confirmed). */
-  clear(): Promise<void> {
+  /**
+   * Drops the bookings of one operator, waiting or refused (their logout, confirmed). What other
+   * operators made, or what names no operator, stays.
+   */
+  clearOf(operator: SessionOperator): Promise<void> {
     return this.serially(async () => {
-      await this.storage.clear();
-      if (this.current.pending.length > 0) {
-        debugLog(`⚠️ [Outbox] Descartados ${this.current.pending.length} registros pendientes de envío`);
+      const pending = this.current.pending.filter((entry) => sameOperator(entry.operator, operator));
+      const refused = this.current.refused.filter((entry) => sameOperator(entry.operator, operator));
+      if (pending.length === 0 && refused.length === 0) return;
+      await this.storage.drop(
+        pending.map((entry) => entry.order),
+        refused.map((entry) => entry.order),
+      );
+      if (pending.length > 0) {
+        debugLog(`⚠️ [Outbox] Descartados ${pending.length} registros pendientes de envío`);
       }
-      this.publish(EMPTY);
+      this.publish({
+        pending: this.current.pending.filter((entry) => !pending.includes(entry)),
+        refused: this.current.refused.filter((entry) => !refused.includes(entry)),
+      });
+    });
+  }
+
+  /**
+   * `operator` takes as their own the waiting bookings that name no operator (kept before the device
+   * recorded who made each one): from now on they go out under that operator's session. Answers how
+   * many were taken.
+   */
+  claimUnattributed(operator: SessionOperator): Promise<number> {
+    return this.serially(async () => {
+      const unattributed = this.current.pending.filter((entry) => entry.operator === undefined);
+      if (unattributed.length === 0) return 0;
+      const owner = operatorOf(operator);
+      const claimed = new Map<OutboxEntry, OutboxEntry>();
+      for (const entry of unattributed) {
+        const sealed: SealedEntry = { ...sealedOf(entry), operator: owner };
+        await this.storage.update({
+          order: entry.order,
+          sealed: await this.seal(sealed),
+          files: fileCountOf(entry.request),
+          fileBytes: entry.fileBytes,
+        });
+        claimed.set(entry, { ...entry, operator: owner });
+      }
+      this.publish({
+        ...this.current,
+        pending: this.current.pending.map((entry) => claimed.get(entry) ?? entry),
+      });
+      debugLog(`📤 [Outbox] ${claimed.size} registros sin operador pasan a ${owner.username}`);
+      return claimed.size;
     });
   }
 
@@ -416,6 +471,7 @@ export class Outbox {
 function entryOf(sealed: SealedEntry, order: number, fileBytes: number): OutboxEntry {
   return {
     idempotencyKey: sealed.idempotencyKey,
+    operator: readOperator(sealed.operator),
     task: sealed.task,
     line: sealed.line,
     description: sealed.description,
@@ -429,6 +485,7 @@ function entryOf(sealed: SealedEntry, order: number, fileBytes: number): OutboxE
 function sealedOf(entry: OutboxEntry): SealedEntry {
   return {
     idempotencyKey: entry.idempotencyKey,
+    ...(entry.operator === undefined ? {} : { operator: operatorOf(entry.operator) }),
     task: entry.task,
     line: entry.line,
     description: entry.description,
@@ -439,6 +496,22 @@ function sealedOf(entry: OutboxEntry): SealedEntry {
 
 function refusalOf(sealed: SealedRefusal): { message: string; refusedAt: number } {
   return { message: sealed.message, refusedAt: sealed.refusedAt };
+}
+
+/** Only who the operator is, whatever else the record given holds. */
+function operatorOf(operator: SessionOperator): SessionOperator {
+  return { userId: operator.userId, username: operator.username };
+}
+
+/** The operator as it was sealed; anything but a whole record names no operator. */
+function readOperator(value: unknown): SessionOperator | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { userId, username } = value as { userId?: unknown; username?: unknown };
+  return typeof userId === 'string' && typeof username === 'string' ? { userId, username } : undefined;
+}
+
+function fileCountOf(request: OutboxRequest<FileSummary>): number {
+  return request.body.type === 'form' ? request.body.parts.filter((part) => part.type === 'file').length : 0;
 }
 
 function fileBytesOf(request: OutboxRequest<FileSummary>): number {

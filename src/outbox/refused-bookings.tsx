@@ -7,6 +7,16 @@ export const REFUSED_TITLE = 'No registrados';
 
 const time = new Intl.DateTimeFormat('es-ES', { hour: '2-digit', minute: '2-digit' });
 
+/** The kind's name of a booking's task, for the operator (the outbox knows the kind by its path word). */
+export function bookingKindName(kind: string): string {
+  return kindOfWord(kind)?.presentation.label ?? kind;
+}
+
+/** "Hecho a las 10:32". */
+export function madeAtText(madeAt: number): string {
+  return `Hecho a las ${time.format(madeAt)}`;
+}
+
 /**
  * The bookings the server refused when they were sent from the device: each with what it was, the
  * server's own message and when it was made, until the operator dismisses it ("Descartar"). The work
@@ -38,10 +48,13 @@ export function RefusedBookings({
         {refused.map((booking) => (
           <li key={booking.idempotencyKey}>
             <div className="refused-booking-what">
-              {kindOfWord(booking.task.kind)?.presentation.label ?? booking.task.kind} · {booking.description}
+              {bookingKindName(booking.task.kind)} · {booking.description}
             </div>
             <div className="refused-booking-message">{booking.message}</div>
-            <div className="refused-booking-when">Hecho a las {time.format(booking.madeAt)}</div>
+            <div className="refused-booking-when">
+              {madeAtText(booking.madeAt)}
+              {booking.operator === undefined ? '' : ` por ${booking.operator.username}`}
+            </div>
             <button
               type="button"
               className="app-dialog-button"

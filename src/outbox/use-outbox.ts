@@ -1,8 +1,10 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { whenIdle } from '@/core/idle';
 import { debugLog, errorText } from '@/core/log';
+import { AuthRepository } from '@/session/auth-repository';
+import type { OperatorSource, SessionOperator } from '@/session/session-operator';
 import type { Outbox } from './outbox';
-import type { OutboxSnapshot } from './outbox-entry';
+import { type OutboxEntry, type OutboxSnapshot, sendableBy } from './outbox-entry';
 
 const EMPTY: OutboxSnapshot = { pending: [], refused: [] };
 const noChanges = () => () => {};
@@ -59,4 +61,54 @@ export function useOutbox(given?: Outbox): {
     () => EMPTY,
   );
   return { outbox, snapshot };
+}
+
+/**
+ * The operator logged in on this device now (the session store's, or `given`), redrawn at every login
+ * and end of a session; undefined while nobody is.
+ */
+export function useCurrentOperator(given?: OperatorSource): SessionOperator | undefined {
+  const [opened, setSource] = useState<OperatorSource | undefined>(undefined);
+  const source = given ?? opened;
+  useEffect(() => {
+    if (given !== undefined) return;
+    let alive = true;
+    AuthRepository.getInstance().then(
+      (repository) => {
+        if (alive) setSource(repository);
+      },
+      () => {},
+    );
+    return () => {
+      alive = false;
+    };
+  }, [given]);
+  // A text per operator, so that the same operator read twice is the same snapshot.
+  const key = useSyncExternalStore(
+    (listener) => source?.onSessionChange(listener) ?? (() => {}),
+    () => {
+      const operator = source?.currentOperator();
+      return operator === undefined ? undefined : JSON.stringify([operator.userId, operator.username]);
+    },
+    () => undefined,
+  );
+  return useMemo(() => {
+    if (key === undefined) return undefined;
+    const [userId, username] = JSON.parse(key) as [string, string];
+    return { userId, username };
+  }, [key]);
+}
+
+/**
+ * The waiting bookings as the operator logged in sees them: their own (`own`, sent under their
+ * session) and those that wait for another operator, or for none (`held`), each in the order made.
+ */
+export function splitWaiting(
+  pending: readonly OutboxEntry[],
+  operator: SessionOperator | undefined,
+): { readonly own: readonly OutboxEntry[]; readonly held: readonly OutboxEntry[] } {
+  const own: OutboxEntry[] = [];
+  const held: OutboxEntry[] = [];
+  for (const entry of pending) (sendableBy(entry, operator) ? own : held).push(entry);
+  return { own, held };
 }

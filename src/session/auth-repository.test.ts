@@ -134,3 +134,29 @@ describe('AuthRepository', () => {
     expect(repo.hasServerConfig()).toBe(false);
   });
 });
+
+describe('AuthRepository operator', () => {
+  it('names the operator of the kept session, tells of every login and end, and never mixes two sessions', async () => {
+    const repo = await open();
+    const seen: (string | undefined)[] = [];
+    repo.onSessionChange(() => seen.push(repo.currentOperator()?.userId));
+    expect(repo.currentOperator()).toBeUndefined();
+
+    await repo.saveTokens(tokens);
+    expect(repo.currentOperator()).toEqual({ userId: '42', username: 'operario' });
+    // A lapsed access token is renewed on the next request: the session, and its operator, stay.
+    await repo.updateAccessToken('access-2', '2000-01-01T00:00:00Z');
+    expect(repo.currentOperator()?.userId).toBe('42');
+
+    // Another operator logs in over a session that was never cleared: from the first moment, the
+    // tokens and the operator read are the new ones together.
+    const saving = repo.saveTokens({ ...tokens, accessToken: 'access-B', userId: '77', username: 'bruno' });
+    expect([repo.getAccessToken(), repo.currentOperator()?.userId]).toEqual(['access-B', '77']);
+    await saving;
+    expect((await open()).currentOperator()).toEqual({ userId: '77', username: 'bruno' });
+
+    await repo.clearSession();
+    expect(repo.currentOperator()).toBeUndefined();
+    expect(seen).toEqual(['42', '77', undefined]);
+  });
+});

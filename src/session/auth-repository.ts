@@ -3,6 +3,7 @@ import { parseJson } from '@/core/json-parser';
 import { debugLog, errorText } from '@/core/log';
 import { capacitorPreferences, type KeyValueStore } from './key-value-store';
 import { ServerConfig } from './server-config';
+import type { OperatorSource, SessionOperator } from './session-operator';
 import { deviceProtector, type ValueProtector } from './value-protector';
 
 const ACCESS_TOKEN = 'access_token';
@@ -45,8 +46,10 @@ export interface SessionTokens {
 }
 
 /** The operator's session and the server binding: the only state the app keeps on the device. */
-export class AuthRepository {
+export class AuthRepository implements OperatorSource {
   private static instance: Promise<AuthRepository> | undefined;
+
+  private readonly sessionListeners = new Set<() => void>();
 
   private constructor(private readonly store: OpenStore | undefined) {}
 
@@ -119,12 +122,19 @@ export class AuthRepository {
   }
 
   async saveTokens(tokens: SessionTokens): Promise<void> {
-    await this.write(ACCESS_TOKEN, tokens.accessToken);
-    await this.write(REFRESH_TOKEN, tokens.refreshToken);
-    await this.write(EXPIRES_AT, tokens.expiresAt);
-    await this.write(USERNAME, tokens.username);
-    await this.write(USER_ID, tokens.userId);
-    await this.write(TOKEN_TYPE, tokens.tokenType);
+    const values: readonly (readonly [string, string])[] = [
+      [ACCESS_TOKEN, tokens.accessToken],
+      [REFRESH_TOKEN, tokens.refreshToken],
+      [EXPIRES_AT, tokens.expiresAt],
+      [USERNAME, tokens.username],
+      [USER_ID, tokens.userId],
+      [TOKEN_TYPE, tokens.tokenType],
+    ];
+    // The new session replaces the old one in memory at once: nothing ever reads one operator's name
+    // with another's tokens. The store then writes them one after the other.
+    for (const [key, value] of values) this.store?.values.set(key, value);
+    this.sessionChanged();
+    for (const [key, value] of values) await this.write(key, value);
   }
 
   async updateAccessToken(accessToken: string, expiresAt: string): Promise<void> {
@@ -133,7 +143,39 @@ export class AuthRepository {
   }
 
   async clearSession(): Promise<void> {
+    for (const key of SESSION_KEYS) this.store?.values.delete(key);
+    this.sessionChanged();
     for (const key of SESSION_KEYS) await this.remove(key);
+  }
+
+  /**
+   * The operator of the session kept now: the user id and name of the login answer, while its tokens
+   * are kept (an access token that has lapsed is renewed on the next request, so it still counts).
+   * Undefined once the session ended or before the first login.
+   */
+  currentOperator(): SessionOperator | undefined {
+    const userId = this.get(USER_ID);
+    if (userId === undefined || this.getAccessToken() === undefined || this.getRefreshToken() === undefined) {
+      return undefined;
+    }
+    return { userId, username: this.get(USERNAME) ?? '' };
+  }
+
+  onSessionChange(listener: () => void): () => void {
+    this.sessionListeners.add(listener);
+    return () => {
+      this.sessionListeners.delete(listener);
+    };
+  }
+
+  private sessionChanged(): void {
+    for (const listener of [...this.sessionListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        debugLog(`🔴 [AuthRepository] Falló un aviso de cambio de sesión: ${errorText(error)}`);
+      }
+    }
   }
 
   /** Expired when absent, unreadable, or due within the next five minutes. */

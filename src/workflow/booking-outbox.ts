@@ -4,17 +4,21 @@ import { debugLog, errorText } from '@/core/log';
 import { type ConnectionState, connectionState } from '@/network/connection-state';
 import { Outbox } from '@/outbox/outbox';
 import { OutboxDrainer } from '@/outbox/outbox-drainer';
-import type { NewBooking, OutboxTask } from '@/outbox/outbox-entry';
+import { type OutboxTask, sendableBy } from '@/outbox/outbox-entry';
+import { AuthRepository } from '@/session/auth-repository';
+import type { OperatorSource } from '@/session/session-operator';
 import { bookingSender } from './booking-sender';
-import type { WorkOutbox } from './work-outbox';
+import type { MadeBooking, WorkOutbox } from './work-outbox';
 
 const taskKey = (task: OutboxTask) => `${task.kind}/${task.id}`;
 
 /**
  * The device's outbox of work made without a connection, with its sending: one per process, started
  * with the first screen that needs it (the home screen, a task screen). The workflow engine keeps
- * bookings in it; it sends them as soon as the WMS can be reached, in order, each with its own key;
- * and once a pass has settled work of a task, whoever shows that task hears of it and loads it again.
+ * bookings in it, each recorded as made by the operator logged in; it sends them as soon as the WMS
+ * can be reached, in order, each with its own key and only under the session of the operator who made
+ * it; and once a pass has settled work of a task, whoever shows that task hears of it and loads it
+ * again.
  */
 export class BookingOutbox implements WorkOutbox {
   private static instance: Promise<BookingOutbox> | undefined;
@@ -27,13 +31,16 @@ export class BookingOutbox implements WorkOutbox {
   constructor(
     readonly outbox: Outbox,
     api: ApiCaller,
-    private readonly connection: ConnectionState = connectionState,
+    private readonly connection: ConnectionState,
+    private readonly operator: OperatorSource,
     options: { readonly retryMs?: number } = {},
   ) {
-    const sender = bookingSender(api);
+    // Checked again right before the booking is posted: the session may have changed meanwhile.
+    const sender = bookingSender(api, (entry) => sendableBy(entry, operator.currentOperator()));
     this.drainer = new OutboxDrainer({
       outbox,
       connection,
+      operator,
       send: sender.send,
       onUnknownOutcome: sender.resolve,
       onSettled: (entry) => this.settled(entry.task),
@@ -45,8 +52,12 @@ export class BookingOutbox implements WorkOutbox {
   static getInstance(): Promise<BookingOutbox> {
     if (BookingOutbox.instance === undefined) {
       const opening = (async () => {
-        const [outbox, api] = await Promise.all([Outbox.getInstance(), ApiClient.getInstance()]);
-        const created = new BookingOutbox(outbox, api);
+        const [outbox, api, session] = await Promise.all([
+          Outbox.getInstance(),
+          ApiClient.getInstance(),
+          AuthRepository.getInstance(),
+        ]);
+        const created = new BookingOutbox(outbox, api, connectionState, session);
         created.drainer.start();
         return created;
       })();
@@ -77,8 +88,8 @@ export class BookingOutbox implements WorkOutbox {
     return new Set(this.outbox.pendingFor(task.kind, task.id).map((entry) => entry.line.id));
   }
 
-  async keep(booking: NewBooking, whenKept?: () => void): Promise<void> {
-    await this.outbox.add(booking, whenKept);
+  async keep(booking: MadeBooking, whenKept?: () => void): Promise<void> {
+    await this.outbox.add({ ...booking, operator: this.operator.currentOperator() }, whenKept);
   }
 
   async sendWaiting(task: OutboxTask): Promise<number> {

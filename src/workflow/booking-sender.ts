@@ -28,7 +28,11 @@ export interface BookingSender {
  * key made when the operator made it; a 200 answer whose `success` is false is the server's refusal, in
  * its own words.
  */
-export function bookingSender(api: ApiCaller): BookingSender {
+export function bookingSender(
+  api: ApiCaller,
+  /** Whether the booking may still go under the session kept now; asked right before it is posted. */
+  stillSendable: (entry: OutboxEntry) => boolean = () => true,
+): BookingSender {
   /** The booking's line just before it was sent, by key; undefined when it could not be read. */
   const before = new Map<string, unknown>();
   const readLine = async (entry: OutboxEntry): Promise<unknown> => {
@@ -43,6 +47,11 @@ export function bookingSender(api: ApiCaller): BookingSender {
         // Nothing was posted: without a connection the booking simply waits.
         if (sendOutcomeOf(error).type !== 'refused') return { type: 'notSent' };
         before.set(entry.idempotencyKey, undefined);
+      }
+      if (!stillSendable(entry)) {
+        // Another operator logged in, or the session ended, while the task was read: it waits for its own.
+        before.delete(entry.idempotencyKey);
+        return { type: 'notSent' };
       }
       const response = await api.post(request.path, requestData(request.body), request.query, {
         idempotencyKey: entry.idempotencyKey,

@@ -1,5 +1,8 @@
 import type { NewBooking, OutboxTask } from '@/outbox/outbox-entry';
 
+/** A booking as the engine makes it: the outbox records who made it. */
+export type MadeBooking = Omit<NewBooking, 'operator'>;
+
 /** What a line with work waiting to be sent says on its card. */
 export const WAITING_TEXT = 'Pendiente de envío';
 
@@ -44,10 +47,11 @@ export interface WorkOutbox {
   /** The lines of `task` (detail ids) with work waiting to be sent. */
   waitingLines(task: OutboxTask): ReadonlySet<string>;
   /**
-   * Keeps a booking to be sent later; fails with `OutboxFullError` when the outbox or the device is
-   * full. `whenKept` runs once it is stored, in the same turn as the outbox tells its screens.
+   * Keeps a booking to be sent later, as made by the operator logged in now; fails with
+   * `OutboxFullError` when the outbox or the device is full. `whenKept` runs once it is stored, in the
+   * same turn as the outbox tells its screens.
    */
-  keep(booking: NewBooking, whenKept?: () => void): Promise<void>;
+  keep(booking: MadeBooking, whenKept?: () => void): Promise<void>;
   /** Sends the task's waiting bookings now, as far as it can; answers how many still wait. */
   sendWaiting(task: OutboxTask): Promise<number>;
 }

@@ -1,12 +1,16 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { AuthRepository } from '@/session/auth-repository';
+import { MemoryKeyValueStore } from '@/session/key-value-store';
+import type { OperatorSource, SessionOperator } from '@/session/session-operator';
 import { MemoryKeyStore, WebCryptoProtector } from '@/session/value-protector';
 import type { NewBooking } from '../outbox-entry';
 import { IndexedDbOutboxStorage, MemoryOutboxStorage, type OutboxStorage } from '../outbox-storage';
 
 /** A picking line booked as JSON, keyed and described by `n`. */
-export function jsonBooking(n: number, taskId = '7'): NewBooking {
+export function jsonBooking(n: number, taskId = '7', operator: SessionOperator = ANA): NewBooking {
   return {
     idempotencyKey: `key-${n}`,
+    operator,
     task: { kind: 'picking', id: taskId },
     line: { id: `line-${n}`, step: 'process' },
     description: `OLA-0101 · línea ${n}`,
@@ -17,6 +21,11 @@ export function jsonBooking(n: number, taskId = '7'): NewBooking {
     },
     madeAt: 1_700_000_000_000 + n,
   };
+}
+
+/** The same booking as kept before the device recorded who made each one: it names no operator. */
+export function unattributed(booking: NewBooking): NewBooking {
+  return { ...booking, operator: undefined };
 }
 
 /** Bytes no cipher text would hold by chance: a marker repeated over `size` bytes. */
@@ -35,6 +44,7 @@ export function photoBooking(
 ) {
   return {
     idempotencyKey: `key-${n}`,
+    operator: ANA,
     task: { kind: 'returns', id: '40' },
     line: { id: `det-${n}`, step: 'process' },
     description: `DEV-0401 · línea ${n} · 2 fotos`,
@@ -134,4 +144,47 @@ export function containsBytes(haystacks: readonly Uint8Array[], needle: Uint8Arr
     }
     return false;
   });
+}
+
+/** The operator the fixtures' bookings are made by. */
+export const ANA: SessionOperator = { userId: 'u-ana', username: 'ana' };
+/** Another operator on the same device. */
+export const BRUNO: SessionOperator = { userId: 'u-bruno', username: 'bruno' };
+
+/** Who is logged in, as a test decides: `switchTo` is a login (or, with undefined, the session ending). */
+export function operatorSession(operator: SessionOperator | undefined): OperatorSource & {
+  switchTo(next: SessionOperator | undefined): void;
+} {
+  let current: SessionOperator | undefined = operator;
+  const listeners = new Set<() => void>();
+  return {
+    currentOperator: () => current,
+    onSessionChange(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    switchTo(next) {
+      current = next;
+      for (const listener of [...listeners]) listener();
+    },
+  };
+}
+
+/** A session store of its own with `operator` logged in (tokens that do not lapse). */
+export async function loggedInRepository(operator: SessionOperator): Promise<AuthRepository> {
+  const repository = await AuthRepository.open(
+    new MemoryKeyValueStore(),
+    new WebCryptoProtector(new MemoryKeyStore()),
+  );
+  await repository.saveTokens({
+    accessToken: 'a',
+    refreshToken: 'r',
+    expiresAt: '2099-01-01T00:00:00Z',
+    tokenType: 'Bearer',
+    userId: operator.userId,
+    username: operator.username,
+  });
+  return repository;
 }

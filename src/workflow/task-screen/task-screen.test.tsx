@@ -8,6 +8,7 @@ import { NavigationHost, navigation } from '@/navigation/navigation';
 import { connectionState } from '@/network/connection-state';
 import { Outbox } from '@/outbox/outbox';
 import { MemoryOutboxStorage } from '@/outbox/outbox-storage';
+import { ANA, operatorSession } from '@/outbox/testing/outbox-fixtures';
 import type { BytesProtector } from '@/session/value-protector';
 import { BookingOutbox } from '@/workflow/booking-outbox';
 import { deferred, type FakeAnswer, FakeApiCaller } from '@/workflow/testing/fake-api-caller';
@@ -1383,7 +1384,7 @@ describe('work made without a connection', () => {
     const api = new FakeApiCaller();
     for (const [method, path, ...answers] of routes) api.reply(method, path, ...answers);
     const outbox = await Outbox.open(new MemoryOutboxStorage(), plainProtector);
-    const work = new BookingOutbox(outbox, api, connectionState);
+    const work = new BookingOutbox(outbox, api, connectionState, operatorSession(ANA));
     const stop = work.drainer.start();
     const opened = openTaskScreen(jobScreen, 'j1', api, undefined, work);
     await flush();
