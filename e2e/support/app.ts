@@ -50,6 +50,8 @@ export interface OpenAppOptions {
   readonly width?: number;
   /** The device's time zone (an IANA name); by default the machine's. */
   readonly timezoneId?: string;
+  /** Runs on the new context before the app is loaded (to route its requests, for example). */
+  readonly beforeLoad?: (context: BrowserContext) => Promise<unknown>;
 }
 
 /**
@@ -69,6 +71,7 @@ export async function openApp(
   });
   await context.addInitScript(options.camera === 'none' ? noCameraScript : fakeCameraScript);
   await context.addInitScript(cspWatchScript);
+  await options.beforeLoad?.(context);
   const page = await context.newPage();
   const consoleLines: string[] = [];
   const cspViolations: string[] = [];
