@@ -697,6 +697,30 @@ describe('an answer lost on the way back', () => {
     await flush();
     expect(isClosed()).toBe(true);
   });
+
+  it('a question left open when the booking ended does not come back with the next booking', async () => {
+    const first = deferred<{ status: number; data?: unknown }>();
+    const second = deferred<{ status: number; data?: unknown }>();
+    const { isClosed } = await openJob(
+      ['GET', DETAIL, detail(running), detail(running)],
+      ['POST', PROCESS, () => first.promise, () => second.promise],
+    );
+    env.scanner.scan('line:l1');
+    pressIn(lineDialog() as HTMLElement, 'Confirmar');
+    await flush();
+    act(() => {
+      navigation.back();
+    });
+    expect(dialogNamed('Registro en curso')).not.toBeNull();
+    first.resolve({ status: 200, data: { data: { success: true, message: 'Hecho' } } });
+    await flush();
+    expect(dialogNamed('Registro en curso')).toBeNull();
+    env.scanner.scan('line:l1');
+    pressIn(lineDialog() as HTMLElement, 'Confirmar');
+    await flush();
+    expect(dialogNamed('Registro en curso')).toBeNull();
+    expect(isClosed()).toBe(false);
+  });
 });
 
 describe('pages', () => {

@@ -529,6 +529,8 @@ function useLeaveWhileSending<E extends Typed, S extends Typed, D extends TaskRe
     return role !== undefined && SENDING.has(role);
   };
   const sending = sendingIn(shown);
+  // A question the booking's end made moot is dropped, so the next booking does not bring it back.
+  if (asking && !sending) setAsking(false);
   useBlockBack(sending, () => setAsking(true));
   const isSending = () => sendingIn(bloc.state);
   return {
