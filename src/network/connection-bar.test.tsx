@@ -101,6 +101,13 @@ describe('ConnectionBar', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.queryByRole('button', { name: /No registrados/ })).toBeNull();
     expect(pagesMovedDown()).toBe(false);
+    // A later refusal is offered again, and its list opens only when asked for.
+    await act(async () => {
+      await outbox.add(jsonBooking(2));
+      await outbox.refuse('key-2', 'La línea ya fue completada');
+    });
+    expect(screen.getByRole('button', { name: 'No registrados (1)' })).toBeTruthy();
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
 

@@ -52,6 +52,9 @@ export function ConnectionBar({
   const held = splitWaiting(snapshot.pending, operator).held;
   const [listOpen, setListOpen] = useState(false);
   const [heldOpen, setHeldOpen] = useState(false);
+  // A list that emptied is closed for good: the next booking in it must not open it unasked.
+  if (listOpen && refused.length === 0) setListOpen(false);
+  if (heldOpen && held.length === 0) setHeldOpen(false);
 
   useEffect(() => {
     if (!recovered) return;
