@@ -5,6 +5,7 @@ import { createServer as createTcpServer, type Socket, type Server as TcpServer 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WrittenFraction } from '@/core/json-parser';
 import { captureLogs, setConsoleLogging } from '@/core/log';
+import { ConnectionState } from '@/network/connection-state';
 import { AuthRepository } from '@/session/auth-repository';
 import { MemoryKeyValueStore } from '@/session/key-value-store';
 import { ServerConfig } from '@/session/server-config';
@@ -410,6 +411,23 @@ describe('401 recovery', () => {
       'clave-2',
       'clave-2',
     ]);
+  });
+
+  it('hands on a repeat that could not be sent as not sent, so the work can wait on the device', async () => {
+    const connection = new ConnectionState();
+    server.route = (r) => {
+      // The network goes right after the new token came: the repeat never leaves the device.
+      if (r.url === REFRESH) connection.reportDevice(false);
+      return r.url === REFRESH ? refreshed : firstRefusal;
+    };
+    const client = ApiClient.create(session, { ...trusting(), connection });
+
+    const failure = await client
+      .post('/picking/7/process-item', '{}', undefined, { idempotencyKey: 'clave-3' })
+      .catch((e: unknown) => e);
+
+    expect(failure).toMatchObject({ outcome: 'notSent' });
+    expect(server.requestsTo('/api/picking/7/process-item')).toHaveLength(1);
   });
 });
 

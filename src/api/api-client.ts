@@ -205,9 +205,10 @@ export class ApiClient implements ApiCaller {
       return await http.request({ ...failed, headers, authRecovery: 'repeat' });
     } catch (repeatError) {
       log(`🔴 [ApiClient] La petición repetida falló: ${errorText(repeatError)}`);
-      // The repeat may have been carried out: that is what the caller must know, not the first 401.
+      // The repeat may have been carried out, or never left the device: that is what the caller must
+      // know, not the first 401. A repeat the server answered with a failure hands the 401 on.
       const mapped = mapApiError(repeatError);
-      if (mapped.outcome === 'unknown') throw mapped;
+      if (mapped.outcome !== 'refused') throw mapped;
       throw error;
     }
   }
