@@ -1,4 +1,4 @@
-import type { ApiCaller } from '@/api/api-types';
+import type { ApiCaller, ApiResponse } from '@/api/api-types';
 import { valueEquals } from '@/core/equality';
 import { isJsonObject } from '@/core/json-readers';
 import { type SendOutcome, sendOutcomeOf, type UnknownResolution } from '@/outbox/outbox-drainer';
@@ -53,9 +53,16 @@ export function bookingSender(
         before.delete(entry.idempotencyKey);
         return { type: 'notSent' };
       }
-      const response = await api.post(request.path, requestData(request.body), request.query, {
-        idempotencyKey: entry.idempotencyKey,
-      });
+      let response: ApiResponse;
+      try {
+        response = await api.post(request.path, requestData(request.body), request.query, {
+          idempotencyKey: entry.idempotencyKey,
+        });
+      } catch (error) {
+        // Only an unknown outcome is judged later from the line as it was.
+        if (sendOutcomeOf(error).type !== 'unknown') before.delete(entry.idempotencyKey);
+        throw error;
+      }
       if (response.status !== 200) {
         before.delete(entry.idempotencyKey);
         return { type: 'refused', message: unexpectedStatusMessage(response.status) };
