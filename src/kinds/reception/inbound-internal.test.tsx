@@ -2,6 +2,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '@/api/api-exception';
 import { dayMonthYearText } from '@/core/calendar-day';
+import { ConnectionState } from '@/network/connection-state';
+import { Outbox } from '@/outbox/outbox';
+import { ANA, jsonBooking, memoryDevice, operatorSession } from '@/outbox/testing/outbox-fixtures';
+import { BookingOutbox } from '@/workflow/booking-outbox';
 import {
   flush,
   guidanceShown,
@@ -10,6 +14,7 @@ import {
   shownMessage,
 } from '@/workflow/task-screen/testing/task-screen-harness';
 import { type FakeAnswer, FakeApiCaller } from '@/workflow/testing/fake-api-caller';
+import { LINE_WAITING_MESSAGE } from '@/workflow/work-outbox';
 import { inboundScreen } from './inbound-internal';
 import { inboundDetailJson, inboundItemJson } from './testing/inbound-json';
 
@@ -71,6 +76,27 @@ describe('a product received on two lines', () => {
     env.scanner.scan(MILK);
     expect(processDialog()).toBeNull();
     expect(shownMessage()).toEqual({ text: 'Este item ya fue procesado', kind: 'warning', seconds: 2 });
+  });
+
+  it('says the pending line waits to be sent when its booking waits, though the received line comes first', async () => {
+    const device = memoryDevice();
+    const outbox = await Outbox.open(device.storage, device.protector);
+    await outbox.add({
+      ...jsonBooking(1),
+      task: { kind: 'inbound', id: 'r1' },
+      line: { id: 'd2', step: 'Item' },
+    });
+    const api = new FakeApiCaller().reply(
+      'GET',
+      DETAIL,
+      ok(inboundDetailJson({ ...running, items: [MILK_RECEIVED, MILK_PENDING], totalItems: 2 })),
+    );
+    const work = new BookingOutbox(outbox, api, new ConnectionState(), operatorSession(ANA));
+    openTaskScreen(inboundScreen, 'r1', api, undefined, work);
+    await flush();
+    env.scanner.scan(MILK);
+    expect(processDialog()).toBeNull();
+    expect(shownMessage()).toEqual({ text: LINE_WAITING_MESSAGE, kind: 'warning', seconds: 3 });
   });
 });
 

@@ -64,12 +64,13 @@ export function useProductLineScans<E extends Typed, S extends Typed, D extends 
     if (!product) return;
     const data = frame.scanRecord();
     if (!data) return noRecord();
-    // A line whose booking waits to be sent is not offered again while another line of that product is open.
-    const match = findProductLine(
-      product,
-      data.items,
-      (item) => texts.isOpen(item) && !frame.isWaiting(item),
-    );
+    // A line whose booking waits to be sent is not offered again while another line of that product is
+    // open; with none free, an open line that waits is answered before a complete one.
+    const free = findProductLine(product, data.items, (item) => texts.isOpen(item) && !frame.isWaiting(item));
+    const match =
+      free !== undefined && !texts.isOpen(free.item)
+        ? findProductLine(product, data.items, texts.isOpen)
+        : free;
     const processed = match !== undefined && !texts.isOpen(match.item);
     const processedText = texts.alreadyProcessed;
     if (match === undefined || (processed && processedText === undefined)) {
