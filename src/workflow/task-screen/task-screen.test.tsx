@@ -592,6 +592,22 @@ describe('an answer lost on the way back', () => {
     expect(mainButtonLabel()).toBe('Completar');
   });
 
+  it('in camera mode a tapped card is answered as a scan is while the earlier line is checked', async () => {
+    await setScannerMode('camera');
+    const down = new ApiException(503, 'Sin servidor');
+    const two = {
+      ...running,
+      items: [jobLineJson(), jobLineJson({ detailId: 'l2', productName: 'Línea dos' })],
+    };
+    await openJob(['GET', DETAIL, detail(two), down, detail(two)], ['POST', PROCESS, lost]);
+    act(() => screen.getByRole('button', { name: /Línea uno/ }).click());
+    pressIn(lineDialog() as HTMLElement, 'Confirmar');
+    await flush();
+    act(() => screen.getByRole('button', { name: /Línea dos/ }).click());
+    expect(shownMessage()?.text).toBe(CHECKING_ANSWER);
+    expect(lineDialog()).toBeNull();
+  });
+
   it('of a form: one tap sends the same action again, with its key; "Descartar" sends nothing', async () => {
     const formJob: JobKind = { ...jobScreen, resendsUnconfirmed: true };
     const { api } = await open(

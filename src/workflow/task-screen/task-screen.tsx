@@ -251,7 +251,7 @@ function TaskScreenContent<E extends Typed, S extends Typed, D extends TaskRecor
     useMemo(() => events.load(taskId), [events, taskId]),
   );
   useHardwareScanner(kind.pageName, { isHardwareMode, isCameraMode }, scans.handleScan);
-  const taps = useCameraTaps<I>(kind, flags, lineWaits);
+  const taps = useCameraTaps<I>(kind, flags, lineWaits, scans.answeredByGate);
 
   const [guidance] = useState(() => {
     const step = new ObservableValue<string | undefined>(undefined);

@@ -13,8 +13,8 @@ export interface CameraTaps<I> {
 
 /**
  * A tapped card in camera mode runs the kind's camera flow, unless the kind takes no camera scans
- * while the task does not run, the item was already processed, or work on it waits to be sent: then a
- * message says so.
+ * while the task does not run, the item was already processed, work on it waits to be sent, or the
+ * scans' gate is closed while earlier work is checked: then a message says so.
  */
 export function useCameraTaps<I>(
   kind: {
@@ -23,16 +23,20 @@ export function useCameraTaps<I>(
   },
   flags: WorkFlagsHandle,
   /** Whether work on the item waits to be sent, and the answer that says so. */
-  waiting: { isWaiting(item: I): boolean; sayWaiting(): void } = { isWaiting: () => false, sayWaiting() {} },
+  waiting: { isWaiting(item: I): boolean; sayWaiting(): void },
+  /** The scans' gate: a tap is a scan too (`ScanRouter.answeredByGate`). */
+  answeredByGate: () => boolean,
 ): CameraTaps<I> {
   const [taps] = useState(() => {
     let flow: CameraFlow<I> | undefined;
     let rules = kind;
     let lineWaits = waiting;
+    let gated = answeredByGate;
     return {
-      setRules: (next: typeof kind, nextWaiting: typeof waiting) => {
+      setRules: (next: typeof kind, nextWaiting: typeof waiting, nextGate: typeof answeredByGate) => {
         rules = next;
         lineWaits = nextWaiting;
+        gated = nextGate;
       },
       onItemTap: (item: I) => {
         const f = flags.current();
@@ -48,6 +52,7 @@ export function useCameraTaps<I>(
           lineWaits.sayWaiting();
           return;
         }
+        if (gated()) return;
         flow?.(item).catch((error: unknown) =>
           debugLog(`🔴 [CAMERA] Error en el flujo de cámara: ${errorText(error)}`),
         );
@@ -57,6 +62,6 @@ export function useCameraTaps<I>(
       },
     };
   });
-  taps.setRules(kind, waiting);
+  taps.setRules(kind, waiting, answeredByGate);
   return taps;
 }

@@ -38,6 +38,8 @@ export interface ScanRouter {
    * earlier work is still being asked of the server).
    */
   setGate(answer: (() => string | undefined) | undefined): void;
+  /** Whether that gate is closed now; if so the operator has been answered (a tapped card asks it). */
+  answeredByGate(): boolean;
 }
 
 /**
@@ -89,13 +91,15 @@ export function useScanRouter(
         debugLog('📱 [SCAN] Recargando la tarea, el escaneo espera');
         return;
       }
-      const closedGate = gate?.();
-      if (closedGate !== undefined) {
-        debugLog('📱 [SCAN] Se comprueba un registro anterior, el escaneo no se lee');
-        showMessage(closedGate, 'warning', 3);
-        return;
-      }
+      if (answeredByGate()) return;
       handler?.(text);
+    };
+    const answeredByGate = () => {
+      const closedGate = gate?.();
+      if (closedGate === undefined) return false;
+      debugLog('📱 [SCAN] Se comprueba un registro anterior, el escaneo no se lee');
+      showMessage(closedGate, 'warning', 3);
+      return true;
     };
     return {
       setPolicy: (policy: 'handled' | 'dropped', closedNow: () => ClosedAs | undefined) => {
@@ -127,6 +131,7 @@ export function useScanRouter(
       setGate: (next: (() => string | undefined) | undefined) => {
         gate = next;
       },
+      answeredByGate,
     };
   });
   router.setPolicy(hardwareWhileNotRunning, closed);
