@@ -20,7 +20,7 @@ import { pauseReasonsLoad } from '@/workflow/pause-reasons-load';
 import { WorkflowBloc } from '@/workflow/workflow-bloc';
 import type { TaskRecord } from '@/workflow/workflow-kind';
 import { openApiDocument } from '../../simulator/contract/openapi';
-import { readKeyFromEnvFile } from '../../simulator/qr-key-file';
+import { QR_KEY_NAME, readKeyFromEnvFile } from '../../simulator/qr-key-file';
 import { type AnyKind, APP_KINDS, appCalls } from './app-calls';
 import { bookingEvents, type Catalogues, CHECK_NOTE } from './bookings';
 import { ContractDocument } from './contract';
@@ -37,8 +37,6 @@ export interface ProbeIo {
 
 /** Exit codes: nothing found, something found, nothing could be checked. */
 export const EXIT = { clean: 0, found: 1, unusable: 2 } as const;
-
-const QR_KEY_NAME = 'VITE_CONFIG_QR_KEY';
 
 type State = Typed & { readonly message?: string; readonly [member: string]: unknown };
 

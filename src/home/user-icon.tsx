@@ -5,13 +5,13 @@ import { isScanSoundEnabled } from '@/core/scan-feedback';
 import { lazyScreen } from '@/navigation/lazy-screen';
 import { navigation, usePage } from '@/navigation/navigation';
 import { appScreens } from '@/navigation/screens';
+import { waitingCountText } from '@/outbox/outbox-entry';
 import { openOutbox } from '@/outbox/use-outbox';
 import { AuthRepository } from '@/session/auth-repository';
 import { DeviceSettings } from '@/session/device-settings';
 import { CheckboxRow } from '@/ui/checkbox-row';
 import { ConfirmDialog } from '@/ui/confirm-dialog';
 import { Icon } from '@/ui/icon';
-import { waitingCountText } from '@/workflow/work-outbox';
 import { NotificationDot } from './notification-dot';
 
 export const SCAN_SOUND_LABEL = 'Sonido al escanear';

@@ -1,6 +1,6 @@
 import type { SessionOperator } from '@/session/session-operator';
 import { Dialog } from '@/ui/dialog';
-import type { OutboxEntry } from './outbox-entry';
+import { type OutboxEntry, waitingCountText } from './outbox-entry';
 import { bookingKindName, madeAtText } from './refused-bookings';
 import './refused-bookings.css';
 
@@ -19,10 +19,6 @@ export const UNATTRIBUTED_NOTE =
   'Se guardaron antes de que el dispositivo anotara quién hizo cada registro. Si los hiciste tú, envíalos con tu sesión.';
 export const UNATTRIBUTED_LOGGED_OUT_NOTE =
   'Se guardaron antes de que el dispositivo anotara quién hizo cada registro: quien los hizo puede enviarlos con su sesión desde esta lista.';
-
-function countText(count: number): string {
-  return count === 1 ? '1 registro pendiente de envío' : `${count} registros pendientes de envío`;
-}
 
 interface Group {
   readonly operator: SessionOperator | undefined;
@@ -82,7 +78,7 @@ export function HeldBookings({
         <section key={group.operator?.userId ?? ''} className="held-bookings-group">
           <h3>
             {group.operator === undefined ? 'Sin operador anotado' : group.operator.username}:{' '}
-            {countText(group.entries.length)}
+            {waitingCountText(group.entries.length)}
           </h3>
           {group.operator === undefined ? (
             <p className="held-bookings-note">

@@ -160,3 +160,8 @@ export async function formParts(form: FormData): Promise<(TextPart | FilePart)[]
   }
   return parts;
 }
+
+/** "1 registro pendiente de envío", "2 registros pendientes de envío". */
+export function waitingCountText(count: number): string {
+  return count === 1 ? '1 registro pendiente de envío' : `${count} registros pendientes de envío`;
+}

@@ -16,11 +16,15 @@ let opened: Promise<Outbox> | undefined;
  * waits is read from the device after the start, not before it.
  */
 export function openOutbox(): Promise<Outbox> {
-  opened ??= import('./outbox').then((module) => module.Outbox.getInstance());
-  opened.catch((error: unknown) => {
-    debugLog(`⚠️ [Outbox] No se pudo abrir: ${errorText(error)}`);
-    opened = undefined;
-  });
+  if (opened === undefined) {
+    const opening = import('./outbox').then((module) => module.Outbox.getInstance());
+    // Said once, however many screens wait for it; the next call tries again.
+    opening.catch((error: unknown) => {
+      debugLog(`⚠️ [Outbox] No se pudo abrir: ${errorText(error)}`);
+      if (opened === opening) opened = undefined;
+    });
+    opened = opening;
+  }
   return opened;
 }
 

@@ -21,11 +21,6 @@ export const OFFLINE_ACTION_MESSAGE = 'Sin conexión: inténtalo cuando vuelva l
 /** A scan of a line whose booking waits: it is not offered again until that one has been sent. */
 export const LINE_WAITING_MESSAGE = 'Este item tiene un registro pendiente de envío';
 
-/** "1 registro pendiente de envío", "2 registros pendientes de envío". */
-export function waitingCountText(count: number): string {
-  return count === 1 ? '1 registro pendiente de envío' : `${count} registros pendientes de envío`;
-}
-
 /** A task action asked while bookings of the task still wait, and cannot be sent yet. */
 export function waitingFirstMessage(count: number): string {
   return `Primero deben enviarse los registros pendientes (${count}): inténtalo en un momento`;

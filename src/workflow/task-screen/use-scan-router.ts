@@ -19,7 +19,7 @@ export const NOT_RUNNING_ANSWERS = {
 } as const;
 
 /** The answer to scans that waited for a load of the task that did not come. */
-export const NOT_RELOADED_ANSWER = 'No se pudo actualizar la tarea: vuelve a escanear';
+const NOT_RELOADED_ANSWER = 'No se pudo actualizar la tarea: vuelve a escanear';
 
 export interface ScanRouter {
   /** Every decoded text of the hardware scanner goes here. */

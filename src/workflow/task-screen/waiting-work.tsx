@@ -1,6 +1,5 @@
 import { type ReactNode, useSyncExternalStore } from 'react';
-import type { OutboxSnapshot, OutboxTask } from '@/outbox/outbox-entry';
-import { waitingCountText } from '../work-outbox';
+import { type OutboxSnapshot, type OutboxTask, waitingCountText } from '@/outbox/outbox-entry';
 
 /** The work of one task that waits on the device to be sent. */
 export interface WaitingWork {
@@ -51,7 +50,7 @@ export function waitingWorkOf(snapshot: OutboxSnapshot, task: OutboxTask): Waiti
  * One reading of the task's waiting work, as a component shows it: it renders again only when that
  * reading changes, not for every change of the outbox, nor with the page.
  */
-export function useWaitingReading<T>(
+function useWaitingReading<T>(
   source: WaitingSource | undefined,
   task: OutboxTask,
   read: (work: WaitingWork) => T,
