@@ -9,7 +9,7 @@ export interface TaskFilter {
 
 /** The kind filters of the home screen, in display order; kinds without a filter show only unfiltered. */
 export const TASK_FILTERS: readonly TaskFilter[] = NAVIGABLE_TASK_TYPES.map((type) => ({
-  label: KIND_MANIFESTS[type].filterLabel,
+  label: KIND_MANIFESTS[type].presentation.label,
   type,
 }));
 

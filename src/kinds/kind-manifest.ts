@@ -22,9 +22,8 @@ export interface CardProgressManifest {
  * kind's manifest, so it imports no screen and no part of the workflow engine (only `import()` them).
  */
 export interface KindManifest extends TaskRoute {
+  /** The card's icon and label; the label also names the kind's filter chip on the home screen. */
   readonly presentation: TaskKindPresentation;
-  /** The text of the kind's filter chip on the home screen. */
-  readonly filterLabel: string;
   readonly screen: () => Promise<TaskScreenComponent>;
   /** Only for kinds whose in-progress cards show the figure of their detail. */
   readonly cardProgress?: CardProgressManifest;

@@ -10,6 +10,5 @@ export const inventoryManifest = {
   idName: 'inventoryId',
   missingIdMessage: 'No se pudo obtener la información de esta tarea',
   presentation: { icon: list, label: 'Inventario' },
-  filterLabel: 'Inventario',
   screen: async () => (await import('./task-internal')).TaskInternal,
 } satisfies KindManifest;

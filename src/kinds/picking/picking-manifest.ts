@@ -10,7 +10,6 @@ export const pickingManifest = {
   idName: 'pickingId',
   missingIdMessage: 'No se pudo obtener la información de este picking',
   presentation: { icon: basket, label: 'Picking' },
-  filterLabel: 'Picking',
   screen: async () => (await import('./picking-internal')).PickingInternal,
   cardProgress: {
     load: async () => (await import('./picking-detail-progress')).pickingDetailProgress,

@@ -10,7 +10,6 @@ export const inboundManifest = {
   idName: 'inboundId',
   missingIdMessage: 'No se pudo obtener la información de esta recepción',
   presentation: { icon: archive, label: 'Recepción' },
-  filterLabel: 'Recepción',
   screen: async () => (await import('./inbound-internal')).InboundInternal,
   cardProgress: {
     load: async () => (await import('./inbound-detail-progress')).inboundDetailProgress,

@@ -10,6 +10,5 @@ export const returnManifest = {
   idName: 'returnId',
   missingIdMessage: 'No se pudo obtener la información de esta devolución',
   presentation: { icon: returnDownBack, label: 'Devolución' },
-  filterLabel: 'Devolución',
   screen: async () => (await import('./return-internal')).ReturnInternal,
 } satisfies KindManifest;

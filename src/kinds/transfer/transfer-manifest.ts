@@ -10,7 +10,6 @@ export const transferManifest = {
   idName: 'transferId',
   missingIdMessage: 'No se pudo obtener la información de este traslado',
   presentation: { icon: swapHorizontal, label: 'Traslado' },
-  filterLabel: 'Traslado',
   screen: async () => (await import('./transfer-internal')).TransferInternal,
   cardProgress: {
     load: async () => (await import('./transfer-detail-progress')).transferDetailProgress,
