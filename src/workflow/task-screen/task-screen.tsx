@@ -15,7 +15,7 @@ import { IonContent } from '@/ui/ionic/ion-content';
 import { Page } from '@/ui/page';
 import type { UnconfirmedAction } from '../action-outcome';
 import { BookingOutbox } from '../booking-outbox';
-import { kindNames, type StateRole } from '../kind-names';
+import { kindNames } from '../kind-names';
 import { LINE_WAITING_MESSAGE, outboxTaskOf } from '../work-outbox';
 import type { WorkflowBloc } from '../workflow-bloc';
 import { type WorkflowEvents, workflowEvents } from '../workflow-events';
@@ -37,7 +37,7 @@ import { type PauseDialogHandle, usePauseDialog } from './use-pause-dialog';
 import { isKeptRecord, useReload } from './use-reload';
 import { type ScanRouter, useScanRouter } from './use-scan-router';
 import { useScreenAwake } from './use-screen-awake';
-import { usePageState, useTaskView } from './use-task-view';
+import { SENDING, usePageState, useTaskView } from './use-task-view';
 import { CHECKING_ANSWER, NOT_RECORDED_MESSAGE, useUnconfirmed } from './use-unconfirmed';
 import { useWorkFlags, type WorkFlagsHandle } from './use-work-flags';
 import { useWorkTimer } from './use-work-timer';
@@ -503,16 +503,6 @@ function useReloadAfterSending<E extends Typed, S extends Typed, D extends TaskR
     });
   }, [outbox, task, bloc, reload]);
 }
-
-/** The roles of a state whose request to change the task is still on its way. */
-const SENDING: ReadonlySet<StateRole> = new Set([
-  'starting',
-  'pausing',
-  'resuming',
-  'finishing',
-  'cancelling',
-  'processing',
-]);
 
 /**
  * Leaving the page (its back arrow, the system back action) while a request that changes the task is

@@ -38,8 +38,8 @@ function atRest(role: StateRole | undefined): boolean {
 
 export type TaskView = 'task' | 'error' | 'progress';
 
-const IN_FLIGHT: ReadonlySet<StateRole> = new Set([
-  'loading',
+/** The roles of a state whose request to change the task is still on its way. */
+export const SENDING: ReadonlySet<StateRole> = new Set([
   'starting',
   'pausing',
   'resuming',
@@ -47,6 +47,9 @@ const IN_FLIGHT: ReadonlySet<StateRole> = new Set([
   'finishing',
   'processing',
 ]);
+
+/** … and a load of the task: any call in flight. */
+const IN_FLIGHT: ReadonlySet<StateRole> = new Set(['loading', ...SENDING]);
 
 /**
  * What the page shows for a state: the task (states that carry it, no call in flight), the error page
